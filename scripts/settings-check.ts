@@ -1,0 +1,19 @@
+// npm run settings:check [file]: validates a settings file (default: the bundled one).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { checkSettings, formatProblem } from '../src/settings/check.ts';
+
+const file = resolve(process.argv[2] ?? 'config/settings.json');
+let table: unknown;
+try {
+  table = JSON.parse(readFileSync(file, 'utf8'));
+} catch (error) {
+  console.error(`${file}: cannot read a JSON object: ${(error as Error).message}`);
+  process.exit(1);
+}
+const problems = checkSettings(table);
+for (const problem of problems) console.log(formatProblem(problem));
+const errors = problems.filter((p) => p.severity === 'error').length;
+const warnings = problems.length - errors;
+console.log(`${file}: ${errors} error(s), ${warnings} warning(s)`);
+process.exit(errors > 0 ? 1 : 0);

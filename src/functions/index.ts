@@ -1,0 +1,12 @@
+// The routines shared by the screens.
+export {
+  getColorInt,
+  splitList,
+  isSwitch,
+  parseStrictInt,
+  parseLenientNumber,
+  asText,
+  colorToCss,
+  FormatError,
+  LIST_SEPARATOR,
+} from './values';

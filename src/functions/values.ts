@@ -1,0 +1,59 @@
+// The value forms of the settings table: every reader of a setting goes through these.
+
+export const LIST_SEPARATOR = '<=>';
+
+/** Colour text to an unsigned 32-bit 0xAARRGGBB number; throws on a text that does not parse. */
+export function getColorInt(text: string): number {
+  const candidate = ('0xFF' + text.replace(/#/g, '')).trim();
+  const match = /^0x([0-9a-fA-F]{1,16})$/.exec(candidate);
+  if (!match) throw new FormatError(`Invalid colour: "${text}"`);
+  const digits = match[1];
+  return parseInt(digits.slice(-8), 16) >>> 0;
+}
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** Splits a list value at every separator; empty entries count and nothing is trimmed. */
+export function splitList(text: string): string[] {
+  return text.split(LIST_SEPARATOR);
+}
+
+/** The exact-text switch test: no trimming, no case folding; a missing value fails. */
+export function isSwitch(value: string | undefined, expected: string): boolean {
+  return value === expected;
+}
+
+/** A whole number with optional white space around it and a leading sign; throws otherwise. */
+export function parseStrictInt(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new FormatError(`Invalid integer: "${text}"`);
+  return Number(trimmed);
+}
+
+/**
+ * A decimal real number (white space around it, exponent notation allowed), or the fallback.
+ * Values that cannot size anything on screen (infinite, negative) also take the fallback.
+ */
+export function parseLenientNumber(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return fallback;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** A value turned into text: a missing key reads as the four letters "null". */
+export function asText(value: string | undefined): string {
+  return value === undefined ? 'null' : value;
+}
+
+/** 0xAARRGGBB to the "#RRGGBBAA" form the UI toolkit takes. */
+export function colorToCss(color: number): string {
+  const hex = (color >>> 0).toString(16).padStart(8, '0');
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+}

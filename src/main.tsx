@@ -1,0 +1,60 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HomeScreen } from './home/HomeScreen';
+import { getSettings, type Settings } from './settings/settings';
+import { SplashScreen } from './splash/SplashScreen';
+import { startUp } from './startup';
+
+type Routes = { '/splash': undefined; '/home': undefined };
+const Stack = createNativeStackNavigator<Routes>();
+
+/** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
+const paperSettings = { icon: () => null };
+
+function SplashRoute({
+  navigation,
+  settings,
+}: NativeStackScreenProps<Routes, '/splash'> & { settings: Settings }) {
+  return <SplashScreen settings={settings} replaceWithHome={() => navigation.replace('/home')} />;
+}
+
+/** Edge to edge there is no status bar colour: paint it behind the transparent bar instead. */
+function StatusBarBackground({ color }: { color: string }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      testID="status-bar-background"
+      style={[styles.statusBar, { height: top, backgroundColor: color }]}
+    />
+  );
+}
+
+export function App({ settings = getSettings() }: { settings?: Settings }) {
+  const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <NavigationContainer documentTitle={{ formatter: () => '' }}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/splash">
+              {(props) => <SplashRoute {...props} settings={settings} />}
+            </Stack.Screen>
+            <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBarBackground color={statusBarColor} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,2 @@
+// iOS and the web have no navigation bar to hide.
+export function hideNavigationBar(): void {}

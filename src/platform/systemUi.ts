@@ -1,0 +1,22 @@
+// Status bar, full-screen mode and orientation: the device-wide settings applied at start-up.
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { hideNavigationBar } from './navigationBar';
+
+export type StatusBarIcons = 'light' | 'dark';
+
+export function setStatusBarIcons(icons: StatusBarIcons): void {
+  setStatusBarStyle(icons);
+}
+
+/** Immersive full screen: status bar and navigation bar hidden until the user swipes them in. */
+export function enterImmersiveMode(): void {
+  setStatusBarHidden(true, 'none');
+  hideNavigationBar();
+}
+
+export function lockPortrait(): void {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
+    // The platform keeps its own setting; start-up does not wait for or observe the answer.
+  });
+}

@@ -1,0 +1,177 @@
+// Validation of a settings file against the key table, for site owners and the builder service.
+// Imports carry their extensions so that Node can run this file directly (npm run settings:check).
+import { KEY_SPECS, type ValueForm } from './keys.ts';
+import { LIST_SEPARATOR, parseLenientNumber, splitList } from '../functions/values.ts';
+
+export interface Problem {
+  severity: 'error' | 'warning';
+  key: string;
+  value: string | undefined;
+  message: string;
+}
+
+export interface CheckOptions {
+  /** Code points present in the icon font; icon entries outside it draw nothing. */
+  iconCodePoints?: ReadonlySet<number>;
+}
+
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+const HEX = /^[0-9a-fA-F]+$/;
+
+function isHttpsAddress(text: string): boolean {
+  if (!/^https:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function describe(form: ValueForm): string {
+  switch (form.kind) {
+    case 'switch':
+      return `one of ${form.values.map((v) => `"${v}"`).join(', ')}`;
+    case 'colour':
+      return 'a colour: "#" and six hexadecimal digits, such as "#264D65"';
+    case 'address':
+      return 'an absolute https address';
+    case 'addresses':
+      return `absolute https addresses joined by "${LIST_SEPARATOR}"`;
+    case 'icons':
+      return `hexadecimal code points joined by "${LIST_SEPARATOR}", such as "e88a"`;
+    case 'strictInt':
+      return 'a whole number in decimal digits';
+    case 'lenientNumber':
+      return 'a decimal number such as "120"';
+    case 'key40':
+      return 'a 40-character key of lowercase letters and digits';
+    default:
+      return 'text';
+  }
+}
+
+function checkValue(key: string, value: string, form: ValueForm, options: CheckOptions): Problem[] {
+  const problems: Problem[] = [];
+  const error = (message = `expected ${describe(form)}`) =>
+    problems.push({ severity: 'error', key, value, message });
+  const warning = (message: string) => problems.push({ severity: 'warning', key, value, message });
+  switch (form.kind) {
+    case 'switch':
+      if (!form.values.includes(value)) error();
+      break;
+    case 'colour':
+      if (!COLOUR.test(value)) error();
+      break;
+    case 'address':
+      if (!isHttpsAddress(value)) error();
+      break;
+    case 'addresses':
+      splitList(value).forEach((entry, i) => {
+        if (!isHttpsAddress(entry))
+          error(`entry ${i + 1} "${entry}": expected an absolute https address`);
+      });
+      break;
+    case 'icons':
+      splitList(value).forEach((entry, i) => {
+        if (!HEX.test(entry)) {
+          error(`entry ${i + 1} "${entry}": expected a hexadecimal code point such as "e88a"`);
+        } else if (options.iconCodePoints && !options.iconCodePoints.has(parseInt(entry, 16))) {
+          warning(`entry ${i + 1} "${entry}" is not in the icon font: its place shows no icon`);
+        }
+      });
+      break;
+    case 'strictInt':
+      if (!/^\d+$/.test(value)) error();
+      break;
+    case 'lenientNumber':
+      if (parseLenientNumber(value, -1) === -1) error();
+      break;
+    case 'key40':
+      if (!/^[a-z0-9]{40}$/.test(value)) error();
+      break;
+    case 'fragments':
+      splitList(value).forEach((entry, i) => {
+        if (entry === '') warning(`entry ${i + 1} is empty and is left out of the routing list`);
+        else if (entry.trim() !== entry)
+          warning(`entry ${i + 1} "${entry}" has spaces around it: they are part of the match`);
+      });
+      break;
+    default:
+      break;
+  }
+  return problems;
+}
+
+const GROUPS: { keys: string[]; consequence: string }[] = [
+  {
+    keys: ['drawer_nav_item_titles', 'drawer_nav_item_icons', 'drawer_nav_item_actions'],
+    consequence: 'the drawer shows its header alone',
+  },
+  {
+    keys: ['bottom_nav_item_titles', 'bottom_nav_item_icons', 'bottom_nav_item_actions'],
+    consequence: 'the home screen has no bottom bar',
+  },
+  {
+    keys: ['app_bar_dynamic_titles', 'app_bar_dynamic_urls'],
+    consequence: 'the app bar always shows the default title',
+  },
+];
+
+export function checkSettings(table: unknown, options: CheckOptions = {}): Problem[] {
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    return [
+      {
+        severity: 'error',
+        key: '(file)',
+        value: undefined,
+        message: 'expected one JSON object of text values',
+      },
+    ];
+  }
+  const values = table as Record<string, unknown>;
+  const problems: Problem[] = [];
+  const known = new Set(KEY_SPECS.map((spec) => spec.key));
+  for (const key of Object.keys(values)) {
+    if (!known.has(key))
+      problems.push({ severity: 'error', key, value: String(values[key]), message: 'unknown key' });
+  }
+  for (const spec of KEY_SPECS) {
+    const value = values[spec.key];
+    if (value === undefined) {
+      problems.push({
+        severity: 'error',
+        key: spec.key,
+        value: undefined,
+        message: `missing; expected ${describe(spec.form)}`,
+      });
+    } else if (typeof value !== 'string') {
+      problems.push({
+        severity: 'error',
+        key: spec.key,
+        value: JSON.stringify(value),
+        message: 'expected a text value',
+      });
+    } else {
+      problems.push(...checkValue(spec.key, value, spec.form, options));
+    }
+  }
+  for (const group of GROUPS) {
+    const texts = group.keys.map((key) => values[key]);
+    if (!texts.every((text) => typeof text === 'string')) continue;
+    const counts = (texts as string[]).map((text) => splitList(text).length);
+    if (new Set(counts).size > 1) {
+      problems.push({
+        severity: 'warning',
+        key: group.keys.join(' / '),
+        value: counts.join(' / '),
+        message: `entry counts differ, so ${group.consequence}`,
+      });
+    }
+  }
+  return problems;
+}
+
+export function formatProblem(problem: Problem): string {
+  const shown = problem.value === undefined ? '(missing)' : JSON.stringify(problem.value);
+  return `${problem.severity}: ${problem.key} = ${shown}: ${problem.message}`;
+}

@@ -1,0 +1,39 @@
+// The start-up decisions of the entry routine, kept free of React so tests drive them directly.
+import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './platform/systemUi';
+import { colorOf, isOn } from './settings/read';
+import type { Settings } from './settings/settings';
+
+export type RouteName = '/splash' | '/home';
+
+export function initialRouteFor(settings: Settings): RouteName {
+  return isOn(settings, 'module_status_splash', '0') ? '/home' : '/splash';
+}
+
+/** The status bar icon style: light only for "2". Also re-applied by the app bar while it shows. */
+export function statusBarIconsFor(settings: Settings): 'light' | 'dark' {
+  return isOn(settings, 'status_bar_icon_color_dark', '2') ? 'light' : 'dark';
+}
+
+/**
+ * The colour painted behind the (transparent, edge-to-edge) status bar; "#ffffff" when the key
+ * is missing, white again when the value does not parse.
+ */
+export function statusBarColorFor(settings: Settings): string {
+  return colorOf(settings, 'status_bar_bg_color', '#ffffffff', '#ffffff');
+}
+
+export interface StartUp {
+  initialRoute: RouteName;
+  statusBarColor: string;
+}
+
+/** Applies the device-wide settings in order and returns what the root component needs. */
+export function startUp(settings: Settings): StartUp {
+  const initialRoute = initialRouteFor(settings);
+  const icons = statusBarIconsFor(settings);
+  const statusBarColor = statusBarColorFor(settings);
+  setStatusBarIcons(icons);
+  if (isOn(settings, 'fullscreen_mode')) enterImmersiveMode();
+  if (isOn(settings, 'app_orientation', '2')) lockPortrait();
+  return { initialRoute, statusBarColor };
+}

@@ -1,0 +1,27 @@
+import sample from '../config/settings.json';
+import { setLogSink, type LogLevel } from '../src/log';
+import { resetConfigErrorReports } from '../src/settings/read';
+import { Settings } from '../src/settings/settings';
+
+export const sampleValues: Record<string, string> = sample;
+
+/** A table from the sample build with some keys changed; `undefined` removes a key. */
+export function makeSettings(overrides: Record<string, string | undefined> = {}): Settings {
+  const values: Record<string, string> = { ...sampleValues };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) delete values[key];
+    else values[key] = value;
+  }
+  return new Settings(values);
+}
+
+/** Collects log lines for the duration of a test. */
+export function captureLog(): {
+  lines: { level: LogLevel; message: string }[];
+  restore: () => void;
+} {
+  resetConfigErrorReports();
+  const lines: { level: LogLevel; message: string }[] = [];
+  const restore = setLogSink((level, message) => lines.push({ level, message }));
+  return { lines, restore };
+}

@@ -1,0 +1,99 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { App } from '../src/main';
+import { initialRouteFor, startUp } from '../src/startup';
+import { captureLog, makeSettings } from './helpers';
+
+describe('initial route', () => {
+  it.each([
+    ['0', '/home'],
+    ['1', '/splash'],
+    [' 0', '/splash'],
+    ['00', '/splash'],
+    [undefined, '/splash'],
+  ])('module_status_splash %j starts at %s', (value, route) => {
+    expect(initialRouteFor(makeSettings({ module_status_splash: value }))).toBe(route);
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    ['2', 'light'],
+    ['1', 'dark'],
+    ['0', 'dark'],
+    [undefined, 'dark'],
+  ])('status_bar_icon_color_dark %j gives %s icons', (value, icons) => {
+    startUp(makeSettings({ status_bar_icon_color_dark: value }));
+    expect(setStatusBarStyle).toHaveBeenCalledWith(icons);
+  });
+
+  it.each([
+    ['#264D65', '#264d65ff'],
+    [undefined, '#ffffffff'],
+  ])('status bar colour %j is painted as %s', (value, color) => {
+    expect(startUp(makeSettings({ status_bar_bg_color: value })).statusBarColor).toBe(color);
+  });
+
+  it('falls back to white behind the status bar for a colour that does not parse, once reported', () => {
+    const log = captureLog();
+    const settings = makeSettings({ status_bar_bg_color: 'navy' });
+    expect(startUp(settings).statusBarColor).toBe('#ffffffff');
+    startUp(settings);
+    log.restore();
+    expect(log.lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([
+      expect.stringContaining('status_bar_bg_color = "navy"'),
+    ]);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+  ])('fullscreen_mode %j hides the system bars: %s', (value, hidden) => {
+    startUp(makeSettings({ fullscreen_mode: value }));
+    expect((setStatusBarHidden as jest.Mock).mock.calls.length > 0).toBe(hidden);
+  });
+
+  it('hides the Android navigation bar in immersive mode', () => {
+    // The test run resolves the default (iOS) variant, which has nothing to hide.
+    require('../src/platform/navigationBar.android').hideNavigationBar();
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenCalledWith('hidden');
+  });
+
+  it.each([
+    ['2', true],
+    ['1', false],
+    [undefined, false],
+  ])('app_orientation %j locks portrait: %s', (value, locked) => {
+    startUp(makeSettings({ app_orientation: value }));
+    expect((ScreenOrientation.lockAsync as jest.Mock).mock.calls.length > 0).toBe(locked);
+  });
+});
+
+describe('App', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the splash screen, then replaces it with the home screen for good', async () => {
+    await render(<App settings={makeSettings({ splashscreen_timeout: '3000' })} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2999);
+    });
+    expect(screen.queryByTestId('home')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('starts at the home screen when the splash module is off', async () => {
+    await render(<App settings={makeSettings({ module_status_splash: '0' })} />);
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
