@@ -1,0 +1,49 @@
+// What the shell hands to its web view and relies on, independent of the library behind it.
+
+export interface Cookie {
+  name: string;
+  value: string;
+}
+
+/** The handle the web view gives the shell with its created event. */
+export interface WebViewController {
+  /** Starts a navigation to the address; not awaited. */
+  load(address: string): void;
+  /** Loads the current page again. */
+  reload(): void;
+  /** The address shown, or undefined before the first page. */
+  currentAddress(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /** Runs script text in the current page; resolves when it has been handed over. */
+  evaluateJavascript(source: string): Promise<void>;
+  /** Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args. */
+  addScriptHandler(name: string, action: (args: unknown[]) => void): void;
+  /** The stored cookies for an address, in store order. */
+  cookiesFor(address: string): Promise<Cookie[]>;
+}
+
+/** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */
+export interface PullToRefreshControl {
+  enabled: boolean;
+  spinnerColor: string;
+  backgroundColor: string;
+  onRefresh: () => void;
+  endRefreshing: () => void;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** The event handlers of the home screen's web view. */
+export interface WebViewEvents {
+  onCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, address: string | undefined): void;
+  onLoadStop(controller: WebViewController, address: string | undefined): void;
+  onLoadError(controller: WebViewController, address: string | undefined, code: number, message: string): void;
+  onProgress(controller: WebViewController, percent: number): void;
+  /** Must answer synchronously: the platform lets a navigation through unchecked otherwise. */
+  onNavigationRequest(address: string): NavigationDecision;
+  /** True when the shell shows the window itself. */
+  onCreateWindow(address: string | undefined, windowId: number | undefined): boolean;
+  onDownloadStart(controller: WebViewController, address: string): void;
+}
