@@ -39,7 +39,12 @@ export interface WebViewEvents {
   onCreated(controller: WebViewController): void;
   onLoadStart(controller: WebViewController, address: string | undefined): void;
   onLoadStop(controller: WebViewController, address: string | undefined): void;
-  onLoadError(controller: WebViewController, address: string | undefined, code: number, message: string): void;
+  onLoadError(
+    controller: WebViewController,
+    address: string | undefined,
+    code: number,
+    message: string,
+  ): void;
   onProgress(controller: WebViewController, percent: number): void;
   /** Must answer synchronously: the platform lets a navigation through unchecked otherwise. */
   onNavigationRequest(address: string): NavigationDecision;
