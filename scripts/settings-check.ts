@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings, formatProblem } from '../src/settings/check.ts';
+import { iconFontCodePoints } from './icon-font.ts';
 
 const file = resolve(process.argv[2] ?? 'config/settings.json');
 let table: unknown;
@@ -11,7 +12,8 @@ try {
   console.error(`${file}: cannot read a JSON object: ${(error as Error).message}`);
   process.exit(1);
 }
-const problems = checkSettings(table);
+// Icon entries are checked against the font that the app bundles.
+const problems = checkSettings(table, { iconCodePoints: iconFontCodePoints() });
 for (const problem of problems) console.log(formatProblem(problem));
 const errors = problems.filter((p) => p.severity === 'error').length;
 const warnings = problems.length - errors;

@@ -18,3 +18,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The icon font: loads at once, and `isLoaded` follows the loads made.
+jest.mock('expo-font', () => {
+  const loaded = new Set<string>();
+  return {
+    isLoaded: jest.fn((family: string) => loaded.has(family)),
+    loadAsync: jest.fn(async (fonts: Record<string, unknown>) => {
+      for (const family of Object.keys(fonts)) loaded.add(family);
+    }),
+  };
+});

@@ -10,3 +10,4 @@ export {
   FormatError,
   LIST_SEPARATOR,
 } from './values';
+export { iconFromCodePoint, ICON_FONT_FAMILY, type Icon } from './icons';

@@ -1,0 +1,24 @@
+// Icon entries of the settings: hexadecimal code points of the outlined Material Icons font.
+
+/** The family the icon font is registered under. */
+export const ICON_FONT_FAMILY = 'MaterialIconsOutlined';
+
+export interface Icon {
+  codePoint: number;
+  /** The text that draws the glyph in the icon font. */
+  glyph: string;
+}
+
+/**
+ * An icon entry such as "e88a" to its glyph: "0x" is put in front and the result read as a
+ * base-16 integer, white space after the digits ignored. An entry that is not hexadecimal (the
+ * empty one included) or not a code point gives no icon, so only its row or item goes without.
+ */
+export function iconFromCodePoint(entry: string): Icon | undefined {
+  const match = /^0x([0-9a-fA-F]+)\s*$/.exec('0x' + entry);
+  if (!match) return undefined;
+  const codePoint = parseInt(match[1], 16);
+  const surrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
+  if (!(codePoint <= 0x10ffff) || surrogate) return undefined;
+  return { codePoint, glyph: String.fromCodePoint(codePoint) };
+}
