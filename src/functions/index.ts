@@ -11,3 +11,13 @@ export {
   LIST_SEPARATOR,
 } from './values';
 export { iconFromCodePoint, ICON_FONT_FAMILY, type Icon } from './icons';
+export {
+  requestPermission,
+  isScopedStorage,
+  setPermissionService,
+  PlatformServiceError,
+  PERMISSION_NAMES,
+  type PermissionName,
+  type PermissionService,
+  type PermissionStatus,
+} from './permissions';
