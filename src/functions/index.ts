@@ -12,6 +12,14 @@ export {
 } from './values';
 export { iconFromCodePoint, ICON_FONT_FAMILY, type Icon } from './icons';
 export {
+  extractDomain,
+  addressParts,
+  isWebScheme,
+  isParsableAddress,
+  WEB_SCHEMES,
+} from './addresses';
+export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
+export {
   requestPermission,
   isScopedStorage,
   setPermissionService,

@@ -1,17 +1,56 @@
 // The home screen's state: every field the screen remembers and every handler of its web view.
 // Plain TypeScript: the HomeScreen component composes from it and re-renders when it updates.
+import { isParsableAddress } from '../functions';
+import { logDebug, logError } from '../log';
+import { canOpenExternally, openExternally } from '../platform/launcher';
+import { currentOs } from '../platform/os';
+import { preventScreenCapture } from '../platform/screenCapture';
+import { colorOf, strictIntOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import type { PullToRefreshControl, WebViewController } from '../webview/types';
+import type {
+  NavigationDecision,
+  PullToRefreshControl,
+  WebViewController,
+  WebViewEvents,
+  WebViewOptions,
+} from '../webview/types';
 import {
   deviceServiceScripts,
   handleDownloadStart,
   registerDeviceServiceHandlers,
 } from './deviceServices';
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import {
+  buildRoutingUrls,
+  decideCreateWindow,
+  decideNavigation,
+  decidePopupNavigation,
+  shouldLoadURLinPopup,
+  type RoutingDecision,
+} from './routing';
 
-export type WebViewOptions = Record<string, unknown>;
+export type { WebViewOptions } from '../webview/types';
 
-export class HomeScreenState {
+/** Used when `hide_loader_on_percent_loaded` does not parse (reported once): the build's default. */
+const DEFAULT_LOADER_THRESHOLD = 70;
+
+/** Builds the option set from the settings, in the order they are read. */
+export function buildWebViewOptions(settings: Settings): WebViewOptions {
+  const scriptsOpenWindows = settings.get('allow_opening_popup_window') === '1';
+  const contentZoom = settings.get('allow_content_zoom') === '1';
+  const resourceCaching = settings.get('resource_caching') === '1';
+  const userAgent = settings.get('custom_user_agent');
+  const multipleWindows = settings.get('allow_opening_popup_window') === '1';
+  return {
+    resourceCaching,
+    contentZoom,
+    scriptsOpenWindows,
+    userAgent,
+    android: { multipleWindowsRequested: multipleWindows },
+  };
+}
+
+export class HomeScreenState implements WebViewEvents {
   // Fields, in their declared order.
   pageUrl = '';
   routingUrls: string[] = [];
@@ -25,7 +64,13 @@ export class HomeScreenState {
   latestPushToken = '';
   /** The snack bar's text while one shows (4 seconds), else undefined. */
   snackbarMessage: string | undefined;
+  /** The pop-up window on show: its address ("null" when the request carried none). */
+  popup: { address: string } | undefined;
 
+  /** Set by Try Again: the next progress at the threshold hides the loader even when retired. */
+  private retrying = false;
+  private initialised = false;
+  private disposed = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly settings: Settings) {}
@@ -39,6 +84,29 @@ export class HomeScreenState {
   get pullToRefreshController(): PullToRefreshControl {
     if (!this.pullToRefresh) throw new Error('The pull-to-refresh control has not been built yet');
     return this.pullToRefresh;
+  }
+
+  /** Runs once, before the first composition. */
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.pageUrl = textOf(this.settings, 'app_url');
+    this.routingUrls = buildRoutingUrls(this.settings, this.pageUrl);
+    if (this.settings.get('enable_screenshot') === '0') {
+      this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
+    }
+    this.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
+    this.webViewOptions = buildWebViewOptions(this.settings);
+    const spinnerColor = colorOf(this.settings, 'pull_to_refresh_loader_color');
+    const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
+    this.pullToRefresh = {
+      enabled: true,
+      spinnerColor,
+      backgroundColor,
+      onRefresh: () => this.refresh(),
+      // Replaced by the web view adapter when the control is attached.
+      endRefreshing: () => {},
+    };
   }
 
   /** A state update: change fields, then ask for one new composition. */
@@ -61,11 +129,173 @@ export class HomeScreenState {
     });
   }
 
+  hideSnackbar(): void {
+    if (this.snackbarMessage === undefined) return;
+    this.update(() => {
+      this.snackbarMessage = undefined;
+    });
+  }
+
   /** A drawer or bottom-bar tap: loads the address inside a state update. */
   loadMenuAddress(address: string): void {
     this.update(() => {
+      if (!isParsableAddress(address)) {
+        logError(`Menu address does not parse: ${JSON.stringify(address)}`);
+        return;
+      }
       this.webViewController.load(address);
     });
+  }
+
+  /** Whether the pull gesture is attached to the web view (read at the moment of use). */
+  pullToRefreshAttached(): boolean {
+    return this.settings.get('pull_to_refresh') === '1';
+  }
+
+  async disableScreenshot(): Promise<void> {
+    await preventScreenCapture();
+  }
+
+  /** The pull-to-refresh action. */
+  refresh(): void {
+    const os = currentOs();
+    if (os === 'android') {
+      this.webViewController.reload();
+    } else if (os === 'ios') {
+      const controller = this.webViewController;
+      controller.currentAddress().then(
+        (address) => {
+          if (address !== undefined) controller.load(address);
+        },
+        (error) => logError(`Refresh failed: ${error}`),
+      );
+    }
+  }
+
+  /** The error panel's button. */
+  tryAgain(): void {
+    this.update(() => {
+      this.showLoader = true;
+      this.showError = false;
+      this.retrying = true;
+      // Before the web view exists there is nothing to reload: its first load is the start page.
+      this.controller?.reload();
+    });
+  }
+
+  // Web view events.
+
+  onCreated(controller: WebViewController): void {
+    this.controller = controller;
+    // Filled by the blob download module.
+    controller.addScriptHandler('blobToBase64Handler', () => {});
+    this.registerDeviceServiceHandlers(controller);
+    this.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
+  }
+
+  onLoadStart(controller: WebViewController, address: string | undefined): void {
+    this.pageUrl = address === undefined ? 'null' : address;
+    runDetached(this.handleTextSelectionRestriction(controller));
+    runDetached(this.handleModuleCustomCSSandJS(controller));
+  }
+
+  onLoadStop(controller: WebViewController, address: string | undefined): void {
+    runDetached(this.handleTextSelectionRestriction(controller));
+    runDetached(this.handleModuleCustomCSSandJS(controller));
+    runDetached(this.handleDetectFirebaseUserIdentity(controller, address));
+  }
+
+  onProgress(_controller: WebViewController, percent: number): void {
+    const threshold = this.loaderThreshold();
+    if (percent >= threshold) this.pullToRefreshController.endRefreshing();
+    if (!this.loaderRetired) {
+      this.update(() => {
+        this.showLoader = percent < this.loaderThreshold();
+        if (!this.showLoader) {
+          this.retrying = false;
+          if (this.settings.get('circle_loader_appearance') !== '1') this.loaderRetired = true;
+        }
+      });
+    } else if (this.retrying && this.showLoader && percent >= threshold) {
+      this.update(() => {
+        this.showLoader = false;
+        this.retrying = false;
+      });
+    }
+  }
+
+  onLoadError(
+    _controller: WebViewController,
+    _address: string | undefined,
+    code: number,
+    _message: string,
+  ): void {
+    if (code === 102) return;
+    this.update(() => {
+      this.showError = true;
+    });
+  }
+
+  onNavigationRequest(address: string): NavigationDecision {
+    return this.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+  }
+
+  onPopupNavigationRequest(address: string): NavigationDecision {
+    return this.answer(decidePopupNavigation(this.settings, this.routingUrls, address), address);
+  }
+
+  onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
+    const decision = decideCreateWindow(this.settings, this.routingUrls, address);
+    if (decision.kind === 'popup') {
+      this.update(() => {
+        this.popup = { address: decision.address };
+      });
+      return true;
+    }
+    if (decision.kind === 'external') {
+      this.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+    }
+    return false;
+  }
+
+  closePopup(): void {
+    if (!this.popup) return;
+    this.update(() => {
+      this.popup = undefined;
+    });
+  }
+
+  shouldLoadURLinPopup(address: string): boolean {
+    return shouldLoadURLinPopup(this.settings, this.routingUrls, address);
+  }
+
+  onDownloadStart(controller: WebViewController, address: string): void {
+    this.handleDownloadStart(controller, address);
+  }
+
+  /** The threshold at the moment of use; a value that does not parse falls back to the default. */
+  private loaderThreshold(): number {
+    return strictIntOf(this.settings, 'hide_loader_on_percent_loaded') ?? DEFAULT_LOADER_THRESHOLD;
+  }
+
+  /** Answers at once; the launcher runs after the answer has gone back to the web view. */
+  private answer(routing: RoutingDecision, address: string): NavigationDecision {
+    if (routing.launch !== 'none') {
+      const launch = routing.launch;
+      Promise.resolve()
+        .then(async () => {
+          if (this.disposed) return;
+          if (launch === 'open') {
+            await openExternally(address).catch(() => {});
+          } else if (await canOpenExternally(address)) {
+            await openExternally(address);
+          } else {
+            logDebug(`No app opens ${address}`);
+          }
+        })
+        .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));
+    }
+    return routing.decision;
   }
 
   // Page injections, run at load start and load stop.
@@ -108,5 +338,13 @@ export class HomeScreenState {
   }
 
   /** Stops whatever the screen started (timers, subscriptions) when it goes away. */
-  dispose(): void {}
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Started work that is not awaited: a failure is logged, never left unhandled. */
+function runDetached(work: Promise<void>): void {
+  work.catch((error) => logError(`Page hook failed: ${error}`));
 }

@@ -52,3 +52,17 @@ export interface WebViewEvents {
   onCreateWindow(address: string | undefined, windowId: number | undefined): boolean;
   onDownloadStart(controller: WebViewController, address: string): void;
 }
+
+/** The option set the home screen's web view (and its pop-ups) are created with. */
+export interface WebViewOptions {
+  resourceCaching: boolean;
+  contentZoom: boolean;
+  /** Scripts may open windows without a user gesture. */
+  scriptsOpenWindows: boolean;
+  /** Undefined keeps the web view's own user agent. */
+  userAgent: string | undefined;
+  android: {
+    /** What `allow_opening_popup_window` asks for; the adapter keeps multiple windows on anyway. */
+    multipleWindowsRequested: boolean;
+  };
+}

@@ -1,0 +1,84 @@
+// Where an address opens: inside the app or in another app, by the routing mode in
+// `open_external_url_only` and the fragments in `routingUrls`. Every decision is synchronous
+// (the web view waits for it); a launch it asks for runs after the answer.
+import { extractDomain, isWebScheme, splitList } from '../functions';
+import { textOf } from '../settings/read';
+import type { Settings } from '../settings/settings';
+import type { NavigationDecision } from '../webview/types';
+
+/** What to do with the launcher after answering: nothing, open (failures ignored), or open if it can. */
+export type LaunchPlan = 'none' | 'open' | 'openIfCan';
+
+export interface RoutingDecision {
+  decision: NavigationDecision;
+  launch: LaunchPlan;
+}
+
+/** The list built once at initialisation: the non-empty fragments, then the app's domain in mode 1. */
+export function buildRoutingUrls(settings: Settings, pageUrl: string): string[] {
+  const urls = splitList(textOf(settings, 'allowed_external_urls')).filter((piece) => piece !== '');
+  if (settings.get('open_external_url_only') === '1') urls.push(extractDomain(pageUrl));
+  return urls;
+}
+
+/** Case-sensitive substring match of any entry against the whole address text. */
+export function matchesRouting(routingUrls: readonly string[], address: string): boolean {
+  return routingUrls.some((entry) => address.includes(entry));
+}
+
+/** The home screen's navigation-request rule. */
+export function decideNavigation(
+  settings: Settings,
+  routingUrls: readonly string[],
+  address: string,
+): RoutingDecision {
+  if (!isWebScheme(address)) return { decision: 'cancel', launch: 'open' };
+  const mode = settings.get('open_external_url_only');
+  const matches = matchesRouting(routingUrls, address);
+  if ((mode === '1' && !matches) || (mode === '2' && matches)) {
+    return { decision: 'cancel', launch: 'openIfCan' };
+  }
+  return { decision: 'allow', launch: 'none' };
+}
+
+/** Whether an address (the text "null" for none) may show in a pop-up. */
+export function shouldLoadURLinPopup(
+  settings: Settings,
+  routingUrls: readonly string[],
+  address: string,
+): boolean {
+  if (address === 'null') return true;
+  if (!isWebScheme(address)) return false;
+  const mode = settings.get('open_external_url_only');
+  if (mode === '1') return matchesRouting(routingUrls, address);
+  if (mode === '2') return !matchesRouting(routingUrls, address);
+  return true;
+}
+
+export type WindowDecision =
+  | { kind: 'refuse' }
+  | { kind: 'popup'; address: string }
+  | { kind: 'external'; address: string };
+
+/** The create-window rule: refused when pop-ups are off, else a pop-up or another app. */
+export function decideCreateWindow(
+  settings: Settings,
+  routingUrls: readonly string[],
+  address: string | undefined,
+): WindowDecision {
+  if (settings.get('allow_opening_popup_window') !== '1') return { kind: 'refuse' };
+  const u = address === undefined ? 'null' : address;
+  if (shouldLoadURLinPopup(settings, routingUrls, u)) return { kind: 'popup', address: u };
+  return { kind: 'external', address: u };
+}
+
+/** The pop-up's own navigation rule. */
+export function decidePopupNavigation(
+  settings: Settings,
+  routingUrls: readonly string[],
+  address: string,
+): RoutingDecision {
+  return shouldLoadURLinPopup(settings, routingUrls, address)
+    ? { decision: 'allow', launch: 'none' }
+    : { decision: 'cancel', launch: 'open' };
+}

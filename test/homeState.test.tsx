@@ -1,0 +1,314 @@
+import * as ScreenCapture from 'expo-screen-capture';
+import { HomeScreenState } from '../src/home/HomeScreenState';
+import { canOpenExternally, openExternally } from '../src/platform/launcher';
+import { currentOs } from '../src/platform/os';
+import type { WebViewController } from '../src/webview/types';
+import { captureLog, makeSettings } from './helpers';
+
+jest.mock('../src/platform/launcher', () => ({
+  canOpenExternally: jest.fn(() => Promise.resolve(true)),
+  openExternally: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../src/platform/os', () => ({ currentOs: jest.fn(() => 'android') }));
+
+function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebViewController> {
+  return {
+    load: jest.fn(),
+    reload: jest.fn(),
+    currentAddress: jest.fn(() => Promise.resolve(shown)),
+    canGoBack: jest.fn(() => Promise.resolve(false)),
+    goBack: jest.fn(),
+    evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
+    addScriptHandler: jest.fn(),
+    cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
+  };
+}
+
+function started(overrides: Record<string, string | undefined> = {}) {
+  const state = new HomeScreenState(makeSettings(overrides));
+  state.initState();
+  const controller = fakeController();
+  const endRefreshing = jest.fn();
+  state.pullToRefreshController.endRefreshing = endRefreshing;
+  let compositions = 0;
+  state.subscribe(() => compositions++);
+  state.onCreated(controller);
+  return { state, controller, endRefreshing, compositions: () => compositions };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('initialisation', () => {
+  it('takes the start address, builds the list, options and pull control', () => {
+    const state = new HomeScreenState(
+      makeSettings({
+        app_url: 'https://m.shop.example.com/',
+        open_external_url_only: '1',
+        allowed_external_urls: 'a<=>b',
+        pull_to_refresh_loader_color: '#FF0000',
+        pull_to_refresh_bg_color: '#00FF00',
+        allow_opening_popup_window: '1',
+        allow_content_zoom: '0',
+        resource_caching: '1',
+      }),
+    );
+    expect(() => state.webViewController).toThrow();
+    expect(() => state.pullToRefreshController).toThrow();
+    state.initState();
+    expect(state.pageUrl).toBe('https://m.shop.example.com/');
+    expect(state.routingUrls).toEqual(['a', 'b', 'example.com']);
+    expect(state.webViewOptions).toMatchObject({
+      scriptsOpenWindows: true,
+      contentZoom: false,
+      resourceCaching: true,
+      android: { multipleWindowsRequested: true },
+    });
+    expect(state.pullToRefreshController).toMatchObject({
+      enabled: true,
+      spinnerColor: '#ff0000ff',
+      backgroundColor: '#00ff00ff',
+    });
+    expect(state.showLoader).toBe(true);
+    expect(state.showError).toBe(false);
+  });
+
+  it.each([
+    ['0', 1],
+    ['1', 0],
+    [undefined, 0],
+  ])('enable_screenshot %s blocks screenshots %i times', (value, calls) => {
+    new HomeScreenState(makeSettings({ enable_screenshot: value })).initState();
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(calls);
+  });
+
+  it('gives a missing start address the text "null"', () => {
+    const state = new HomeScreenState(makeSettings({ app_url: undefined }));
+    state.initState();
+    expect(state.pageUrl).toBe('null');
+  });
+});
+
+describe('created, load start and load stop', () => {
+  it('stores the controller and registers the blob handler', () => {
+    const { state, controller } = started();
+    expect(state.webViewController).toBe(controller);
+    expect(controller.addScriptHandler).toHaveBeenCalledWith('blobToBase64Handler', expect.any(Function));
+  });
+
+  it('records the page address without a composition ("null" without one)', () => {
+    const { state, controller, compositions } = started();
+    state.onLoadStart(controller, 'https://www.example.org/a');
+    expect(state.pageUrl).toBe('https://www.example.org/a');
+    state.onLoadStart(controller, undefined);
+    expect(state.pageUrl).toBe('null');
+    state.onLoadStop(controller, 'https://www.example.org/b');
+    expect(state.pageUrl).toBe('null');
+    expect(compositions()).toBe(0);
+  });
+
+  it('starts the injection hooks in order and does not wait for them', () => {
+    const { state, controller } = started();
+    const calls: string[] = [];
+    const never = () => new Promise<void>(() => {});
+    state.handleTextSelectionRestriction = () => (calls.push('selection'), never());
+    state.handleModuleCustomCSSandJS = () => (calls.push('css'), never());
+    state.handleDetectFirebaseUserIdentity = (_c, address) => (calls.push(`identity ${address}`), never());
+    state.onLoadStart(controller, 'https://a/');
+    state.onLoadStop(controller, 'https://a/');
+    expect(calls).toEqual(['selection', 'css', 'selection', 'css', 'identity https://a/']);
+  });
+});
+
+describe('progress', () => {
+  it.each([
+    // [threshold, appearance, percents, showLoader after each, retired at the end]
+    ['70', '2', [69, 70], [true, false], true],
+    ['0', '2', [0], [false], true],
+    ['101', '2', [0, 50, 100], [true, true, true], false],
+    ['70', '1', [80, 10, 70], [false, true, false], false],
+    [' 70 ', '2', [70], [false], true],
+  ])('threshold %j, appearance %s', (threshold, appearance, percents, loaderAfter, retired) => {
+    const { state, controller } = started({
+      hide_loader_on_percent_loaded: threshold,
+      circle_loader_appearance: appearance,
+    });
+    const seen = percents.map((p) => {
+      state.onProgress(controller, p);
+      return state.showLoader;
+    });
+    expect(seen).toEqual(loaderAfter);
+    expect(state.loaderRetired).toBe(retired);
+  });
+
+  it('ends refreshing at or above the threshold only', () => {
+    const { state, controller, endRefreshing } = started({ hide_loader_on_percent_loaded: '70' });
+    state.onProgress(controller, 69);
+    expect(endRefreshing).not.toHaveBeenCalled();
+    state.onProgress(controller, 70);
+    state.onProgress(controller, 100);
+    expect(endRefreshing).toHaveBeenCalledTimes(2);
+  });
+
+  it('composes once per progress until the loader retires, then never', () => {
+    const { state, controller, compositions } = started({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 10);
+    state.onProgress(controller, 90);
+    expect(compositions()).toBe(2);
+    for (let p = 0; p <= 100; p++) state.onProgress(controller, p);
+    expect(compositions()).toBe(2);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('falls back to the default threshold when the setting does not parse, reported once', () => {
+    const log = captureLog();
+    try {
+      const { state, controller } = started({ hide_loader_on_percent_loaded: '70%' });
+      state.onProgress(controller, 69);
+      expect(state.showLoader).toBe(true);
+      state.onProgress(controller, 70);
+      expect(state.showLoader).toBe(false);
+      expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('load errors and Try Again', () => {
+  it.each([
+    [102, false],
+    [-2, true],
+    [-1009, true],
+    [0, true],
+    [404, true],
+  ])('code %i shows the panel: %s', (code, shown) => {
+    const { state, controller } = started();
+    state.onLoadError(controller, 'https://x/', code, 'message');
+    expect(state.showError).toBe(shown);
+    expect(state.showLoader).toBe(true);
+  });
+
+  it('Try Again hides the panel, shows the loader and reloads', () => {
+    const { state, controller, compositions } = started();
+    state.onProgress(controller, 100);
+    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    const before = compositions();
+    state.tryAgain();
+    expect(compositions()).toBe(before + 1);
+    expect(state).toMatchObject({ showError: false, showLoader: true });
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the loader after Try Again even when it is retired, once', () => {
+    const { state, controller, compositions } = started({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 100);
+    expect(state.loaderRetired).toBe(true);
+    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    state.tryAgain();
+    state.onProgress(controller, 30);
+    expect(state.showLoader).toBe(true);
+    state.onProgress(controller, 70);
+    expect(state.showLoader).toBe(false);
+    const after = compositions();
+    state.onProgress(controller, 10);
+    state.onProgress(controller, 100);
+    expect(compositions()).toBe(after);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('Try Again before the web view exists hides the panel without failing', () => {
+    const state = new HomeScreenState(makeSettings());
+    state.initState();
+    state.update(() => (state.showError = true));
+    expect(() => state.tryAgain()).not.toThrow();
+    expect(state).toMatchObject({ showError: false, showLoader: true });
+    const controller = fakeController();
+    state.onCreated(controller);
+    state.onProgress(controller, 100);
+    expect(state.showLoader).toBe(false);
+  });
+});
+
+describe('pull-to-refresh action', () => {
+  it.each([
+    ['android', 1, 0],
+    ['ios', 0, 1],
+    ['other', 0, 0],
+  ])('on %s: reloads %i, loads the current address %i', async (os, reloads, loads) => {
+    jest.mocked(currentOs).mockReturnValue(os as 'android');
+    const { state, controller } = started();
+    state.pullToRefreshController.onRefresh();
+    await flush();
+    expect(controller.reload).toHaveBeenCalledTimes(reloads);
+    expect(controller.load).toHaveBeenCalledTimes(loads);
+    if (loads) expect(controller.load).toHaveBeenCalledWith('https://www.example.org/');
+  });
+});
+
+describe('navigation and windows', () => {
+  it('answers before the launcher runs, then opens when an app can', async () => {
+    const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+    expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
+    expect(canOpenExternally).not.toHaveBeenCalled();
+    await flush();
+    expect(canOpenExternally).toHaveBeenCalledWith('https://other.net/');
+    expect(openExternally).toHaveBeenCalledWith('https://other.net/');
+  });
+
+  it('opens nothing when no app can, and swallows launcher failures', async () => {
+    jest.mocked(canOpenExternally).mockResolvedValueOnce(false);
+    jest.mocked(openExternally).mockRejectedValueOnce(new Error('no activity'));
+    const log = captureLog();
+    try {
+      const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+      expect(state.onNavigationRequest('about:blank')).toBe('cancel');
+      expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
+      await flush();
+      expect(openExternally).toHaveBeenCalledTimes(1);
+      expect(openExternally).toHaveBeenCalledWith('mailto:a@b.c');
+    } finally {
+      log.restore();
+    }
+  });
+
+  it.each([
+    ['1', undefined, true, 'null', 0],
+    ['1', 'https://forum.example.org/w', true, 'https://forum.example.org/w', 0],
+    ['1', 'https://other.net/', false, undefined, 1],
+    ['0', 'https://forum.example.org/w', false, undefined, 0],
+    ['0', undefined, false, undefined, 0],
+  ])('pop-ups %s, window %s: answer %s, pop-up %s, launches %i', async (allowed, address, answer, popup, launches) => {
+    const { state } = started({ allow_opening_popup_window: allowed, allowed_external_urls: '' });
+    expect(state.onCreateWindow(address, undefined)).toBe(answer);
+    expect(state.popup?.address).toBe(popup);
+    await flush();
+    expect(openExternally).toHaveBeenCalledTimes(launches);
+    expect(canOpenExternally).not.toHaveBeenCalled();
+  });
+});
+
+describe('menu addresses', () => {
+  it('loads an address that parses inside one state update', () => {
+    const { state, controller, compositions } = started();
+    state.loadMenuAddress('https://forum.example.org/latest');
+    expect(controller.load).toHaveBeenCalledWith('https://forum.example.org/latest');
+    expect(compositions()).toBe(1);
+  });
+
+  it.each(['https://a.org:8x/', 'https://a.org/%zz', '1http://a.org/', 'https://a b.org/'])(
+    'loads nothing for %j and logs it',
+    (address) => {
+      const log = captureLog();
+      try {
+        const { state, controller } = started();
+        state.loadMenuAddress(address);
+        expect(controller.load).not.toHaveBeenCalled();
+        expect(log.lines.some((l) => l.level === 'error' && l.message.includes(address))).toBe(true);
+      } finally {
+        log.restore();
+      }
+    },
+  );
+});
