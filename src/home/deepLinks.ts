@@ -1,0 +1,77 @@
+// Incoming links shown in the home screen's web view. A link is outside input that picks what
+// the branded app shows, so its address passes the same routing decision as a tapped link:
+// one that the routing mode sends out goes to another app instead of the web view.
+import { deeplinkToUrl } from '../functions/deeplinks';
+import { logDebug, logError } from '../log';
+import type { Settings } from '../settings/settings';
+import type { RoutingDecision } from './routing';
+
+export interface IncomingLinkSource {
+  /** The link that started the app, or null; rejects when the platform side fails. */
+  initial(): Promise<string | null>;
+  /** Later links; returns the unsubscribe function. */
+  subscribe(handler: (link: string | null | undefined) => void): () => void;
+}
+
+export interface DeepLinkHost {
+  settings: Settings;
+  links: IncomingLinkSource;
+  /** The routing decision for an address the web view would open. */
+  route(address: string): RoutingDecision;
+  /** Loads the address into the web view inside a state update. */
+  load(address: string): void;
+  canOpenExternally(address: string): Promise<boolean>;
+  openExternally(address: string): Promise<void>;
+}
+
+/** Links of the development client carry the bundler's address, not a page of the site. */
+function isDevClientLink(link: string): boolean {
+  return /^exps?:/i.test(link);
+}
+
+function openLink(host: DeepLinkHost, link: string): void {
+  if (isDevClientLink(link)) return;
+  const address = deeplinkToUrl(link);
+  if (address === '') return;
+  const { decision, launch } = host.route(address);
+  if (decision === 'allow') {
+    host.load(address);
+    return;
+  }
+  const outside =
+    launch === 'openIfCan'
+      ? host
+          .canOpenExternally(address)
+          .then((can) => (can ? host.openExternally(address) : undefined))
+      : launch === 'open'
+        ? host.openExternally(address)
+        : Promise.resolve();
+  outside.catch((error: unknown) => logError(`Deep link could not open outside: ${String(error)}`));
+}
+
+function openReported(host: DeepLinkHost, link: string): void {
+  try {
+    openLink(host, link);
+  } catch (error) {
+    // Only this link is lost; the subscription and later links stay.
+    logError(`Deep link ignored: ${String(error)}`);
+  }
+}
+
+/**
+ * Opens the link that started the app, then every later link, while `module_status_deeplink`
+ * is "1". Returns the unsubscribe function (undefined when nothing was subscribed).
+ */
+export async function checkForDeeplink(host: DeepLinkHost): Promise<(() => void) | undefined> {
+  if (host.settings.get('module_status_deeplink') !== '1') return undefined;
+  let initial: string | null = null;
+  try {
+    initial = await host.links.initial();
+  } catch (error) {
+    logDebug(`No initial link: ${String(error)}`);
+  }
+  if (initial) openReported(host, initial);
+  return host.links.subscribe((link) => {
+    if (link) openReported(host, link);
+  });
+}

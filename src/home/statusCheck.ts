@@ -1,0 +1,93 @@
+// The check-in with the builder service: ten seconds after the home screen starts, at most once
+// in 48 hours after a successful one. The reply can show a message instead of the site or close
+// the app.
+import { textOf } from '../settings/read';
+import type { Settings } from '../settings/settings';
+import type { Preferences } from '../platform/preferences';
+import type { HttpReply } from '../platform/builderService';
+
+export const STATUS_CHECK_DELAY_MS = 10_000;
+export const STATUS_CHECK_INTERVAL_MS = 172_800_000;
+export const LAST_LOAD_TIME_KEY = 'api_last_load_time';
+export const OLD_TOKEN_KEY = 'firebase_token';
+export const STATUS_PATH = '/api/app_load.php';
+
+export interface StatusCheckHost {
+  settings: Settings;
+  preferences: Preferences;
+  /** Scheme and host of the builder service, without a trailing slash. */
+  baseAddress: string;
+  httpGet(address: string): Promise<HttpReply>;
+  /** Wall-clock milliseconds since the Unix epoch. */
+  now(): number;
+  /** Resolves after the delay; rejects (ending the check) when the screen goes away first. */
+  wait(ms: number): Promise<void>;
+  latestPushToken(): string;
+  /** One state update: replace `error_message` and show the error panel. */
+  showMessage(message: string): void;
+  /** Shows the error panel with the current message (where the app cannot close itself). */
+  showError(): void;
+  /** Asks the platform to close the app; false where it cannot. */
+  exitApp(): boolean;
+}
+
+// A query value keeps every character a query allows; only those that would change its meaning
+// (&, =, +, #, %) or that a query cannot hold are percent-encoded.
+const QUERY_SAFE = /%(24|2C|3B|3A|40|2F|3F)/g;
+
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(QUERY_SAFE, (escape) => decodeURIComponent(escape));
+}
+
+export function statusAddress(base: string, key: string, latest: string, old: string): string {
+  return (
+    `${base}${STATUS_PATH}?key=${encodeQueryValue(key)}` +
+    `&latest_token=${encodeQueryValue(latest)}&old_token=${encodeQueryValue(old)}`
+  );
+}
+
+/** The stored time as a number; missing, unreadable or malformed reads as 0. */
+async function readLastLoadTime(preferences: Preferences): Promise<number> {
+  try {
+    const text = await preferences.getText(LAST_LOAD_TIME_KEY);
+    return text !== null && /^-?\d+$/.test(text) ? Number(text) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export async function loadRestApi(host: StatusCheckHost): Promise<void> {
+  await host.wait(STATUS_CHECK_DELAY_MS);
+  const { preferences } = host;
+  const oldToken = (await preferences.getText(OLD_TOKEN_KEY)) ?? '';
+  const lastTime = await readLastLoadTime(preferences);
+  const now = host.now();
+  if (!(now - lastTime > STATUS_CHECK_INTERVAL_MS)) return;
+
+  const address = statusAddress(
+    host.baseAddress,
+    textOf(host.settings, 'app_key'),
+    host.latestPushToken(),
+    oldToken,
+  );
+  const reply = await host.httpGet(address);
+  if (reply.status !== 200) return;
+
+  await preferences.setText(OLD_TOKEN_KEY, '');
+  await preferences.setText(LAST_LOAD_TIME_KEY, String(now));
+  const data: unknown = JSON.parse(reply.body);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError('The status reply is not a JSON object');
+  }
+  const fields = data as Record<string, unknown>;
+  const status = fields.status ?? '';
+  if (status === 'false') {
+    await preferences.setText(LAST_LOAD_TIME_KEY, '0');
+    const message = fields.msg ?? textOf(host.settings, 'error_message');
+    if (typeof message !== 'string') throw new TypeError('The status reply\'s "msg" is not text');
+    host.showMessage(message);
+  } else if (status === 'terminate') {
+    await preferences.setText(LAST_LOAD_TIME_KEY, '0');
+    if (!host.exitApp()) host.showError();
+  }
+}
