@@ -1,0 +1,50 @@
+// The back key on the home screen: back through the page history first; a second press within
+// one second asks before the app closes (when `exit_on_double_click` is "1").
+import type { Settings } from '../settings/settings';
+import type { WebViewController } from '../webview/types';
+
+export const DOUBLE_PRESS_WINDOW_US = 1_000_000;
+
+export interface BackScreen {
+  settings: Settings;
+  /** Microseconds of the clock below; undefined until the first recorded press. */
+  lastBackPress: number | undefined;
+  readonly webViewController: WebViewController;
+}
+
+export interface BackDeps {
+  /** A clock in microseconds; only differences count. */
+  nowMicros(): number;
+  exitDialog: { readonly open: boolean; ask(): Promise<boolean>; answer(confirmed: boolean): void };
+  /** Closes a pop-up window or the drawer if one is open; true when it did. */
+  closeOverlay?(): boolean;
+}
+
+/** Monotonic, so a clock change cannot turn a single press into a double one. */
+export function monotonicMicros(): number {
+  return Math.round(performance.now() * 1000);
+}
+
+/** True lets the back action close the app; false consumes the press. */
+export async function handleBackButton(screen: BackScreen, deps: BackDeps): Promise<boolean> {
+  if (deps.exitDialog.open) {
+    deps.exitDialog.answer(false);
+    return false;
+  }
+  if (deps.closeOverlay?.()) return false;
+  if (screen.settings.get('exit_on_double_click') === '1') {
+    const now = deps.nowMicros();
+    const last = screen.lastBackPress;
+    if (last === undefined || now - last >= DOUBLE_PRESS_WINDOW_US) {
+      screen.lastBackPress = now;
+    } else {
+      return deps.exitDialog.ask();
+    }
+  }
+  const controller = screen.webViewController;
+  if (await controller.canGoBack()) {
+    controller.goBack();
+    return false;
+  }
+  return true;
+}
