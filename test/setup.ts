@@ -45,3 +45,34 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The drawer layout animates on reanimated's UI thread, which does not run under Jest. The
+// stand-in keeps its contract: the content is always mounted, `open` and the callbacks are props.
+jest.mock('react-native-drawer-layout', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Drawer = jest.fn(
+    (props: {
+      open: boolean;
+      drawerStyle?: object;
+      renderDrawerContent: () => unknown;
+      children: unknown;
+    }) =>
+      React.createElement(
+        View,
+        { style: { flex: 1 } },
+        props.children,
+        React.createElement(
+          View,
+          {
+            testID: 'drawer-layout',
+            accessibilityState: { expanded: props.open },
+            style: props.drawerStyle,
+          },
+          props.renderDrawerContent(),
+        ),
+      ),
+  );
+  return { Drawer };
+});
+jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());

@@ -1,0 +1,66 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { iconFromCodePoint } from '../functions';
+import { setStatusBarIcons } from '../platform/systemUi';
+import type { AppBarView } from './appBar';
+import { IconGlyph } from './IconGlyph';
+
+const MENU_ICON = iconFromCodePoint('e5d2');
+
+const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+
+interface Props {
+  view: AppBarView;
+  fontReady: boolean;
+  openDrawer: () => void;
+}
+
+export function AppBar({ view, fontReady, openDrawer }: Props) {
+  // While the bar is on screen it decides the status bar's icons, at every composition.
+  useEffect(() => {
+    setStatusBarIcons(view.statusBarIcons);
+  });
+  const centered = view.alignment === 'center';
+  const title = (
+    // Centred: the row is as wide as its text and the bar centres it; otherwise it spans the
+    // title area so that the text sits at its start or its end.
+    <View
+      style={[styles.row, { justifyContent: JUSTIFY[view.alignment] }, !centered && styles.full]}
+    >
+      <Text
+        testID="app-bar-title"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={{ color: view.titleColor, fontSize: view.fontSize }}
+      >
+        {view.title}
+      </Text>
+    </View>
+  );
+  return (
+    <Appbar.Header
+      testID="app-bar"
+      mode={centered ? 'center-aligned' : 'small'}
+      style={{ backgroundColor: view.backgroundColor }}
+    >
+      {view.showMenuButton ? (
+        <Appbar.Action
+          testID="app-bar-menu"
+          accessibilityLabel="Open navigation menu"
+          color={view.iconColor}
+          icon={({ size, color }) => (
+            <IconGlyph icon={MENU_ICON} color={color} size={size} fontReady={fontReady} />
+          )}
+          onPress={openDrawer}
+        />
+      ) : null}
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  full: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,116 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LOGO_SLOT, logoSize, type DrawerNavView } from './drawer';
+import { IconGlyph } from './IconGlyph';
+
+const logoPicture = require('../../assets/logo_drawer_nav.png');
+
+/** The header's height below the status bar, and the gap under it. */
+const HEADER_HEIGHT = 161;
+const HEADER_GAP = 8;
+
+interface Props {
+  view: DrawerNavView;
+  fontReady: boolean;
+  onRowPress: (index: number) => void;
+}
+
+function naturalLogoSize(): { width: number; height: number } | undefined {
+  const source = Image.resolveAssetSource(logoPicture);
+  return source?.width && source.height
+    ? { width: source.width, height: source.height }
+    : undefined;
+}
+
+/** The account-style header: logo slot at the top start, two bold lines at the bottom start. */
+function DrawerHeader({ header }: { header: DrawerNavView['header'] }) {
+  // No inset: the header reaches up under the status bar, its content starts below it.
+  const { top } = useSafeAreaInsets();
+  const lineStyle = [styles.line, { color: header.titleColor }];
+  const logo = header.logo ? logoSize(naturalLogoSize()) : undefined;
+  return (
+    <View
+      testID="drawer-header"
+      style={[
+        styles.header,
+        {
+          backgroundColor: header.backgroundColor,
+          height: top + HEADER_HEIGHT,
+          paddingTop: top + 16,
+        },
+      ]}
+    >
+      <View style={styles.pictureSlot}>
+        {logo ? (
+          <Image
+            testID="drawer-logo"
+            source={logoPicture}
+            resizeMode="contain"
+            style={{ width: logo.width, height: logo.height }}
+          />
+        ) : null}
+      </View>
+      <View style={styles.lines}>
+        <Text testID="drawer-header-title" numberOfLines={1} style={lineStyle}>
+          {header.title}
+        </Text>
+        <Text testID="drawer-header-subtitle" numberOfLines={1} style={lineStyle}>
+          {header.subtitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function DrawerContent({ view, fontReady, onRowPress }: Props) {
+  return (
+    <ScrollView
+      testID="drawer"
+      style={{ backgroundColor: view.backgroundColor }}
+      contentInsetAdjustmentBehavior="never"
+    >
+      <DrawerHeader header={view.header} />
+      {view.rows.map((row, i) => (
+        <List.Item
+          // Rows are the settings' positions; they never move while the app runs.
+          key={i}
+          testID={`drawer-row-${i}`}
+          title={row.title}
+          titleNumberOfLines={1}
+          titleStyle={{ color: view.titleColor }}
+          left={({ style }) => (
+            <View style={[style, styles.leading]}>
+              <IconGlyph
+                testID={`drawer-row-${i}-icon`}
+                icon={row.icon}
+                color={view.iconColor}
+                size={24}
+                fontReady={fontReady}
+              />
+            </View>
+          )}
+          onPress={() => onRowPress(i)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    marginBottom: HEADER_GAP,
+    justifyContent: 'space-between',
+  },
+  pictureSlot: {
+    width: LOGO_SLOT,
+    height: LOGO_SLOT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lines: { alignItems: 'flex-start' },
+  line: { fontSize: 14, lineHeight: 20, fontWeight: '700' },
+  leading: { justifyContent: 'center' },
+});

@@ -1,0 +1,53 @@
+// The app bar's content, worked out afresh from the settings and the page address at every
+// composition of the home screen.
+import { parseLenientNumber, splitList } from '../functions';
+import { colorOf, isOn, textOf } from '../settings/read';
+import type { Settings } from '../settings/settings';
+import { statusBarIconsFor } from '../startup';
+
+export type TitleAlignment = 'start' | 'center' | 'end';
+
+export interface AppBarView {
+  title: string;
+  alignment: TitleAlignment;
+  fontSize: number;
+  titleColor: string;
+  iconColor: string;
+  backgroundColor: string;
+  statusBarIcons: 'light' | 'dark';
+  /** The automatic leading control: a menu button exactly when the screen has a drawer. */
+  showMenuButton: boolean;
+}
+
+const ALIGNMENTS: Record<string, TitleAlignment> = { '1': 'start', '2': 'center', '3': 'end' };
+
+/** The title for `pageUrl`: the first fragment found in it picks its title, else the default. */
+export function appBarTitle(settings: Settings, pageUrl: string): string {
+  const fallback = textOf(settings, 'app_bar_default_title');
+  if (!isOn(settings, 'app_bar_dynamic_title_status')) return fallback;
+  const titles = splitList(textOf(settings, 'app_bar_dynamic_titles'));
+  const fragments = splitList(textOf(settings, 'app_bar_dynamic_urls'));
+  if (titles.length !== fragments.length) return fallback;
+  const index = fragments.findIndex((fragment) => pageUrl.includes(fragment));
+  return index === -1 ? fallback : titles[index];
+}
+
+/** The bar, or undefined when the module is off. */
+export function appBarView(
+  settings: Settings,
+  pageUrl: string,
+  hasDrawer: boolean,
+): AppBarView | undefined {
+  if (!isOn(settings, 'module_status_app_bar')) return undefined;
+  const alignment = ALIGNMENTS[settings.get('app_bar_title_alignment') ?? ''] ?? 'start';
+  return {
+    title: appBarTitle(settings, pageUrl),
+    alignment,
+    fontSize: parseLenientNumber(settings.get('app_bar_title_font_size'), 20),
+    titleColor: colorOf(settings, 'app_bar_title_color'),
+    iconColor: colorOf(settings, 'app_bar_title_color'),
+    backgroundColor: colorOf(settings, 'app_bar_bg_color'),
+    statusBarIcons: statusBarIconsFor(settings),
+    showMenuButton: hasDrawer,
+  };
+}

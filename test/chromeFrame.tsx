@@ -1,0 +1,78 @@
+// Renders the home screen's frame around a stand-in body, as the app's providers do.
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { HomeFrame } from '../src/chrome/HomeFrame';
+import { ICON_FONT_FAMILY } from '../src/functions';
+import { makeSettings, sampleValues } from './helpers';
+
+type Insets = { top: number; bottom: number; left: number; right: number };
+const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+export async function renderFrame(
+  overrides: Record<string, string | undefined> = {},
+  options: { pageUrl?: string; loadAddress?: (address: string) => void; insets?: Insets } = {},
+) {
+  const settings = makeSettings(overrides);
+  const loadAddress = jest.fn(options.loadAddress ?? (() => {}));
+  const ui = (pageUrl: string) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 720 },
+        insets: options.insets ?? NO_INSETS,
+      }}
+    >
+      <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
+        <HomeFrame settings={settings} pageUrl={pageUrl} loadAddress={loadAddress}>
+          <View testID="body" />
+        </HomeFrame>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const result = await render(ui(options.pageUrl ?? sampleValues.app_url));
+  return {
+    ...result,
+    settings,
+    loadAddress,
+    setPageUrl: (url: string) => result.rerender(ui(url)),
+  };
+}
+
+export function styleOf(element: { props: { style?: unknown } }): TextStyle {
+  return StyleSheet.flatten(element.props.style as TextStyle) ?? {};
+}
+
+type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] };
+
+/** The icon-font glyphs drawn inside an element, as hexadecimal code points with their style. */
+export function glyphsIn(element: Node): { codePoint: string; style: TextStyle }[] {
+  const found: { codePoint: string; style: TextStyle }[] = [];
+  const walk = (node: Node | string) => {
+    if (typeof node === 'string') return;
+    const style = styleOf(node);
+    if (node.type === 'Text' && style.fontFamily === ICON_FONT_FAMILY) {
+      const text = node.children.join('');
+      found.push({ codePoint: text.codePointAt(0)!.toString(16), style });
+      return;
+    }
+    node.children.forEach(walk);
+  };
+  walk(element);
+  return found;
+}
+
+/** The frame's drawer layout stand-in (see test/setup.ts): open state and the props it got. */
+export function drawerLayout() {
+  const element = screen.getByTestId('drawer-layout');
+  const { Drawer } = jest.requireMock('react-native-drawer-layout') as { Drawer: jest.Mock };
+  return {
+    open: element.props.accessibilityState.expanded as boolean,
+    props: Drawer.mock.calls.at(-1)![0] as {
+      swipeEnabled?: boolean;
+      drawerPosition?: string;
+      onOpen: () => void;
+      onClose: () => void;
+    },
+  };
+}
