@@ -118,3 +118,84 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
     };
   }
 })();`;
+
+export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadRequest';
+
+/**
+ * The stock web view drops a `blob:` download (Android) or shows it in place (iOS), so the
+ * page's usual ways of offering one are caught here: an anchor with `download` or a `blob:`
+ * address, clicked by the user or by script, in the document or never attached. The data is
+ * read at once, before the page can revoke its address, and the shell is asked to start the
+ * blob hand-over with an address of our own that stays valid for a minute.
+ */
+export const BLOB_INTERCEPT_PAGE_SCRIPT = `(function () {
+  if (window.__shellBlobDownloads) return;
+  Object.defineProperty(window, '__shellBlobDownloads', { value: true });
+  var handled = new WeakSet();
+  var KEEP_MS = 60000;
+
+  function blobAddress(anchor) {
+    var href = anchor.href || '';
+    return href.indexOf('blob:') === 0 ? href : null;
+  }
+
+  function handOver(address) {
+    fetch(address)
+      .then(function (response) { return response.blob(); })
+      .then(function (blob) {
+        var own = URL.createObjectURL(blob);
+        setTimeout(function () { URL.revokeObjectURL(own); }, KEEP_MS);
+        ${PAGE_BRIDGE}.callHandler(${JSON.stringify(BLOB_DOWNLOAD_HANDLER)}, own);
+      })
+      .catch(function (error) { console.error('Blob download failed: ' + error); });
+  }
+
+  function take(event, anchor) {
+    if (handled.has(event)) return;
+    handled.add(event);
+    if (event.defaultPrevented) return;
+    var address = blobAddress(anchor);
+    if (!address) return;
+    event.preventDefault();
+    handOver(address);
+  }
+
+  function anchorOf(target) {
+    return target && target.closest ? target.closest('a[href]') : null;
+  }
+
+  // In the document: after the page's own handlers, which may cancel the click.
+  window.addEventListener('click', function (event) {
+    var anchor = anchorOf(event.target);
+    if (anchor) take(event, anchor);
+  });
+
+  // By script, attached or not: a click never attached to the document does not reach window.
+  function watchNextClick(anchor) {
+    if (!blobAddress(anchor)) return;
+    var listener = function (event) {
+      anchor.removeEventListener('click', listener);
+      take(event, anchor);
+    };
+    anchor.addEventListener('click', listener);
+    return listener;
+  }
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    var listener = watchNextClick(this);
+    try {
+      return click.apply(this, arguments);
+    } finally {
+      if (listener) this.removeEventListener('click', listener);
+    }
+  };
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
+    var listener = event && event.type === 'click' ? watchNextClick(this) : null;
+    try {
+      return dispatch.apply(this, arguments);
+    } finally {
+      if (listener) this.removeEventListener('click', listener);
+    }
+  };
+})();`;

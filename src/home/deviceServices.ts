@@ -1,8 +1,14 @@
 // Wires the device services into the home screen's web view: the page scripts installed before
 // content loads, the named script handlers they call, and the download-start event.
+import { blobScriptFor, downloadBlob } from '../functions/blob';
+import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
+import { openExternally } from '../platform/launcher';
+import { isOn } from '../settings/read';
 import type { WebViewController } from '../webview/types';
 import {
+  BLOB_DOWNLOAD_HANDLER,
+  BLOB_INTERCEPT_PAGE_SCRIPT,
   GEOLOCATION_REQUEST_HANDLER,
   MEDIA_REQUEST_HANDLER,
   PERMISSION_PAGE_SCRIPT,
@@ -18,7 +24,7 @@ import {
 
 /** Page scripts the device services need installed before a page's own content runs. */
 export function deviceServiceScripts(_state: HomeScreenState): string[] {
-  return [PERMISSION_PAGE_SCRIPT];
+  return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT];
 }
 
 function isRequestId(value: unknown): value is number {
@@ -80,6 +86,17 @@ export async function answerGeolocationRequest(
   answerPage(controller, id, answer);
 }
 
+/** The page's data for a blob download: saved by `downloadBlob`, not awaited. */
+export function blobToBase64Handler(args: unknown[]): void {
+  if (args.length === 0) return;
+  downloadBlob(args).catch((error) => logError(`Blob download failed: ${String(error)}`));
+}
+
+/** The blob hand-over: the asset's script, with the address in place, run in the page. */
+export async function handOverBlob(controller: WebViewController, address: string): Promise<void> {
+  await controller.evaluateJavascript(blobScriptFor(address));
+}
+
 /** Registers the script handlers of the device services ("blobToBase64Handler" among them). */
 export function registerDeviceServiceHandlers(
   state: HomeScreenState,
@@ -91,10 +108,44 @@ export function registerDeviceServiceHandlers(
   controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
     void answerGeolocationRequest(state, controller, args);
   });
+  controller.addScriptHandler('blobToBase64Handler', blobToBase64Handler);
+  // A blob download caught by the page script: the same road as the download event.
+  controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
+    const [address] = args;
+    if (typeof address !== 'string' || !address.startsWith('blob:')) {
+      logError(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
+      return;
+    }
+    handleDownloadStart(state, controller, address);
+  });
 }
 
+/** The download-start event. Failures go to the error log; the page is unaffected. */
 export function handleDownloadStart(
-  _state: HomeScreenState,
-  _controller: WebViewController,
-  _address: string,
-): void {}
+  state: Pick<HomeScreenState, 'settings'>,
+  controller: WebViewController,
+  address: string,
+): void {
+  startDownload(state, controller, address).catch((error) => logError(String(error)));
+}
+
+async function startDownload(
+  state: Pick<HomeScreenState, 'settings'>,
+  controller: WebViewController,
+  address: string,
+): Promise<void> {
+  if (isOn(state.settings, 'allow_in_app_file_downloading')) {
+    if (address.startsWith('blob:')) {
+      await handOverBlob(controller, address);
+      return;
+    }
+    const cookies = cookieText(await controller.cookiesFor(address));
+    downloadFile(address, cookies).catch((error) => logError(`Download failed: ${String(error)}`));
+    return;
+  }
+  try {
+    await openExternally(address);
+  } catch {
+    throw new Error('Could not launch url');
+  }
+}

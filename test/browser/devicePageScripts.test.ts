@@ -1,6 +1,11 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { PERMISSION_PAGE_SCRIPT } from '../../src/home/devicePageScripts';
+import { blobScriptFor } from '../../src/functions/blob';
+import {
+  BLOB_INTERCEPT_PAGE_SCRIPT,
+  PERMISSION_PAGE_SCRIPT,
+} from '../../src/home/devicePageScripts';
 import { launchBrowser, newPage, serve } from './chromium';
 
 jest.setTimeout(60000);
@@ -192,5 +197,153 @@ describe('geolocation behind the shell', () => {
       })()`,
     );
     expect(started).toEqual({ id: 1, watch: 0 });
+  });
+});
+
+describe('blob downloads in the page', () => {
+  // The shell's side in Node: a caught blob download gets the real hand-over (the asset with the
+  // address in place); the data handler's arguments are collected.
+  let page: Page;
+  let received: unknown[][];
+  let requested: string[];
+
+  beforeEach(async () => {
+    received = [];
+    requested = [];
+    page = await newPage(browser);
+    await page.exposeFunction('__toShell', async (name: string, args: unknown[]) => {
+      if (name === 'blobToBase64Handler') received.push(args);
+      if (name === 'blobDownloadRequest') {
+        requested.push(args[0] as string);
+        await page.evaluate(blobScriptFor(args[0] as string));
+      }
+    });
+    await page.addInitScript(
+      'window.shell = { callHandler: function (name) { window.__toShell(name, Array.prototype.slice.call(arguments, 1)); } };',
+    );
+    await page.addInitScript(BLOB_INTERCEPT_PAGE_SCRIPT);
+    await page.goto(`${server.origin}/`);
+  });
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+    for (let i = 0; i < 400; i++) {
+      const value = read();
+      if (value !== undefined) return value;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error(`Timed out waiting for ${what}`);
+  }
+
+  const pdf = Buffer.concat([
+    Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj << /Type /Catalog >> endobj\n', 'latin1'),
+    Buffer.from([0, 1, 2, 0xfe, 0xff, 0x80, 0x0a, 0x0d]),
+    Buffer.from('trailer << /Root 1 0 R >>\n%%EOF\n'),
+  ]);
+
+  it.each<[string, string, Buffer | 'random', string]>([
+    [
+      'a few bytes of text',
+      `new Blob(['h\u00e9llo\\n'], { type: 'text/plain' })`,
+      Buffer.from('h\u00e9llo\n'),
+      'text/plain',
+    ],
+    [
+      "a PDF's bytes",
+      `new Blob([Uint8Array.from(${JSON.stringify([...pdf])})], { type: 'application/pdf' })`,
+      pdf,
+      'application/pdf',
+    ],
+    [
+      'an empty blob',
+      `new Blob([], { type: 'application/octet-stream' })`,
+      Buffer.alloc(0),
+      'application/octet-stream',
+    ],
+    ['5 MB of random bytes', 'random', 'random', 'application/zip'],
+  ])(
+    'the asset delivers %s byte for byte, with its MIME type',
+    async (_case, make, expected, type) => {
+      let bytes = expected as Buffer;
+      let source = make;
+      if (make === 'random') {
+        bytes = randomBytes(5 * 1024 * 1024);
+        await run(
+          page,
+          `window.__random = Uint8Array.from(atob(${JSON.stringify(bytes.toString('base64'))}), (c) => c.charCodeAt(0))`,
+        );
+        source = `new Blob([window.__random], { type: ${JSON.stringify(type)} })`;
+      }
+      const address = await run<string>(page, `URL.createObjectURL(${source})`);
+      await page.evaluate(blobScriptFor(address));
+      const [data, mimeType] = await until(() => received[0], 'the handler');
+      expect(typeof data).toBe('string');
+      expect(data as string).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+      expect(Buffer.from(data as string, 'base64').equals(bytes)).toBe(true);
+      expect(mimeType).toBe(type);
+    },
+  );
+
+  it.each([
+    [
+      'a script-created anchor that is never attached, revoked at once',
+      `const a = document.createElement('a'); a.href = url; a.download = 'x.txt'; a.click(); URL.revokeObjectURL(url);`,
+    ],
+    [
+      'a detached anchor given a click event',
+      `const a = document.createElement('a'); a.href = url; a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));`,
+    ],
+    [
+      'an anchor in the document, clicked by script',
+      `const a = document.createElement('a'); a.href = url; a.download = ''; a.textContent = 'save'; document.body.append(a); a.click();`,
+    ],
+  ])('catches %s and hands the blob over', async (_case, clickCode) => {
+    await run(
+      page,
+      `(() => { const url = URL.createObjectURL(new Blob(['caught'], { type: 'text/csv' })); ${clickCode} })()`,
+    );
+    const [data, mimeType] = await until(() => received[0], 'the handler');
+    expect(Buffer.from(data as string, 'base64').toString()).toBe('caught');
+    expect(mimeType).toBe('text/csv');
+    expect(requested).toHaveLength(1);
+    // The page stayed where it was: the browser's own handling was stopped.
+    expect(page.url()).toBe(`${server.origin}/`);
+  });
+
+  it('catches a user click on a blob anchor and leaves a cancelled click alone', async () => {
+    await run(
+      page,
+      `(() => {
+        const make = (id, text) => {
+          const a = document.createElement('a');
+          a.id = id;
+          a.href = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
+          a.download = id + '.txt';
+          a.textContent = id;
+          document.body.append(a, document.createElement('br'));
+          return a;
+        };
+        make('kept', 'kept');
+        make('cancelled', 'cancelled').addEventListener('click', (e) => e.preventDefault());
+      })()`,
+    );
+    await page.click('#cancelled');
+    await page.click('#kept');
+    const [data] = await until(() => received[0], 'the handler');
+    expect(Buffer.from(data as string, 'base64').toString()).toBe('kept');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(received).toHaveLength(1);
+  });
+
+  it('leaves an ordinary anchor alone', async () => {
+    await run(
+      page,
+      `(() => { const a = document.createElement('a'); a.href = '#here'; a.click(); })()`,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(requested).toEqual([]);
+    expect(page.url()).toBe(`${server.origin}/#here`);
   });
 });

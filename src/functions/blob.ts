@@ -1,0 +1,142 @@
+// Blob downloads: the page hands over the data behind a `blob:` address as base64 with its MIME
+// type, and the user picks the directory it is saved in.
+import { BASE64_SCRIPT } from '../generated/base64Script';
+import { logDebug } from '../log';
+import { requestPermission } from './permissions';
+
+export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
+
+/**
+ * The asset's text with the address in place of every marker. The address comes from the page,
+ * so it is written as string-literal content (quotes, backslashes and line breaks escaped): it
+ * can only ever be the text the script reads, never script of its own.
+ */
+export function blobScriptFor(address: string, script: string = BASE64_SCRIPT): string {
+  if (!address.startsWith('blob:')) throw new Error(`Not a blob address: ${address}`);
+  const literal = JSON.stringify(address)
+    .slice(1, -1)
+    .replace(/'/g, "\\'")
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return script.split(BLOB_URL_MARKER).join(literal);
+}
+
+/** A directory the user picked. */
+export interface PickedDirectory {
+  /** The names of the files in it now. */
+  names(): Promise<string[]>;
+  /** Creates a new file; never replaces one. */
+  save(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface DirectoryPicker {
+  isSupported(): Promise<boolean>;
+  /** Undefined when the user cancels. */
+  pick(): Promise<PickedDirectory | undefined>;
+}
+
+let picker: DirectoryPicker | undefined;
+
+function currentPicker(): DirectoryPicker {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  picker ??= (require('../platform/files') as { directoryPicker: DirectoryPicker }).directoryPicker;
+  return picker;
+}
+
+/** Replaces the directory picker (tests); returns a function that puts the previous one back. */
+export function setDirectoryPicker(next: DirectoryPicker): () => void {
+  const previous = picker;
+  picker = next;
+  return () => {
+    picker = previous;
+  };
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < BASE64_ALPHABET.length; i++) DECODE[BASE64_ALPHABET.charCodeAt(i)] = i;
+
+function invalid(): never {
+  throw new Error('The data is not valid base64');
+}
+
+/** Standard base64 with its padding; anything else (a "data:" prefix, "\r", spaces) fails. */
+export function decodeBase64Strict(text: string): Uint8Array {
+  // A loop rather than a regular expression: megabytes of text must not exhaust a regex engine.
+  if (text.length % 4 !== 0) invalid();
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  const end = text.length - padding;
+  let out = 0;
+  let buffer = 0;
+  let bits = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? DECODE[code] : -1;
+    if (value < 0) invalid();
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[out++] = (buffer >> bits) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+// Separators, control characters and the characters file systems refuse; a run of points
+// becomes one, so no name holds "..".
+const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+
+/** A file name that stays inside its directory: never empty, never "." or "..". */
+export function safeFileName(name: string, fallback = 'download'): string {
+  const cleaned = name
+    .replace(UNSAFE_IN_NAME, '')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[.\s]+|[.\s]+$/g, '');
+  return cleaned === '' ? fallback : cleaned;
+}
+
+/** "name.ext" → "name-1.ext", "name-2.ext", ... until the name is free. */
+export function uniqueFileName(name: string, taken: (candidate: string) => boolean): string {
+  if (!taken(name)) return name;
+  const point = name.indexOf('.', 1);
+  const stem = point < 0 ? name : name.slice(0, point);
+  const extension = point < 0 ? '' : name.slice(point);
+  for (let n = 1; ; n++) {
+    const candidate = `${stem}-${n}${extension}`;
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+// Names handed out but maybe not yet written: two saves in one millisecond must not meet.
+const reserved = new Set<string>();
+
+export async function downloadBlob(args: unknown[]): Promise<void> {
+  if (!(await requestPermission('storage'))) return;
+  const directories = currentPicker();
+  if (!(await directories.isSupported())) {
+    logDebug('Picking directory not supported');
+    return;
+  }
+  const [data, mimeType] = args;
+  if (typeof data !== 'string' || typeof mimeType !== 'string') {
+    throw new TypeError('The blob handler needs the data and the MIME type as text');
+  }
+  const parts = mimeType.split('/');
+  if (parts.length !== 2) return;
+  const wanted = safeFileName(`${Date.now()}.${parts[1]}`);
+
+  const directory = await directories.pick();
+  if (!directory) return;
+  const bytes = decodeBase64Strict(data.replace(/\n/g, ''));
+
+  const existing = new Set(await directory.names());
+  const name = uniqueFileName(wanted, (n) => existing.has(n) || reserved.has(n));
+  reserved.add(name);
+  try {
+    await directory.save(name, mimeType, bytes);
+  } finally {
+    reserved.delete(name);
+  }
+}
