@@ -2,7 +2,7 @@
 // marker in the string below, runs this text in the page, and saves what the handler receives
 // (standard base64 without a "data:" prefix, and the blob's MIME type).
 (function () {
-  const address = "blobUrlPlaceholder";
+  const address = 'blobUrlPlaceholder';
   fetch(address)
     .then(function (response) {
       return response.blob();

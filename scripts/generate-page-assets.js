@@ -10,7 +10,7 @@ const root = join(__dirname, '..');
 function generated(text) {
   return [
     '// Generated from assets/base64.js by scripts/generate-page-assets.js; do not edit.',
-    `export const BASE64_SCRIPT = ${JSON.stringify(text)};`,
+    `export const BASE64_SCRIPT =\n  ${JSON.stringify(text)};`,
     '',
   ].join('\n');
 }

@@ -226,7 +226,7 @@ describe('the blob script asset', () => {
   });
 
   it('holds the marker inside a string literal', () => {
-    expect(asset).toMatch(/"blobUrlPlaceholder"/);
+    expect(asset).toMatch(/(["'])blobUrlPlaceholder\1/);
   });
 
   it('puts an address in that no quote, backslash or line break can break out of', () => {
