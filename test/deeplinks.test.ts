@@ -147,6 +147,10 @@ describe('checkForDeeplink', () => {
   it.each([
     ['mode 1, listed', '1', 'https://forum.org/x', 'load'],
     ['mode 1, foreign site', '1', 'https://evil.com/x', 'outside'],
+    ['mode 1, a subdomain of a listed host', '1', 'https://www.forum.org/x', 'load'],
+    ['mode 1, listed text in a foreign path', '1', 'https://evil.com/forum.org', 'outside'],
+    ['mode 1, listed text in a foreign query', '1', 'https://evil.com/?u=forum.org', 'outside'],
+    ['mode 1, listed name inside a foreign host', '1', 'https://forum.org.evil.com/', 'outside'],
     ['mode 2, listed', '2', 'https://forum.org/x', 'outside'],
     ['mode 2, foreign site', '2', 'https://evil.com/x', 'load'],
     ['any other mode, foreign site', '0', 'https://evil.com/x', 'load'],

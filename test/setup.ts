@@ -76,3 +76,21 @@ jest.mock('react-native-drawer-layout', () => {
   return { Drawer };
 });
 jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());
+
+// Check-in preferences: an in-memory key-value store.
+jest.mock('expo-sqlite/kv-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+      setItemAsync: jest.fn(async (key: string, value: string) => {
+        items.set(key, value);
+      }),
+      clearAsync: jest.fn(async () => {
+        items.clear();
+        return true;
+      }),
+    },
+  };
+});

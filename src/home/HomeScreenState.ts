@@ -21,6 +21,13 @@ import {
 } from './deviceServices';
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
 import {
+  backButton,
+  detectPushIdentity,
+  disposeScreen,
+  runStatusCheck,
+  startDeepLinks,
+} from './screenHooks';
+import {
   buildRoutingUrls,
   decideCreateWindow,
   decideNavigation,
@@ -308,20 +315,26 @@ export class HomeScreenState implements WebViewEvents {
   }
 
   /** Started at every load stop. */
-  async handleDetectFirebaseUserIdentity(
+  handleDetectFirebaseUserIdentity(
     _controller: WebViewController,
     _address: string | undefined,
-  ): Promise<void> {}
+  ): Promise<void> {
+    return detectPushIdentity(this);
+  }
 
   /** Started by the created event. */
-  async checkForDeeplink(): Promise<void> {}
+  checkForDeeplink(): Promise<void> {
+    return startDeepLinks(this);
+  }
 
   /** Started once by the initialisation. */
-  async loadRestApi(): Promise<void> {}
+  loadRestApi(): Promise<void> {
+    return runStatusCheck(this);
+  }
 
   /** The back key: true lets the app leave. */
-  async _handleBackButton(): Promise<boolean> {
-    return true;
+  _handleBackButton(): Promise<boolean> {
+    return backButton(this);
   }
 
   // Device services: permissions for page requests, downloads and blob downloads.
@@ -340,6 +353,7 @@ export class HomeScreenState implements WebViewEvents {
   /** Stops whatever the screen started (timers, subscriptions) when it goes away. */
   dispose(): void {
     this.disposed = true;
+    disposeScreen(this);
     this.listeners.clear();
   }
 }

@@ -1,10 +1,12 @@
 // Incoming links shown in the home screen's web view. A link is outside input that picks what
 // the branded app shows, so its address passes the same routing decision as a tapped link:
 // one that the routing mode sends out goes to another app instead of the web view.
+import { addressParts } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
+import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import type { RoutingDecision } from './routing';
+import { buildRoutingUrls, type RoutingDecision } from './routing';
 
 export interface IncomingLinkSource {
   /** The link that started the app, or null; rejects when the platform side fails. */
@@ -29,11 +31,41 @@ function isDevClientLink(link: string): boolean {
   return /^exps?:/i.test(link);
 }
 
+/** The domain an entry of the routing list names: its host, or the entry read as a domain. */
+function namedDomain(entry: string): string {
+  if (entry.includes('://')) return addressParts(entry).host;
+  return entry
+    .split(/[/?#:]/)[0]
+    .replace(/^\.+/, '')
+    .toLowerCase();
+}
+
+/**
+ * In the allow-list mode the list matches anywhere in the text, so a link can carry a listed
+ * text in its path or user part while naming a foreign host. A link loads only when its host is
+ * one that the list names, or a subdomain of one.
+ */
+function hostIsListed(settings: Settings, address: string): boolean {
+  const host = addressParts(address).host;
+  if (host === '') return false;
+  return buildRoutingUrls(settings, textOf(settings, 'app_url'))
+    .map(namedDomain)
+    .some((domain) => domain !== '' && (host === domain || host.endsWith(`.${domain}`)));
+}
+
 function openLink(host: DeepLinkHost, link: string): void {
   if (isDevClientLink(link)) return;
   const address = deeplinkToUrl(link);
   if (address === '') return;
-  const { decision, launch } = host.route(address);
+  let { decision, launch } = host.route(address);
+  if (
+    decision === 'allow' &&
+    host.settings.get('open_external_url_only') === '1' &&
+    !hostIsListed(host.settings, address)
+  ) {
+    decision = 'cancel';
+    launch = 'openIfCan';
+  }
   if (decision === 'allow') {
     host.load(address);
     return;

@@ -9,6 +9,8 @@ export interface ScreenServices {
   disposed: boolean;
   /** Whether a push-identity chain is running. */
   pushChain: boolean;
+  /** Whether the user was already asked to allow notifications. */
+  pushAsked: boolean;
 }
 
 const services = new WeakMap<object, ScreenServices>();
@@ -21,6 +23,7 @@ export function servicesOf(screen: object): ScreenServices {
       stops: new Set(),
       disposed: false,
       pushChain: false,
+      pushAsked: false,
     };
     services.set(screen, found);
   }

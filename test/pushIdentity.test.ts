@@ -1,0 +1,134 @@
+import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
+import { HomeScreenState } from '../src/home/HomeScreenState';
+import {
+  handleDetectFirebaseUserIdentity,
+  PUSH_IDENTITY_INTERVAL_MS,
+} from '../src/home/pushIdentity';
+import { disposeServices, screenDelay } from '../src/home/screenServices';
+import type { PushTokenSource } from '../src/platform/pushToken';
+import type { WebViewController } from '../src/webview/types';
+import { captureLog, makeSettings } from './helpers';
+
+const ON = { module_status_firebase: '1', is_firebase_setup_done: '1' };
+
+function fakeTokens(permittedAfter = 0, token = 'device-token-1') {
+  let checks = 0;
+  const tokens: jest.Mocked<PushTokenSource> = {
+    permitted: jest.fn(async () => ++checks > permittedAfter),
+    deviceToken: jest.fn(async () => token),
+  };
+  return tokens;
+}
+
+function screenWith(overrides: Record<string, string | undefined>) {
+  return { settings: makeSettings(overrides), latestPushToken: '' };
+}
+
+describe('handleDetectFirebaseUserIdentity', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = captureLog();
+  });
+  afterEach(() => {
+    log.restore();
+    jest.useRealTimers();
+  });
+
+  it('stores the device token once notifications are allowed, and its chain ends', async () => {
+    const screen = screenWith(ON);
+    const tokens = fakeTokens(2);
+    const done = handleDetectFirebaseUserIdentity(screen, {
+      tokens,
+      delay: (ms) => screenDelay(screen, ms),
+    });
+    await jest.advanceTimersByTimeAsync(PUSH_IDENTITY_INTERVAL_MS * 2);
+    await done;
+    expect(screen.latestPushToken).toBe('device-token-1');
+    expect(tokens.permitted.mock.calls).toEqual([[true], [false], [false]]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('runs one chain however many pages finish loading', async () => {
+    const screen = screenWith(ON);
+    const tokens = fakeTokens(Infinity);
+    const deps = { tokens, delay: (ms: number) => screenDelay(screen, ms) };
+    for (let page = 0; page < 5; page++) void handleDetectFirebaseUserIdentity(screen, deps);
+    await jest.advanceTimersByTimeAsync(PUSH_IDENTITY_INTERVAL_MS * 3);
+    expect(tokens.permitted).toHaveBeenCalledTimes(4);
+    expect(jest.getTimerCount()).toBe(1);
+    disposeServices(screen);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['push messaging off', { module_status_firebase: '0', is_firebase_setup_done: '1' }],
+    ['set-up not done', { module_status_firebase: '1', is_firebase_setup_done: '0' }],
+    ['both missing', { module_status_firebase: undefined, is_firebase_setup_done: undefined }],
+  ])('asks for nothing with %s', async (_name, overrides) => {
+    const screen = screenWith(overrides);
+    const tokens = fakeTokens();
+    await handleDetectFirebaseUserIdentity(screen, {
+      tokens,
+      delay: (ms) => screenDelay(screen, ms),
+    });
+    expect(tokens.permitted).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('logs a token failure, keeps the token empty, and tries again at the next page', async () => {
+    const screen = screenWith(ON);
+    const tokens = fakeTokens();
+    tokens.deviceToken.mockRejectedValueOnce(new Error('no messaging service'));
+    const deps = { tokens, delay: (ms: number) => screenDelay(screen, ms) };
+    await handleDetectFirebaseUserIdentity(screen, deps);
+    expect(screen.latestPushToken).toBe('');
+    expect(log.lines).toEqual([
+      { level: 'error', message: 'Push token unavailable: Error: no messaging service' },
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+    await handleDetectFirebaseUserIdentity(screen, deps);
+    expect(screen.latestPushToken).toBe('device-token-1');
+  });
+});
+
+describe('the home screen going away', () => {
+  const notifications = Notifications as unknown as Record<string, jest.Mock>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    notifications.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
+    notifications.getDevicePushTokenAsync = jest.fn(async () => ({ type: 'android', data: 't' }));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves no timer and no link subscription running after it unmounts', async () => {
+    const remove = jest.fn();
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove } as never);
+    const state = new HomeScreenState(makeSettings({ ...ON, module_status_deeplink: '1' }));
+    state.initState();
+    const controller = {
+      load: jest.fn(),
+      reload: jest.fn(),
+      evaluateJavascript: jest.fn(async () => {}),
+      addScriptHandler: jest.fn(),
+    } as unknown as WebViewController;
+    state.onCreated(controller);
+    for (let page = 0; page < 3; page++) {
+      state.onLoadStart(controller, 'https://forum.example.org/');
+      state.onLoadStop(controller, 'https://forum.example.org/');
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    // The check-in's ten-second delay and the one push-identity chain.
+    expect(jest.getTimerCount()).toBe(2);
+    expect(Linking.addEventListener).toHaveBeenCalledTimes(1);
+
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(remove).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
