@@ -90,7 +90,11 @@ describe('app bar', () => {
     expect(styleOf(screen.getByTestId('app-bar')).backgroundColor).toBe('#102030ff');
     const menu = screen.getByTestId('app-bar-menu');
     expect(glyphsIn(menu)).toEqual([
-      { codePoint: 'e5d2', style: expect.objectContaining({ color: '#ffee00ff', fontSize: 24 }) },
+      {
+        codePoint: 'e5d2',
+        shown: true,
+        style: expect.objectContaining({ color: '#ffee00ff', fontSize: 24 }),
+      },
     ]);
     expect(drawerLayout().open).toBe(false);
     await fireEvent.press(menu);

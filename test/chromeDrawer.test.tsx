@@ -38,6 +38,7 @@ describe('drawer', () => {
       expect(glyphsIn(screen.getByTestId(`drawer-row-${i}-icon`))).toEqual([
         {
           codePoint: ICONS[i],
+          shown: true,
           style: expect.objectContaining({ color: '#aa0000ff', fontSize: 24 }),
         },
       ]);

@@ -45,20 +45,24 @@ export function styleOf(element: { props: { style?: unknown } }): TextStyle {
 
 type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] };
 
-/** The icon-font glyphs drawn inside an element, as hexadecimal code points with their style. */
-export function glyphsIn(element: Node): { codePoint: string; style: TextStyle }[] {
-  const found: { codePoint: string; style: TextStyle }[] = [];
-  const walk = (node: Node | string) => {
+/**
+ * The icon-font glyphs drawn inside an element, as hexadecimal code points with their style and
+ * whether they show (no ancestor on the way down has opacity 0).
+ */
+export function glyphsIn(element: Node): { codePoint: string; style: TextStyle; shown: boolean }[] {
+  const found: { codePoint: string; style: TextStyle; shown: boolean }[] = [];
+  const walk = (node: Node | string, shown: boolean) => {
     if (typeof node === 'string') return;
     const style = styleOf(node);
+    const here = shown && style.opacity !== 0;
     if (node.type === 'Text' && style.fontFamily === ICON_FONT_FAMILY) {
       const text = node.children.join('');
-      found.push({ codePoint: text.codePointAt(0)!.toString(16), style });
+      found.push({ codePoint: text.codePointAt(0)!.toString(16), style, shown: here });
       return;
     }
-    node.children.forEach(walk);
+    node.children.forEach((child) => walk(child, here));
   };
-  walk(element);
+  walk(element, true);
   return found;
 }
 

@@ -49,6 +49,7 @@ export function BottomBar({ view, fontReady, onItemPress }: Props) {
       )}
       renderLabel={({ route, focused, color }) => (
         <Text
+          testID={`bottom-label-${route.key}-${focused ? 'active' : 'other'}`}
           numberOfLines={1}
           style={{ color, fontSize: focused ? ACTIVE_LABEL_SIZE : LABEL_SIZE, textAlign: 'center' }}
         >
