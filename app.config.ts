@@ -62,7 +62,7 @@ export function buildExpoConfig(
     ...(location ? [] : [...LOCATION, 'android.permission.ACCESS_BACKGROUND_LOCATION']),
     ...(downloads ? [] : NOTIFICATIONS),
   ];
-  const infoPlist: Record<string, string> = {};
+  const infoPlist: Record<string, string | boolean> = {};
   if (camera)
     infoPlist.NSCameraUsageDescription = 'Pages of this app can use the camera when you allow it.';
   if (microphone)
@@ -71,6 +71,12 @@ export function buildExpoConfig(
   if (location)
     infoPlist.NSLocationWhenInUseUsageDescription =
       'Pages of this app can use your location when you allow it.';
+
+  if (downloads) {
+    // Finished downloads stay in the app's documents; the Files app shows and opens them there.
+    infoPlist.UIFileSharingEnabled = true;
+    infoPlist.LSSupportsOpeningDocumentsInPlace = true;
+  }
 
   const deepLinkHost = on(table, 'module_status_deeplink') ? hostOf(table.app_url) : undefined;
 
@@ -106,6 +112,7 @@ export function buildExpoConfig(
         : {}),
     },
     web: { bundler: 'metro' },
+    plugins: [...(base.plugins ?? []), 'expo-notifications'],
     extra: { builderServiceHost: build.builderServiceHost },
   };
 }
