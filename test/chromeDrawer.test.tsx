@@ -11,14 +11,16 @@ const ACTIONS = splitList(sampleValues.drawer_nav_item_actions);
 
 /** The back key as Android delivers it: the latest listener first, until one consumes it. */
 function fakeBackKey() {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listeners: Listener[] = [];
+  const event = { type: 'hardwareBackPress', timeStamp: 0 };
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     listeners.push(listener);
     return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
   });
   return {
     listeners,
-    press: () => act(() => [...listeners].reverse().some((listener) => listener() === true)),
+    press: () => act(() => [...listeners].reverse().some((listener) => listener(event) === true)),
   };
 }
 
@@ -128,7 +130,7 @@ describe('drawer', () => {
 
   it('the back key closes an open drawer, ahead of the home screen’s own listener', async () => {
     const backKey = fakeBackKey();
-    const homeScreen = jest.fn(() => true);
+    const homeScreen = jest.fn((): boolean => true);
     BackHandler.addEventListener('hardwareBackPress', homeScreen);
     await renderFrame();
     expect(backKey.listeners).toHaveLength(1);
