@@ -206,7 +206,10 @@ describe('downloadFile', () => {
   it('a failed download keeps nothing and shows no error', async () => {
     const fake = fakePlatform({ fail: true });
     use(fake);
+    const log = captureLog();
     await downloadFile('https://site.example/a.pdf', '');
+    log.restore();
+    expect(log.lines.filter((l) => l.level === 'error')).toEqual([]);
     const [taskId] = fake.shown[0];
     expect(fake.shown.map(([, title]) => title)).toEqual(['Downloading']);
     expect(fake.dismissed).toEqual([taskId]);

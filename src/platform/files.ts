@@ -78,14 +78,19 @@ export const downloadService: DownloadService = {
   },
 
   async moveToDownloads(file, name) {
+    const source = new File(file.uri);
+    const staging = source.parentDirectory;
     try {
-      const source = new File(file.uri);
-      const target = new File(Paths.document, name);
-      await source.move(target);
-      return source.uri;
+      await source.move(new File(Paths.document, name));
     } catch {
       return undefined;
     }
+    try {
+      staging.delete();
+    } catch {
+      // An empty folder in the cache; the system clears the cache by itself.
+    }
+    return source.uri;
   },
 
   async open(path) {
