@@ -94,7 +94,10 @@ describe('created, load start and load stop', () => {
   it('stores the controller and registers the blob handler', () => {
     const { state, controller } = started();
     expect(state.webViewController).toBe(controller);
-    expect(controller.addScriptHandler).toHaveBeenCalledWith('blobToBase64Handler', expect.any(Function));
+    expect(controller.addScriptHandler).toHaveBeenCalledWith(
+      'blobToBase64Handler',
+      expect.any(Function),
+    );
   });
 
   it('records the page address without a composition ("null" without one)', () => {
@@ -114,7 +117,10 @@ describe('created, load start and load stop', () => {
     const never = () => new Promise<void>(() => {});
     state.handleTextSelectionRestriction = () => (calls.push('selection'), never());
     state.handleModuleCustomCSSandJS = () => (calls.push('css'), never());
-    state.handleDetectFirebaseUserIdentity = (_c, address) => (calls.push(`identity ${address}`), never());
+    state.handleDetectFirebaseUserIdentity = (_c, address) => (
+      calls.push(`identity ${address}`),
+      never()
+    );
     state.onLoadStart(controller, 'https://a/');
     state.onLoadStop(controller, 'https://a/');
     expect(calls).toEqual(['selection', 'css', 'selection', 'css', 'identity https://a/']);
@@ -279,14 +285,17 @@ describe('navigation and windows', () => {
     ['1', 'https://other.net/', false, undefined, 1],
     ['0', 'https://forum.example.org/w', false, undefined, 0],
     ['0', undefined, false, undefined, 0],
-  ])('pop-ups %s, window %s: answer %s, pop-up %s, launches %i', async (allowed, address, answer, popup, launches) => {
-    const { state } = started({ allow_opening_popup_window: allowed, allowed_external_urls: '' });
-    expect(state.onCreateWindow(address, undefined)).toBe(answer);
-    expect(state.popup?.address).toBe(popup);
-    await flush();
-    expect(openExternally).toHaveBeenCalledTimes(launches);
-    expect(canOpenExternally).not.toHaveBeenCalled();
-  });
+  ])(
+    'pop-ups %s, window %s: answer %s, pop-up %s, launches %i',
+    async (allowed, address, answer, popup, launches) => {
+      const { state } = started({ allow_opening_popup_window: allowed, allowed_external_urls: '' });
+      expect(state.onCreateWindow(address, undefined)).toBe(answer);
+      expect(state.popup?.address).toBe(popup);
+      await flush();
+      expect(openExternally).toHaveBeenCalledTimes(launches);
+      expect(canOpenExternally).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('menu addresses', () => {
@@ -305,7 +314,9 @@ describe('menu addresses', () => {
         const { state, controller } = started();
         state.loadMenuAddress(address);
         expect(controller.load).not.toHaveBeenCalled();
-        expect(log.lines.some((l) => l.level === 'error' && l.message.includes(address))).toBe(true);
+        expect(log.lines.some((l) => l.level === 'error' && l.message.includes(address))).toBe(
+          true,
+        );
       } finally {
         log.restore();
       }

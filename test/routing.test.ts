@@ -84,18 +84,72 @@ describe('navigation decision', () => {
     ['about:blank in mode 1', mode1, 'about:blank', 'cancel', 'openIfCan'],
     ['empty list in mode 2', mode2, 'https://anything.net/', 'allow', 'none'],
     ['own domain not added in mode 2', mode2, 'https://www.example.org/', 'allow', 'none'],
-    ['listed in mode 2', { ...mode2, allowed_external_urls: 'other.net' }, 'https://other.net/', 'cancel', 'openIfCan'],
-    ['unlisted in mode 2', { ...mode2, allowed_external_urls: 'other.net' }, 'https://x.org/', 'allow', 'none'],
-    ['listed in mode 1', { ...mode1, allowed_external_urls: 'other.net' }, 'https://other.net/', 'allow', 'none'],
+    [
+      'listed in mode 2',
+      { ...mode2, allowed_external_urls: 'other.net' },
+      'https://other.net/',
+      'cancel',
+      'openIfCan',
+    ],
+    [
+      'unlisted in mode 2',
+      { ...mode2, allowed_external_urls: 'other.net' },
+      'https://x.org/',
+      'allow',
+      'none',
+    ],
+    [
+      'listed in mode 1',
+      { ...mode1, allowed_external_urls: 'other.net' },
+      'https://other.net/',
+      'allow',
+      'none',
+    ],
     ['any mode "0"', { ...mode1, open_external_url_only: '0' }, 'https://x.net/', 'allow', 'none'],
-    ['missing mode', { ...mode1, open_external_url_only: undefined }, 'https://x.net/', 'allow', 'none'],
-    ['mode " 1" is no mode', { ...mode1, open_external_url_only: ' 1' }, 'https://x.net/', 'allow', 'none'],
-    ['two-letter entry in the query', { ...mode1, allowed_external_urls: 'xy' }, 'https://a.net/?q=xy', 'allow', 'none'],
-    ['match is case-sensitive', { ...mode1, allowed_external_urls: 'Other.net' }, 'https://other.net/', 'cancel', 'openIfCan'],
-    ['app_url without a host', { ...mode1, app_url: 'file:///index.html' }, 'https://x.net/', 'allow', 'none'],
+    [
+      'missing mode',
+      { ...mode1, open_external_url_only: undefined },
+      'https://x.net/',
+      'allow',
+      'none',
+    ],
+    [
+      'mode " 1" is no mode',
+      { ...mode1, open_external_url_only: ' 1' },
+      'https://x.net/',
+      'allow',
+      'none',
+    ],
+    [
+      'two-letter entry in the query',
+      { ...mode1, allowed_external_urls: 'xy' },
+      'https://a.net/?q=xy',
+      'allow',
+      'none',
+    ],
+    [
+      'match is case-sensitive',
+      { ...mode1, allowed_external_urls: 'Other.net' },
+      'https://other.net/',
+      'cancel',
+      'openIfCan',
+    ],
+    [
+      'app_url without a host',
+      { ...mode1, app_url: 'file:///index.html' },
+      'https://x.net/',
+      'allow',
+      'none',
+    ],
     ['data is a web scheme', mode1, 'data:text/html,example.org', 'allow', 'none'],
     ['javascript is a web scheme', mode1, 'javascript:alert(1)', 'cancel', 'openIfCan'],
-    ['intent scheme', { ...mode1, open_external_url_only: '0' }, 'intent://scan#Intent;end', 'cancel', 'open'],
+    [
+      'intent scheme',
+      { ...mode1, open_external_url_only: '0' },
+      'intent://scan#Intent;end',
+      'cancel',
+      'open',
+    ],
     ['no scheme', { ...mode1, open_external_url_only: '0' }, 'example.org/x', 'cancel', 'open'],
   ])('%s', (_name, overrides, address, decision, launch) => {
     expect(routingFor(overrides).nav(address)).toEqual({ decision, launch });
@@ -141,7 +195,11 @@ describe('pop-ups', () => {
     ['0', 'mailto:a@b.c', false],
     ['2', 'null', true],
   ])('mode %s: %s in a pop-up is %s', (mode, address, expected) => {
-    const { popup } = routingFor({ open_external_url_only: mode, app_url: app, allowed_external_urls: '' });
+    const { popup } = routingFor({
+      open_external_url_only: mode,
+      app_url: app,
+      allowed_external_urls: '',
+    });
     expect(popup(address)).toBe(expected);
   });
 

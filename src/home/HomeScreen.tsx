@@ -1,6 +1,171 @@
-import { View } from 'react-native';
+// The route "/home": composes the screen from HomeScreenState's fields and the settings.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HomeFrame } from '../chrome/HomeFrame';
+import { interceptBackKey } from '../platform/backHandler';
+import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { WebViewAdapter } from '../webview/WebViewAdapter';
+import { HomeScreenState } from './HomeScreenState';
+import { PopupDialog } from './PopupDialog';
 
-export function HomeScreen({ settings: _settings }: { settings: Settings }) {
-  return <View testID="home" style={{ flex: 1 }} />;
+const SNACKBAR_MS = 4000;
+
+const defaultState = (settings: Settings) => new HomeScreenState(settings);
+const INDIGO = '#3F51B5';
+
+/** The state object with a version counter, so React can tell one update from the next. */
+function createStore(settings: Settings, createState: (settings: Settings) => HomeScreenState) {
+  const state = createState(settings);
+  let version = 0;
+  const listeners = new Set<() => void>();
+  state.subscribe(() => {
+    version++;
+    for (const listener of listeners) listener();
+  });
+  state.initState();
+  return {
+    state,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    version: () => version,
+  };
 }
+
+export interface HomeScreenProps {
+  settings: Settings;
+  /** Builds the state object (tests hand in one they can watch). */
+  createState?: (settings: Settings) => HomeScreenState;
+}
+
+export function HomeScreen({ settings, createState = defaultState }: HomeScreenProps) {
+  const [store] = useState(() => createStore(settings, createState));
+  useSyncExternalStore(store.subscribe, store.version);
+  const { state } = store;
+
+  useEffect(() => interceptBackKey(() => state._handleBackButton()), [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  // The web view's description is taken once: the view keeps its page across compositions.
+  const [webView] = useState(() => (
+    <WebViewAdapter
+      initialAddress={state.pageUrl}
+      options={state.webViewOptions!}
+      events={state}
+      pullToRefresh={state.pullToRefreshAttached() ? state.pullToRefreshController : undefined}
+      scripts={state.deviceServiceScripts()}
+      testID="home-webview"
+    />
+  ));
+
+  const background = colorOf(settings, 'home_screen_bg_color');
+  const placeholder = <View testID="ad-slot" style={styles.adSlot} />;
+  const webArea =
+    settings.get('banner_ad_appearance') === '2' ? (
+      <View style={styles.fill} testID="ads-below">
+        <View style={styles.fill}>{webView}</View>
+        {placeholder}
+      </View>
+    ) : (
+      <View style={styles.fill} testID="ads-over">
+        {webView}
+        <View pointerEvents="none" style={styles.adOverlay}>
+          {placeholder}
+        </View>
+      </View>
+    );
+
+  const body = (
+    <SafeAreaView style={styles.fill}>
+      {webArea}
+      {state.showLoader || state.showError ? (
+        <View
+          testID="cover"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: colorOf(settings, 'home_screen_bg_color') },
+          ]}
+        />
+      ) : null}
+      {state.showLoader ? (
+        <View pointerEvents="none" style={styles.centred}>
+          <ActivityIndicator
+            testID="loader"
+            size="large"
+            color={colorOf(settings, 'circle_loader_color')}
+          />
+        </View>
+      ) : null}
+      {state.showError ? (
+        <View testID="error-panel" style={styles.centred}>
+          <Text style={styles.errorText}>{textOf(settings, 'error_message')}</Text>
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            buttonColor={INDIGO}
+            textColor="#FFFFFF"
+            onPress={() => state.tryAgain()}
+          >
+            {textOf(settings, 'try_again_btn_text')}
+          </Button>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]} testID="home">
+      <HomeFrame
+        settings={settings}
+        pageUrl={state.pageUrl}
+        loadAddress={(address) => state.loadMenuAddress(address)}
+      >
+        {body}
+      </HomeFrame>
+      <Snackbar
+        visible={state.snackbarMessage !== undefined}
+        duration={SNACKBAR_MS}
+        onDismiss={() => state.hideSnackbar()}
+      >
+        {state.snackbarMessage ?? ''}
+      </Snackbar>
+      {state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  adSlot: { height: 0, alignSelf: 'center' },
+  adOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorText: {
+    fontSize: 15,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
+  gap: { height: 10 },
+});

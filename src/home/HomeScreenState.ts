@@ -354,7 +354,6 @@ export class HomeScreenState implements WebViewEvents {
   dispose(): void {
     this.disposed = true;
     disposeScreen(this);
-    this.listeners.clear();
   }
 }
 

@@ -56,9 +56,7 @@ export function shouldLoadURLinPopup(
 }
 
 export type WindowDecision =
-  | { kind: 'refuse' }
-  | { kind: 'popup'; address: string }
-  | { kind: 'external'; address: string };
+  { kind: 'refuse' } | { kind: 'popup'; address: string } | { kind: 'external'; address: string };
 
 /** The create-window rule: refused when pop-ups are off, else a pop-up or another app. */
 export function decideCreateWindow(

@@ -1,0 +1,304 @@
+// The web view component the shell relies on, over react-native-webview. The native element is
+// rendered once: its props are fixed at mount and every event is read through the core, so no
+// composition of the screen reaches it. The pull-to-refresh spinner lives in its own component.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { logError } from '../log';
+import { NativeWebViewController, type NativeHandle } from './controller';
+import { nativeOptionProps } from './options';
+import { bridgeShimScript } from './pageScripts/bridgeShim';
+import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
+import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
+import type {
+  NavigationDecision,
+  PullToRefreshControl,
+  WebViewController,
+  WebViewOptions,
+} from './types';
+
+/** The handlers a web view may get; the pop-up's gets only navigation and close. */
+export interface WebViewAdapterEvents {
+  onCreated?(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, address: string | undefined): void;
+  onLoadStop?(controller: WebViewController, address: string | undefined): void;
+  onLoadError?(
+    controller: WebViewController,
+    address: string | undefined,
+    code: number,
+    message: string,
+  ): void;
+  onProgress?(controller: WebViewController, percent: number): void;
+  onNavigationRequest?(address: string): NavigationDecision;
+  onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
+  onDownloadStart?(controller: WebViewController, address: string): void;
+  onCloseWindow?(): void;
+}
+
+export interface WebViewAdapterProps {
+  /** Read once, at mount; later values are ignored (a changed source would navigate). */
+  initialAddress: string;
+  options: WebViewOptions;
+  /** Read at mount: a long-lived object (the home screen's state, or the pop-up's handlers). */
+  events: WebViewAdapterEvents;
+  /** Attached pull-to-refresh control, or none. Read at mount. */
+  pullToRefresh?: PullToRefreshControl;
+  /** Extra page scripts installed in the main frame before the page's own. Read at mount. */
+  scripts?: readonly string[];
+  /** Installs the page-side `window.close` that closes this (pop-up) view. */
+  closable?: boolean;
+  testID?: string;
+}
+
+/** Percent from the library's progress fraction: Android hands a float (0.7 is 0.69999...). */
+export function percentOf(progress: number): number {
+  return Math.round(progress * 100);
+}
+
+/** The page scripts of one view, each guarded so one failing script does not stop the next. */
+export function pageScriptsFor(
+  token: string,
+  pull: boolean,
+  closable: boolean,
+  extra: readonly string[],
+): string {
+  const scripts = [bridgeShimScript(token)];
+  if (pull) scripts.push(pullGestureScript);
+  if (closable) scripts.push(windowCloseScript);
+  scripts.push(...extra);
+  return scripts.map((script) => `try {\n${script}\n} catch (error) {}`).join('\n') + '\ntrue;';
+}
+
+class Core {
+  readonly controller: NativeWebViewController;
+  private created = false;
+  private refreshingListener: ((on: boolean) => void) | undefined;
+  remount: ((address: string) => void) | undefined;
+
+  constructor(
+    initialAddress: string,
+    readonly events: WebViewAdapterEvents,
+    readonly pull: PullToRefreshControl | undefined,
+    closable: boolean,
+  ) {
+    this.controller = new NativeWebViewController(initialAddress);
+    if (pull) {
+      pull.endRefreshing = () => this.refreshingListener?.(false);
+      this.controller.bridge.add(PULL_HANDLER, () => {
+        this.refreshingListener?.(true);
+        pull.onRefresh();
+      });
+    }
+    if (closable) this.controller.bridge.add(CLOSE_HANDLER, () => this.events.onCloseWindow?.());
+  }
+
+  /** The library's handle arrives with each (re)mount of the native view. */
+  setHandle(handle: NativeHandle | null): void {
+    this.controller.handle = handle;
+  }
+
+  onRefreshing(listener: ((on: boolean) => void) | undefined): void {
+    this.refreshingListener = listener;
+  }
+
+  /** The created event comes before any page event, once. */
+  ensureCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.events.onCreated?.(this.controller);
+  }
+
+  /** Each library callback: tracked state first, a failing handler logged, never thrown back. */
+  deliver(what: string, work: () => void): void {
+    try {
+      this.ensureCreated();
+      work();
+    } catch (error) {
+      logError(`Web view ${what} handler failed: ${error}`);
+    }
+  }
+}
+
+// The library types its handle loosely; these are the methods the controller calls.
+const LibraryWebView = WebView as unknown as ComponentType<
+  WebViewProps & { ref?: Ref<NativeHandle> }
+>;
+
+interface NativeProps {
+  core: Core;
+  initialAddress: string;
+  options: WebViewOptions;
+  scripts: string;
+  testID?: string;
+}
+
+/** The native element: rendered at mount, and again only to replace a crashed view. */
+const NativeView = memo(function NativeView({
+  core,
+  initialAddress,
+  options,
+  scripts,
+  testID,
+}: NativeProps) {
+  const [mount, setMount] = useState(() => ({ key: 0, source: { uri: initialAddress } }));
+  const handlers = useMemo(() => {
+    const ctl = core.controller;
+    return {
+      onLoadStart: (e: WebViewNavigationEvent) =>
+        core.deliver('load start', () => {
+          ctl.track(e.nativeEvent);
+          core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
+        }),
+      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
+        core.deliver('load stop', () => {
+          ctl.track(e.nativeEvent);
+          core.events.onLoadStop?.(ctl, e.nativeEvent.url || undefined);
+        }),
+      onError: (e: WebViewErrorEvent) => {
+        // Keeps the library from drawing its own error page over the shell's panel.
+        e.preventDefault();
+        core.deliver('load error', () => {
+          const { url, code, description } = e.nativeEvent;
+          core.events.onLoadError?.(ctl, url || undefined, code, description ?? '');
+        });
+      },
+      onLoadProgress: (e: WebViewProgressEvent) =>
+        core.deliver('progress', () => {
+          ctl.track({ canGoBack: e.nativeEvent.canGoBack });
+          core.events.onProgress?.(ctl, percentOf(e.nativeEvent.progress));
+        }),
+      onNavigationStateChange: (state: { url?: string; canGoBack?: boolean }) =>
+        core.deliver('navigation state', () => ctl.track(state)),
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
+        let decision: NavigationDecision | undefined;
+        core.deliver('navigation request', () => {
+          decision = core.events.onNavigationRequest?.(request.url);
+        });
+        return NativeWebViewController.allows(decision);
+      },
+      onOpenWindow: (e: { nativeEvent: { targetUrl?: string } }) =>
+        core.deliver('create window', () => {
+          core.events.onCreateWindow?.(e.nativeEvent.targetUrl || undefined, undefined);
+        }),
+      onFileDownload: (e: { nativeEvent: { downloadUrl: string } }) =>
+        core.deliver('download start', () => {
+          core.events.onDownloadStart?.(ctl, e.nativeEvent.downloadUrl);
+        }),
+      onMessage: (e: WebViewMessageEvent) =>
+        core.deliver('message', () => ctl.receiveMessage(e.nativeEvent.data, e.nativeEvent.url)),
+      // Android: the content process died and the view with it; a new view shows the page again.
+      onRenderProcessGone: () =>
+        core.deliver('render process gone', () => {
+          const address = ctl.lastAddress();
+          setMount((m) => ({ key: m.key + 1, source: { uri: address } }));
+        }),
+      // iOS: the view survives its content process; loading again restores the page.
+      onContentProcessDidTerminate: () => core.deliver('content process', () => ctl.reload()),
+    };
+  }, [core]);
+
+  const attach = useCallback((handle: NativeHandle | null) => core.setHandle(handle), [core]);
+  useEffect(() => {
+    core.ensureCreated();
+  }, [core]);
+
+  const nativeProps: WebViewProps = {
+    source: mount.source,
+    testID,
+    style: styles.web,
+    ...nativeOptionProps(options),
+    injectedJavaScriptBeforeContentLoaded: scripts,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    startInLoadingState: false,
+    renderLoading: renderNothing,
+    renderError: renderNothing,
+    ...handlers,
+  };
+  return <LibraryWebView key={mount.key} ref={attach} {...nativeProps} />;
+});
+
+function renderNothing(): ReactElement {
+  return <View />;
+}
+
+function PullSpinner({ core, control }: { core: Core; control: PullToRefreshControl }) {
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    core.onRefreshing(setRefreshing);
+    return () => core.onRefreshing(undefined);
+  }, [core]);
+  if (!refreshing) return null;
+  return (
+    <View pointerEvents="none" style={styles.spinnerRow} testID="pull-to-refresh-spinner">
+      <View style={[styles.spinnerDisc, { backgroundColor: control.backgroundColor }]}>
+        <ActivityIndicator color={control.spinnerColor} size="small" />
+      </View>
+    </View>
+  );
+}
+
+export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapterProps) {
+  const [frozen] = useState(() => {
+    const core = new Core(
+      props.initialAddress,
+      props.events,
+      props.pullToRefresh,
+      !!props.closable,
+    );
+    return {
+      core,
+      initialAddress: props.initialAddress,
+      options: props.options,
+      scripts: pageScriptsFor(
+        core.controller.bridge.token,
+        !!props.pullToRefresh,
+        !!props.closable,
+        props.scripts ?? [],
+      ),
+    };
+  });
+  return (
+    <View style={styles.fill}>
+      <NativeView
+        core={frozen.core}
+        initialAddress={frozen.initialAddress}
+        options={frozen.options}
+        scripts={frozen.scripts}
+        testID={props.testID}
+      />
+      {frozen.core.pull ? <PullSpinner core={frozen.core} control={frozen.core.pull} /> : null}
+    </View>
+  );
+});
+
+const spinnerDisc: ViewStyle = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+  elevation: 3,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  web: { flex: 1, backgroundColor: 'transparent' },
+  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  spinnerDisc,
+});

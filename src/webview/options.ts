@@ -1,0 +1,43 @@
+// The option set turned into the web view library's props, row by row. Rows the library has no
+// prop for are listed in docs/platform-notes.md.
+import type { WebViewProps } from 'react-native-webview';
+import type { WebViewOptions } from './types';
+
+export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps> {
+  return {
+    // Every address reaches our navigation handler: the library's own list would open
+    // non-web schemes itself, and its prefix match is no security check.
+    originWhitelist: ['*'],
+    cacheEnabled: options.resourceCaching,
+    cacheMode: options.resourceCaching ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
+    // Content zoom: pinch zoom on Android, without the on-screen zoom buttons.
+    setBuiltInZoomControls: options.contentZoom,
+    setDisplayZoomControls: false,
+    javaScriptCanOpenWindowsAutomatically: options.scriptsOpenWindows,
+    userAgent: options.userAgent,
+    javaScriptEnabled: true,
+    showsHorizontalScrollIndicator: false,
+    showsVerticalScrollIndicator: false,
+    mediaPlaybackRequiresUserAction: false,
+    // Passive mixed content (images, media) loads; scripts over http inside https pages do not.
+    mixedContentMode: 'compatibility',
+    // Always on: switched off, older Android web views load the new window's page in the
+    // opener's frame. Whether a window opens is decided by the create-window handler.
+    setSupportMultipleWindows: true,
+    // iOS
+    allowsInlineMediaPlayback: true,
+    allowsBackForwardNavigationGestures: true,
+    allowsLinkPreview: true,
+    allowsAirPlayForMediaPlayback: true,
+    allowsPictureInPictureMediaPlayback: true,
+    fraudulentWebsiteWarningEnabled: true,
+    dataDetectorTypes: 'none',
+    sharedCookiesEnabled: false,
+    automaticallyAdjustContentInsets: false,
+    contentInsetAdjustmentBehavior: 'never',
+    bounces: false,
+    pagingEnabled: false,
+    // The library's iOS pull-to-refresh ignores our colours and action; ours is drawn instead.
+    pullToRefreshEnabled: false,
+  };
+}
