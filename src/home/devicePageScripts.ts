@@ -14,26 +14,30 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
   if (window.__shellDevice) return;
   var pending = {};
   var lastId = 0;
+  function settle(id, result) {
+    var resolve = pending[id];
+    if (!resolve) return;
+    delete pending[id];
+    resolve(result);
+  }
+  // No way to the app (no bridge, or a message it could not send) counts as a refusal.
   function ask(handler, payload) {
     return new Promise(function (resolve) {
       var id = ++lastId;
       pending[id] = resolve;
       try {
-        ${PAGE_BRIDGE}.callHandler(handler, id, payload);
+        var sent = ${PAGE_BRIDGE}.callHandler(handler, id, payload);
+        if (sent && typeof sent.then === 'function') {
+          sent.then(null, function () { settle(id, null); });
+        }
       } catch (e) {
-        delete pending[id];
-        resolve(null);
+        settle(id, null);
       }
     });
   }
   Object.defineProperty(window, '__shellDevice', {
     value: Object.freeze({
-      answer: function (id, result) {
-        var resolve = pending[id];
-        if (!resolve) return;
-        delete pending[id];
-        resolve(result);
-      }
+      answer: settle
     })
   });
 

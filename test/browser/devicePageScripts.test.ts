@@ -109,6 +109,14 @@ describe('getUserMedia behind the shell', () => {
     expect(state.original).toEqual([]);
   });
 
+  it('a message the bridge cannot send counts as a refusal', async () => {
+    await run(
+      page,
+      "window.shell = { callHandler: () => Promise.reject(new Error('No message channel to the app')) }",
+    );
+    await expect(getMedia({ video: true })).resolves.toEqual({ error: 'NotAllowedError' });
+  });
+
   it('a grant calls the original and delivers the stream', async () => {
     await setAnswer(page, 'mediaPermissionRequest', { camera: true, microphone: true });
     await expect(getMedia({ video: true, audio: true })).resolves.toEqual({
