@@ -15,7 +15,7 @@ const ON = { module_status_firebase: '1', is_firebase_setup_done: '1' };
 function fakeTokens(permittedAfter = 0, token = 'device-token-1') {
   let checks = 0;
   const tokens: jest.Mocked<PushTokenSource> = {
-    permitted: jest.fn(async () => ++checks > permittedAfter),
+    permitted: jest.fn(async (_ask: boolean) => ++checks > permittedAfter),
     deviceToken: jest.fn(async () => token),
   };
   return tokens;
