@@ -83,10 +83,17 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
       });
       return error;
     };
+    // A grant the shell asks to retain holds for this document; a refusal is asked again.
+    var retained = false;
     var askLocation = function () {
-      return ask(${JSON.stringify(GEOLOCATION_REQUEST_HANDLER)}, location.origin).then(function (answer) {
-        return !!answer && answer.allow === true;
-      });
+      if (retained) return Promise.resolve(true);
+      return ask(${JSON.stringify(GEOLOCATION_REQUEST_HANDLER)}, location.origin).then(
+        function (answer) {
+          var allowed = !!answer && answer.allow === true;
+          if (allowed && answer.retain === true) retained = true;
+          return allowed;
+        },
+      );
     };
     var refuse = function (onError) {
       if (typeof onError === 'function') onError(deniedError());

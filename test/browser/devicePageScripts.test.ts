@@ -193,6 +193,17 @@ describe('geolocation behind the shell', () => {
     expect(how === 'current' ? original.position : original.watch).toBe(1);
   });
 
+  it('asks once while a retained grant holds, and again after a refusal', async () => {
+    await setAnswer(page, 'geolocationPermissionRequest', { allow: false, retain: false });
+    await locate('current');
+    await locate('current');
+    await setAnswer(page, 'geolocationPermissionRequest', { allow: true, retain: true });
+    await locate('current');
+    await locate('watch');
+    const calls = await run<unknown[]>(page, 'window.__calls');
+    expect(calls).toHaveLength(3);
+  });
+
   it('a watch cleared before the answer never starts', async () => {
     const started = await run(
       page,
