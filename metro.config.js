@@ -1,4 +1,5 @@
 // Bundler rules on top of Expo's defaults.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /**
@@ -16,12 +17,29 @@ function isUnusedIconPackage(name) {
   return UNUSED_ICON_PACKAGES.some((pkg) => name === pkg || name.startsWith(`${pkg}/`));
 }
 
+/**
+ * The browser preview serves one web build with whichever settings table it is given: on web the
+ * bundled table is read through a module that takes the table the preview server wrote into the
+ * page. Native bundles keep the bundled file.
+ */
+const BUNDLED_SETTINGS = path.join(__dirname, 'config', 'settings.json');
+const PREVIEW_SETTINGS = path.join(__dirname, 'src', 'preview', 'settingsTable.ts');
+
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    path.resolve(resolved.filePath) === BUNDLED_SETTINGS &&
+    path.resolve(context.originModulePath) !== PREVIEW_SETTINGS
+  ) {
+    return { type: 'sourceFile', filePath: PREVIEW_SETTINGS };
+  }
+  return resolved;
 };
 
 module.exports = config;

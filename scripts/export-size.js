@@ -15,7 +15,7 @@ const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(ROOT, 'bench', 'bare-webview');
 const LIMITS = { bundle: 1.6, total: 1.8 };
 /** Strings found only in the preview's web variants; none may reach a native bundle. */
-const WEB_ONLY_MARKERS = ['shell-preview-frame', '__PREVIEW_SETTINGS__'];
+const WEB_ONLY_MARKERS = ['shell-preview-frame', '__shellPreviewAttach', '__PREVIEW_SETTINGS__'];
 
 function argValue(name, fallback) {
   const at = process.argv.indexOf(name);

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-// The bundler rule that keeps Paper's unused icon fonts out of every bundle.
+// The bundler rules: Paper's unused icon fonts stay out of every bundle; the web build reads the
+// settings table the preview serves.
+import { resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../metro.config.js');
 
@@ -30,5 +32,42 @@ describe('metro resolver', () => {
   ])('leaves %s to the normal resolution', (name) => {
     expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath: '/x.js' });
     expect(fallback).toHaveBeenCalledWith(context, name, 'android');
+  });
+});
+
+describe('metro resolver: the settings table on the web', () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const root = resolvePath(__dirname, '..');
+  const bundled = `${root}/config/settings.json`;
+  const preview = `${root}/src/preview/settingsTable.ts`;
+  const contextFrom = (origin: string) => ({
+    originModulePath: origin,
+    resolveRequest: () => ({ type: 'sourceFile', filePath: bundled }),
+  });
+
+  it('reads the table through the preview module in the web build', () => {
+    expect(
+      resolve(contextFrom(`${root}/src/settings/settings.ts`), '../../config/settings.json', 'web'),
+    ).toEqual({
+      type: 'sourceFile',
+      filePath: preview,
+    });
+  });
+
+  it.each(['android', 'ios'])('keeps the bundled table in the %s build', (platform) => {
+    expect(
+      resolve(
+        contextFrom(`${root}/src/settings/settings.ts`),
+        '../../config/settings.json',
+        platform,
+      ),
+    ).toEqual({ type: 'sourceFile', filePath: bundled });
+  });
+
+  it('lets the preview module itself fall back on the bundled table', () => {
+    expect(resolve(contextFrom(preview), '../../config/settings.json', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: bundled,
+    });
   });
 });

@@ -1,0 +1,309 @@
+// The browser preview: builds the web app and serves it with the demo site on 127.0.0.1.
+//
+//   npm run preview [-- --settings path] [-- --port N] [-- --no-build]
+//
+// One web build serves any settings table: the server writes the table into the app's page, and
+// every "{{origin}}" in its values becomes the preview's own address (so the demo table works on
+// whatever port the preview gets). The demo site lives under /site/ on the same origin, where the
+// browser lets the app see inside its frame.
+/* global __dirname */
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const WEB_DIR = path.join(ROOT, 'dist', 'web');
+const SITE_DIR = path.join(ROOT, 'demo', 'site');
+const DEFAULT_SETTINGS = path.join(ROOT, 'demo', 'settings.preview.json');
+const DEFAULT_PORT = 8790;
+const ORIGIN_TOKEN = '{{origin}}';
+/** The demo's slow picture: long enough to see the loader over the page. */
+const SLOW_PICTURE_MS = 1500;
+/** What the build depends on: a newer file here makes the tests build again. */
+const BUILD_INPUTS = [
+  'src',
+  'config',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+/** Runs `expo export --platform web` into dist/web. */
+function buildWeb({ quiet = false } = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  execFileSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR)],
+    {
+      cwd: ROOT,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, CI: '1' },
+    },
+  );
+}
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry))
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+/** True when dist/web is missing or older than a file it is built from. */
+function webBuildIsStale() {
+  const built = newestMtime(path.join(WEB_DIR, 'index.html'));
+  if (built === 0) return true;
+  return BUILD_INPUTS.some((entry) => newestMtime(path.join(ROOT, entry)) > built);
+}
+
+/** A settings table from a file: a JSON object; only text values count, as in the app. */
+function readSettingsFile(file) {
+  const text = fs.readFileSync(file, 'utf8');
+  const table = JSON.parse(text);
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    throw new Error('the file does not hold a JSON object');
+  }
+  return table;
+}
+
+/** The table as served: "{{origin}}" in every text value becomes the preview's address. */
+function tableForOrigin(table, origin) {
+  const out = {};
+  for (const [key, value] of Object.entries(table)) {
+    out[key] = typeof value === 'string' ? value.split(ORIGIN_TOKEN).join(origin) : value;
+  }
+  return out;
+}
+
+/** Script text that sets the table; safe inside an HTML script element. */
+function settingsScript(table) {
+  const json = JSON.stringify(table)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `<script>window.__PREVIEW_SETTINGS__ = ${json};</script>`;
+}
+
+/**
+ * The first script of every demo page: hands the new page to the app's frame before the page's
+ * own scripts run (the web view installs its page scripts at that moment on a phone too).
+ */
+const ATTACH_SCRIPT =
+  '<script>try { if (window.parent !== window && window.parent.__shellPreviewAttach) ' +
+  'window.parent.__shellPreviewAttach(window); } catch (error) {}</script>';
+
+function withAttachScript(html) {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return ATTACH_SCRIPT + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + ATTACH_SCRIPT + html.slice(at);
+}
+
+/** A path under `base` for a URL path, or undefined when it would leave `base`. */
+function fileUnder(base, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  return full === base || full.startsWith(base + path.sep) ? full : undefined;
+}
+
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function send(res, status, type, body, headers = {}) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers });
+  res.end(body);
+}
+
+/** A demo page or file: /site/ is index.html, /site/forums is forums.html. */
+function serveSite(req, res, sitePath) {
+  let file = fileUnder(
+    SITE_DIR,
+    sitePath === '' || sitePath.endsWith('/') ? `${sitePath}index.html` : sitePath,
+  );
+  if (file && !isFile(file) && isFile(`${file}.html`)) file = `${file}.html`;
+  if (!file || !isFile(file)) {
+    send(
+      res,
+      404,
+      TYPES['.html'],
+      '<!doctype html><title>Not found</title><p>No such page in the demo site.</p>',
+    );
+    return;
+  }
+  const ext = path.extname(file);
+  const type = TYPES[ext] ?? 'application/octet-stream';
+  const body = fs.readFileSync(file);
+  const headers = {};
+  if (sitePath.startsWith('files/')) {
+    headers['content-disposition'] = `attachment; filename="${path.basename(file)}"`;
+  }
+  const reply = () =>
+    send(res, 200, type, ext === '.html' ? withAttachScript(body.toString('utf8')) : body, headers);
+  if (sitePath === 'slow-picture.svg') setTimeout(reply, SLOW_PICTURE_MS);
+  else reply();
+}
+
+/**
+ * Serves dist/web (the app, with the table written into its page) and the demo site.
+ * `settings` is a table object or the path of a settings file.
+ */
+async function startPreviewServer({
+  settings = DEFAULT_SETTINGS,
+  port = 0,
+  host = '127.0.0.1',
+} = {}) {
+  const table = typeof settings === 'string' ? readSettingsFile(settings) : settings;
+  const indexFile = path.join(WEB_DIR, 'index.html');
+  if (!isFile(indexFile)) throw new Error('No web build in dist/web: run `npm run preview` once');
+  const index = fs.readFileSync(indexFile, 'utf8');
+  let appPage = index;
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'text/plain', 'Only GET here');
+      return;
+    }
+    const urlPath = (req.url ?? '/').split(/[?#]/)[0];
+    if (urlPath === '/site') {
+      res.writeHead(302, { location: '/site/' }).end();
+      return;
+    }
+    if (urlPath.startsWith('/site/')) {
+      serveSite(req, res, urlPath.slice('/site/'.length));
+      return;
+    }
+    const file = urlPath === '/' ? undefined : fileUnder(WEB_DIR, urlPath);
+    if (file && file !== indexFile && isFile(file)) {
+      send(
+        res,
+        200,
+        TYPES[path.extname(file)] ?? 'application/octet-stream',
+        fs.readFileSync(file),
+      );
+      return;
+    }
+    // Every other path is the app's page.
+    send(res, 200, TYPES['.html'], appPage);
+  });
+
+  const listen = (p) =>
+    new Promise((resolve, reject) => {
+      const onError = (error) => reject(error);
+      server.once('error', onError);
+      server.listen(p, host, () => {
+        server.off('error', onError);
+        resolve();
+      });
+    });
+  await listen(port);
+  const origin = `http://${host}:${server.address().port}`;
+  appPage = index.replace('</head>', `${settingsScript(tableForOrigin(table, origin))}</head>`);
+  return {
+    origin,
+    appUrl: `${origin}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+function argValue(args, name) {
+  const at = args.indexOf(name);
+  if (at === -1) return undefined;
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) {
+    console.error(`${name} needs a value`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const settingsArg = argValue(args, '--settings');
+  const portArg = argValue(args, '--port');
+  const settingsFile = settingsArg ? path.resolve(process.cwd(), settingsArg) : DEFAULT_SETTINGS;
+  let table;
+  try {
+    table = readSettingsFile(settingsFile);
+  } catch (error) {
+    console.error(`${settingsFile}: cannot read a settings table: ${error.message}`);
+    process.exit(1);
+  }
+  const port = portArg === undefined ? undefined : Number(portArg);
+  if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port <= 65535)) {
+    console.error(`--port ${portArg}: expected a port number`);
+    process.exit(2);
+  }
+  if (!args.includes('--no-build')) {
+    console.log('Building the web app (expo export --platform web)...');
+    buildWeb();
+  }
+  let preview;
+  try {
+    preview = await startPreviewServer({ settings: table, port: port ?? DEFAULT_PORT });
+  } catch (error) {
+    if (port === undefined && error.code === 'EADDRINUSE') {
+      preview = await startPreviewServer({ settings: table, port: 0 });
+    } else {
+      console.error(`Cannot serve the preview: ${error.message}`);
+      process.exit(1);
+    }
+  }
+  console.log(`\nSettings: ${path.relative(process.cwd(), settingsFile) || settingsFile}`);
+  console.log(`Demo site: ${preview.origin}/site/`);
+  console.log(`Preview: ${preview.appUrl}\n`);
+  console.log(
+    'Open the preview in a browser, in its device mode at a phone size. Ctrl+C stops it.',
+  );
+  const stop = () => preview.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+module.exports = {
+  buildWeb,
+  startPreviewServer,
+  tableForOrigin,
+  settingsScript,
+  webBuildIsStale,
+  DEFAULT_SETTINGS,
+};
+
+if (require.main === module) main();
