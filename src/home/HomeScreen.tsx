@@ -9,6 +9,7 @@ import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
+import { ExitDialog } from './ExitDialog';
 import { PopupDialog } from './PopupDialog';
 
 const SNACKBAR_MS = 4000;
@@ -136,6 +137,7 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
         {state.snackbarMessage ?? ''}
       </Snackbar>
       {state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
+      <ExitDialog state={state} />
     </View>
   );
 }

@@ -24,6 +24,10 @@ export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps
     // Always on: switched off, older Android web views load the new window's page in the
     // opener's frame. Whether a window opens is decided by the create-window handler.
     setSupportMultipleWindows: true,
+    // Camera, microphone and location: the device services' page script has decided by the
+    // time the engine asks, so the engine's own prompt is answered yes.
+    geolocationEnabled: true,
+    mediaCapturePermissionGrantType: 'grant',
     // iOS
     allowsInlineMediaPlayback: true,
     allowsBackForwardNavigationGestures: true,
