@@ -1,0 +1,184 @@
+/** @jest-environment node */
+// The real page side of the script bridge in chromium, with the message channel in every frame
+// as Android's web view has it, feeding the shell's real dispatcher: the main frame's calls
+// arrive intact, while embedded frames of another origin can neither reach the bridge nor forge
+// a message it accepts.
+import type { Browser, Page } from 'playwright-core';
+import { ScriptBridge } from '../../src/webview/bridge';
+import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
+import { captureLog } from '../helpers';
+import { launchBrowser, newPage, serve } from './chromium';
+
+jest.setTimeout(60000);
+
+const TOKEN = 'q8w7e6r5t4y3';
+
+// Page code is passed as text: the test's own transform must not rewrite what the page runs.
+const run = <T>(page: Page, code: string): Promise<T> => page.evaluate(code) as Promise<T>;
+
+let browser: Browser;
+let site: Awaited<ReturnType<typeof serve>>;
+let other: Awaited<ReturnType<typeof serve>>;
+
+const FRAME_ATTEMPTS = `
+  window.__attempts = {};
+  window.__attempts.ownShell = typeof window.shell;
+  try { parent.shell.callHandler('probe', 'via parent'); window.__attempts.parent = 'reached'; }
+  catch (e) { window.__attempts.parent = e.name; }
+  try { top.shell.callHandler('probe', 'via top'); window.__attempts.top = 'reached'; }
+  catch (e) { window.__attempts.top = e.name; }
+  // Forged envelopes straight onto the channel, with guesses at the secret.
+  var page = document.referrer || 'about:blank';
+  ['', 'undefined', 'null', 'true', '0'].forEach(function (guess) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ bridge: guess, name: 'probe', args: ['forged'], href: page }));
+  });
+  window.ReactNativeWebView.postMessage(JSON.stringify({ name: 'probe', args: ['forged'], href: page }));
+  window.ReactNativeWebView.postMessage('not json');
+  // Asking the main page to relay.
+  try { parent.postMessage({ callHandler: ['probe', 'relay'] }, '*'); } catch (e) {}
+  window.__attempts.done = true;
+`;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  other = await serve({
+    '/frame': `<!doctype html><title>frame</title><script>${FRAME_ATTEMPTS}</script>`,
+  });
+  site = await serve({
+    '/': '<!doctype html><title>page</title><p>page</p>',
+    '/with-frames': `<!doctype html><title>page</title>
+      <iframe id="foreign" src="${other.origin}/frame"></iframe>
+      <iframe id="same" src="/same-frame"></iframe>`,
+    '/same-frame': '<!doctype html><title>same</title><p>same</p>',
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await other?.close();
+});
+
+interface Posted {
+  data: unknown;
+  frameUrl: string;
+}
+
+/** A page with the channel in every frame (Android) and the shim in the main frame. */
+async function pageWithBridge(): Promise<{ page: Page; posted: Posted[] }> {
+  const posted: Posted[] = [];
+  const page = await newPage(browser);
+  await page.exposeBinding('__channel', (source, data: unknown) => {
+    posted.push({ data, frameUrl: source.frame.url() });
+  });
+  await page.addInitScript(
+    'window.ReactNativeWebView = { postMessage: function (data) { window.__channel(data); } };',
+  );
+  // Installed for the main frame only; the shim also returns at once in a frame.
+  await page.addInitScript(bridgeShimScript(TOKEN));
+  return { page, posted };
+}
+
+/** The shell's dispatcher, fed as Android feeds it: the sender is the web view's main address. */
+function dispatch(posted: Posted[], shown: string) {
+  const calls: unknown[][] = [];
+  const bridge = new ScriptBridge(TOKEN);
+  bridge.add('probe', (args) => calls.push(args));
+  const log = captureLog();
+  for (const message of posted) bridge.receive(message.data, shown, shown);
+  log.restore();
+  return { calls, lines: log.lines };
+}
+
+async function waitFor(page: Page, condition: string): Promise<void> {
+  await page.waitForFunction(condition, undefined, { timeout: 10000 });
+}
+
+describe('the main frame', () => {
+  it('hands its handler calls over intact: texts, numbers, lists, objects, odd characters', async () => {
+    const { page, posted } = await pageWithBridge();
+    const shown = `${site.origin}/`;
+    await page.goto(shown);
+    const odd = '\u0000\u2028\u2029"\'\\</script>${x}`😀\ud800';
+    await run(
+      page,
+      `window.shell.callHandler('probe', 1, -0.5, 'two', [3, [4]], { five: null }, ${JSON.stringify(odd)})`,
+    );
+    await waitFor(page, 'true');
+    await page.context().close();
+    const { calls, lines } = dispatch(posted, shown);
+    expect(lines).toEqual([]);
+    expect(calls).toEqual([[1, -0.5, 'two', [3, [4]], { five: null }, odd]]);
+  });
+
+  it('keeps the bridge when the page tries to replace or wrap it', async () => {
+    const { page, posted } = await pageWithBridge();
+    const shown = `${site.origin}/`;
+    await page.goto(shown);
+    const result = await run<string>(
+      page,
+      `(function () {
+        try { window.shell.callHandler = function () {}; } catch (e) {}
+        try { window.shell = { callHandler: function () {} }; } catch (e) {}
+        window.shell.callHandler('probe', 'still there');
+        return typeof window.shell.callHandler;
+      })()`,
+    );
+    await page.context().close();
+    expect(result).toBe('function');
+    expect(dispatch(posted, shown).calls).toEqual([['still there']]);
+  });
+});
+
+describe('embedded frames', () => {
+  it('of another origin cannot reach the bridge, and every forged envelope is dropped with a log line', async () => {
+    const { page, posted } = await pageWithBridge();
+    const shown = `${site.origin}/with-frames`;
+    await page.goto(shown);
+    const foreign = page.frames().find((f) => f.url().startsWith(other.origin))!;
+    await foreign.waitForFunction('window.__attempts && window.__attempts.done');
+    const attempts = await foreign.evaluate('window.__attempts');
+    await page.context().close();
+    expect(attempts).toMatchObject({
+      ownShell: 'undefined',
+      parent: 'SecurityError',
+      top: 'SecurityError',
+    });
+    const fromFrame = posted.filter((m) => m.frameUrl.startsWith(other.origin));
+    expect(fromFrame).toHaveLength(7);
+    const { calls, lines } = dispatch(fromFrame, shown);
+    expect(calls).toEqual([]);
+    expect(lines).toHaveLength(fromFrame.length);
+    for (const line of lines) expect(line.message).toMatch(/dropped/);
+  });
+
+  it('of the same origin get no bridge of their own', async () => {
+    const { page, posted } = await pageWithBridge();
+    await page.goto(`${site.origin}/with-frames`);
+    const same = page.frames().find((f) => f.url().endsWith('/same-frame'))!;
+    await same.waitForLoadState();
+    expect(await same.evaluate('typeof window.shell')).toBe('undefined');
+    await page.context().close();
+    expect(posted.filter((m) => m.frameUrl.endsWith('/same-frame'))).toEqual([]);
+  });
+});
+
+describe('a message that outlives its page', () => {
+  it('posted just before a navigation to another origin is dropped once that page shows', async () => {
+    const { page, posted } = await pageWithBridge();
+    const first = `${site.origin}/`;
+    await page.goto(first);
+    await run(page, `window.shell.callHandler('probe', 'late')`);
+    await page.goto(`${other.origin}/frame`);
+    await page.context().close();
+    const bridge = new ScriptBridge(TOKEN);
+    const calls: unknown[][] = [];
+    bridge.add('probe', (args) => calls.push(args));
+    const log = captureLog();
+    // The shell hears of the navigation first: the page shown is the other origin's.
+    bridge.receive(posted[0].data, `${other.origin}/frame`, `${other.origin}/frame`);
+    log.restore();
+    expect(calls).toEqual([]);
+    expect(log.lines).toEqual([{ level: 'error', message: expect.stringContaining('dropped') }]);
+  });
+});
