@@ -123,7 +123,7 @@ describe('option set', () => {
         contentInsetAdjustmentBehavior: 'never',
         automaticallyAdjustContentInsets: false,
         sharedCookiesEnabled: false,
-        bounces: false,
+        pagingEnabled: false,
         pullToRefreshEnabled: false,
       },
     ],

@@ -39,7 +39,6 @@ export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps
     sharedCookiesEnabled: false,
     automaticallyAdjustContentInsets: false,
     contentInsetAdjustmentBehavior: 'never',
-    bounces: false,
     pagingEnabled: false,
     // The library's iOS pull-to-refresh ignores our colours and action; ours is drawn instead.
     pullToRefreshEnabled: false,
