@@ -1,8 +1,8 @@
 // The route "/home": composes the screen from HomeScreenState's fields and the settings.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
 import { interceptBackKey } from '../platform/backHandler';
 import { colorOf, textOf } from '../settings/read';
@@ -83,7 +83,7 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
     );
 
   const body = (
-    <SafeAreaView style={styles.fill}>
+    <SafeBody>
       {webArea}
       {state.showLoader || state.showError ? (
         <View
@@ -117,7 +117,7 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
           </Button>
         </View>
       ) : null}
-    </SafeAreaView>
+    </SafeBody>
   );
 
   return (
@@ -138,6 +138,26 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       </Snackbar>
       {state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
       <ExitDialog state={state} />
+    </View>
+  );
+}
+
+/** The body inside the safe area; the frame hands down the insets its bars do not take. */
+function SafeBody({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.fill}>{children}</View>
     </View>
   );
 }
