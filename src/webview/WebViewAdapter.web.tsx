@@ -92,6 +92,13 @@ interface PendingLoad {
   failed: boolean;
 }
 
+/** Each call of a named handler, told to the preview's tab (the end-to-end tests listen). */
+export const HANDLER_CALL_EVENT = 'shell-preview-handler';
+
+function announceHandlerCall(name: string, args: unknown[]): void {
+  window.dispatchEvent(new CustomEvent(HANDLER_CALL_EVENT, { detail: { name, args } }));
+}
+
 class FrameController implements WebViewController {
   readonly bridge = new ScriptBridge(makeBridgeToken());
   constructor(private readonly core: FrameCore) {}
@@ -143,7 +150,10 @@ class FrameController implements WebViewController {
   }
 
   addScriptHandler(name: string, action: (args: unknown[]) => void): void {
-    this.bridge.add(name, action as ScriptAction);
+    this.bridge.add(name, (args) => {
+      announceHandlerCall(name, args);
+      (action as ScriptAction)(args);
+    });
   }
 
   cookiesFor(address: string): Promise<Cookie[]> {

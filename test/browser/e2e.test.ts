@@ -1,0 +1,326 @@
+/** @jest-environment node */
+// The app as a person uses it: the web build in chromium at a phone's size, with the demo site,
+// served by the preview server. Screenshots go to artifacts/e2e/.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { launchBrowser } from './chromium';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const preview = require('../../scripts/preview.js') as {
+  buildWeb(options?: { quiet?: boolean }): void;
+  webBuildIsStale(): boolean;
+  startPreviewServer(options: {
+    settings: Record<string, string>;
+  }): Promise<{ origin: string; appUrl: string; close(): Promise<void> }>;
+};
+
+const ROOT = resolve(__dirname, '../..');
+const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
+const demoTable = (file: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(ROOT, 'demo', file), 'utf8'));
+
+jest.setTimeout(90000);
+
+let browser: Browser;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+beforeAll(async () => {
+  if (preview.webBuildIsStale()) preview.buildWeb({ quiet: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launchBrowser();
+}, 300000);
+
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()!();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface App {
+  page: Page;
+  context: BrowserContext;
+  origin: string;
+  /** The home screen's frame, once it shows a page whose address contains the text. */
+  frame(addressPart: string): Promise<Frame>;
+}
+
+/** Serves the app with a settings table (the demo table with overrides) and opens it. */
+async function openApp(
+  overrides: Record<string, string> = {},
+  file = 'settings.preview.json',
+): Promise<App> {
+  const server = await preview.startPreviewServer({
+    settings: { ...demoTable(file), ...overrides },
+  });
+  cleanups.push(() => server.close());
+  const context = await browser.newContext(PHONE);
+  cleanups.push(() => context.close());
+  // Nothing leaves this machine: addresses of other sites answer from here.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(server.appUrl);
+  const frame = async (addressPart: string) => {
+    let found: Frame | undefined;
+    await until(() => {
+      found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(addressPart));
+      return found !== undefined;
+    }, `a frame showing ${addressPart}`);
+    return found!;
+  };
+  return { page, context, origin: server.origin, frame };
+}
+
+/** Waits until the condition holds, for at most 20 seconds. */
+async function until(
+  condition: () => Promise<boolean> | boolean,
+  what = 'the condition',
+  timeout = 20000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+describe('start-up', () => {
+  it('shows the splash, then the home screen for good', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '2000' });
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('splash-logo-box').waitFor();
+    await expect(page.getByTestId('splash-watermark').innerText()).resolves.toContain(
+      'Convert Your Website into App',
+    );
+    await shot(page, 'splash');
+
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await shot(page, 'home');
+    // The splash has left the stack: neither time nor a reload of the page brings it back.
+    await page.waitForTimeout(2500);
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await expect(visible(page, 'home')).resolves.toBe(true);
+  });
+});
+
+describe('loading feedback and the app bar', () => {
+  it('covers the page with the loader until the page has loaded', async () => {
+    const { page, origin, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/slow',
+    });
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    // The slow picture holds the page's load back for a good second.
+    await until(() => visible(page, 'loader'));
+    await expect(visible(page, 'cover')).resolves.toBe(true);
+    const slow = await frame(`${origin}/site/slow`);
+    await until(async () => !(await visible(page, 'loader')));
+    await expect(visible(page, 'cover')).resolves.toBe(false);
+    await expect(
+      slow.locator('img').evaluate((img: HTMLImageElement) => img.complete),
+    ).resolves.toBe(true);
+  });
+
+  it('titles the app bar after the page on show', async () => {
+    // Loader "1": every page load composes the screen again, and with it the title.
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      circle_loader_appearance: '1',
+    });
+    const title = page.getByTestId('app-bar-title');
+    const start = await frame('/site/');
+    await until(async () => (await title.innerText()) === 'Riverbank Community');
+    await start.getByRole('link', { name: 'Forums' }).click();
+    const forums = await frame('/site/forums');
+    await until(async () => (await title.innerText()) === 'Forums');
+    await forums.getByRole('link', { name: 'Moorings and boats' }).click();
+    await frame('/site/threads?board=moorings');
+    await until(async () => (await title.innerText()) === 'Latest threads');
+  });
+});
+
+describe('navigation chrome', () => {
+  it('opens the drawer from the menu button; a row closes it and loads its page', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await page.getByTestId('app-bar-menu').click();
+    const header = page.getByTestId('drawer-header');
+    await header.waitFor();
+    await expect(page.getByTestId('drawer-header-title').innerText()).resolves.toBe(
+      'Riverbank Community',
+    );
+    await expect(page.getByTestId('drawer-header-subtitle').innerText()).resolves.toBe(
+      'The preview demo site',
+    );
+    const rowIds = await page
+      .locator('[data-testid^="drawer-row-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    expect(new Set(rowIds.filter((id) => /^drawer-row-\d+$/.test(id ?? ''))).size).toBe(15);
+    await expect(page.getByTestId('drawer-row-14').first().innerText()).resolves.toContain(
+      'Location',
+    );
+    await until(async () => ((await header.boundingBox())?.x ?? -1) >= 0);
+    await shot(page, 'drawer');
+
+    await page.getByTestId('drawer-row-9').first().click();
+    await frame('/site/downloads');
+    // Closed: the drawer has slid out past the start edge.
+    await until(async () => {
+      const box = await header.boundingBox();
+      return box === null || box.x + box.width <= 0;
+    });
+  });
+
+  it('loads a bottom-bar item; the first item stays the active one', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await page.getByTestId('bottom-item-2').click();
+    await frame('/site/threads');
+    expect(await page.getByTestId('bottom-label-0-active').count()).toBe(1);
+    expect(await page.getByTestId('bottom-label-2-other').count()).toBe(1);
+  });
+});
+
+/** A port on which nothing listens yet. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+describe('error panel', () => {
+  it('shows the panel for an unreachable start address; Try Again shows the page once it is up', async () => {
+    const port = await freePort();
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: `http://127.0.0.1:${port}/board`,
+    });
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await expect(panel.innerText()).resolves.toContain('Something went wrong.');
+    await expect(panel.getByText('Try Again').isVisible()).resolves.toBe(true);
+    await shot(page, 'error');
+
+    const site: Server = createServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>The board is back</h1>'),
+    );
+    await new Promise<void>((r) => site.listen(port, '127.0.0.1', r));
+    cleanups.push(() => new Promise((r) => site.close(r)));
+
+    await panel.getByText('Try Again').click();
+    const board = await frame(`127.0.0.1:${port}/board`);
+    await until(async () => (await board.locator('h1').count()) === 1);
+    await until(async () => !(await visible(page, 'cover')));
+    await expect(visible(page, 'error-panel')).resolves.toBe(false);
+  });
+});
+
+describe('routing', () => {
+  it('in mode "1" keeps a link to an address off the list out of the frame and opens a tab', async () => {
+    const { page, context, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    const tab = context.waitForEvent('page');
+    await start.locator('#external-link').click();
+    const opened = await tab;
+    await until(() => opened.url().startsWith('https://example.com/riverbank'));
+    await page.waitForTimeout(500);
+    expect(start.url()).toMatch(/\/site\/$/);
+    expect(page.frames().some((f) => f.url().includes('example.com'))).toBe(false);
+  });
+
+  it('never loads a mailto: link in the frame', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await start.locator('#mail-link').click();
+    await page.waitForTimeout(800);
+    expect(start.url()).toMatch(/\/site\/$/);
+    expect(page.frames().some((f) => f.url().startsWith('mailto:'))).toBe(false);
+  });
+});
+
+describe('page injections', () => {
+  it('applies the custom style and script, and blocks selection outside text fields', async () => {
+    const { frame } = await openApp({ splashscreen_timeout: '300' }, 'settings.test.json');
+    const start = await frame('/site/');
+    await start.locator('#links a[href="/site/compose"]').click();
+    const compose = await frame('/site/compose');
+    await until(
+      async () =>
+        (await compose.evaluate(() => document.documentElement.dataset.customJs)) === 'ran',
+    );
+    const border = await compose.evaluate(() => getComputedStyle(document.body).borderTopColor);
+    expect(border).toBe('rgb(200, 30, 60)');
+
+    await compose.locator('#compose-text').dblclick();
+    await compose.locator('#compose-text').click({ clickCount: 3 });
+    expect(await compose.evaluate(() => String(window.getSelection()))).toBe('');
+
+    const field = compose.locator('#subject');
+    await field.click();
+    await field.press('ControlOrMeta+a');
+    const selected = await field.evaluate(
+      (input: HTMLInputElement) => (input.selectionEnd ?? 0) - (input.selectionStart ?? 0),
+    );
+    expect(selected).toBe('Heron at the weir'.length);
+  });
+
+  it('leaves the page selectable when selection is not blocked', async () => {
+    const { frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await start.locator('#selectable-text').click({ clickCount: 3 });
+    expect(await start.evaluate(() => String(window.getSelection()))).toContain('Posting rules');
+  });
+});
+
+describe('downloads', () => {
+  it('hands a blob download to "blobToBase64Handler" with the bytes and type', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/downloads',
+    });
+    const downloads = await frame('/site/downloads');
+    await until(async () => !(await visible(page, 'cover')));
+    await page.evaluate(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { handlerCalls: unknown[] }).handlerCalls = calls;
+      window.addEventListener('shell-preview-handler', (event) => {
+        const { name, args } = (event as CustomEvent).detail;
+        if (name === 'blobToBase64Handler') calls.push(args);
+      });
+    });
+    await downloads.locator('#blob-download').click();
+    let args: unknown[] = [];
+    await until(async () => {
+      const calls = await page.evaluate(
+        () => (window as unknown as { handlerCalls: unknown[][] }).handlerCalls,
+      );
+      args = calls[0] ?? [];
+      return calls.length > 0;
+    });
+    expect(args[1]).toBe('text/plain');
+    expect(Buffer.from(String(args[0]).replace(/\n/g, ''), 'base64').toString('utf8')).toBe(
+      'Tide table, Riverbank weir\nHigh 06:12  Low 12:31\nHigh 18:40  Low 00:55\n',
+    );
+    // The page stays: a download is no navigation.
+    expect(downloads.url()).toMatch(/\/site\/downloads$/);
+  });
+});
