@@ -94,3 +94,6 @@ jest.mock('expo-sqlite/kv-store', () => {
     },
   };
 });
+
+// Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
+jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
