@@ -189,9 +189,10 @@ async function startPreviewServer({
   settings = DEFAULT_SETTINGS,
   port = 0,
   host = '127.0.0.1',
+  webDir = WEB_DIR,
 } = {}) {
   const table = typeof settings === 'string' ? readSettingsFile(settings) : settings;
-  const indexFile = path.join(WEB_DIR, 'index.html');
+  const indexFile = path.join(webDir, 'index.html');
   if (!isFile(indexFile)) throw new Error('No web build in dist/web: run `npm run preview` once');
   const index = fs.readFileSync(indexFile, 'utf8');
   let appPage = index;
@@ -210,7 +211,7 @@ async function startPreviewServer({
       serveSite(req, res, urlPath.slice('/site/'.length));
       return;
     }
-    const file = urlPath === '/' ? undefined : fileUnder(WEB_DIR, urlPath);
+    const file = urlPath === '/' ? undefined : fileUnder(webDir, urlPath);
     if (file && file !== indexFile && isFile(file)) {
       send(
         res,
