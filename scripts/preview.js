@@ -57,7 +57,7 @@ function buildWeb({ quiet = false } = {}) {
     {
       cwd: ROOT,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', NODE_ENV: 'production' },
     },
   );
 }
