@@ -187,6 +187,18 @@ describe('controller', () => {
     expect(webViewRenderCount()).toBe(1);
   });
 
+  it.each(['javascript:alert(document.cookie)', 'JavaScript:alert(1)', 'JAVASCRIPT:void(0)'])(
+    'refuses to load %j, which would run in the page on show',
+    async (address) => {
+      const log = captureLog();
+      const { view, controller } = await mount();
+      controller().load(address);
+      expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
+      expect(log.lines).toHaveLength(1);
+      log.restore();
+    },
+  );
+
   it('keeps a hostile address a string literal', async () => {
     const { view, controller } = await mount();
     controller().load('https://x/");alert(1);("');

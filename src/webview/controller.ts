@@ -1,6 +1,7 @@
 // The controller the shell holds, over the library's handle. The library has no load method,
 // no history query and no current-address query: loads go through the page, and the address
 // and back history are tracked from the events.
+import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
 import type { Cookie, NavigationDecision, WebViewController } from './types';
@@ -45,8 +46,16 @@ export class NativeWebViewController implements WebViewController {
     if (typeof state.canGoBack === 'boolean') this.history = state.canGoBack;
   }
 
-  /** The page's own navigation: works for the address on show as for any other. */
+  /**
+   * The page's own navigation: works for the address on show as for any other. A `javascript:`
+   * address would run as script in the page on show instead of navigating (and loads come from
+   * deep links too), so it is refused: scripts go through `evaluateJavascript`.
+   */
   load(address: string): void {
+    if (addressParts(address).scheme === 'javascript') {
+      logError('Load of a javascript: address refused');
+      return;
+    }
     this.inject(`window.location.assign(${JSON.stringify(address)});`);
   }
 
