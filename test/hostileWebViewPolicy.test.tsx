@@ -1,10 +1,11 @@
 // The web view's security settings as the native view receives them, whatever the settings
 // table says, and the developer log kept free of cookies, push tokens and the app key.
+import { buildExpoConfig, type BuildInfo } from '../app.config';
 import { downloadFile, setDownloadPlatform } from '../src/functions/downloads';
 import { setPermissionService } from '../src/functions/permissions';
 import { loadRestApi } from '../src/home/statusCheck';
 import { logError } from '../src/log';
-import { captureLog, makeSettings } from './helpers';
+import { captureLog, makeSettings, sampleValues } from './helpers';
 import { renderHome } from './homeHarness';
 import { fireWebView, mountedWebViews } from './webviewMock';
 
@@ -158,4 +159,42 @@ describe('the developer log', () => {
       expect(line.message).not.toContain('abcdef123456');
     }
   });
+});
+
+describe('links the platform hands to the app', () => {
+  const build: BuildInfo = {
+    displayName: 'App',
+    slug: 'app',
+    androidPackage: 'org.example.app',
+    iosBundleIdentifier: 'org.example.app',
+    deepLinkScheme: 'app',
+    builderServiceHost: 'builder.example',
+  };
+
+  it('with deep links on: verified App Links and associated domains for the start host only', () => {
+    const config = buildExpoConfig({ ...sampleValues, module_status_deeplink: '1' }, build);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'forum.example.org' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+    expect(config.ios?.associatedDomains).toEqual(['applinks:forum.example.org']);
+    expect(config.scheme).toBe('app');
+  });
+
+  it.each(['0', '', undefined, ' 1'])(
+    'with module_status_deeplink %j: no link of any kind is registered',
+    (value) => {
+      const config = buildExpoConfig(
+        { ...sampleValues, module_status_deeplink: value } as Record<string, string>,
+        build,
+      );
+      expect(config.android?.intentFilters).toBeUndefined();
+      expect(config.ios?.associatedDomains).toBeUndefined();
+      expect(config.scheme).toBeUndefined();
+    },
+  );
 });
