@@ -247,11 +247,14 @@ describe('routing', () => {
     expect(page.frames().some((f) => f.url().includes('example.com'))).toBe(false);
   });
 
-  it('never loads a mailto: link in the frame', async () => {
-    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+  it('hands a mailto: link to the launcher and never loads it in the frame', async () => {
+    const { page, context, frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
+    const tab = context.waitForEvent('page');
     await start.locator('#mail-link').click();
-    await page.waitForTimeout(800);
+    // Handed to the launcher, which opens it in a new tab of its own.
+    await tab;
+    await page.waitForTimeout(500);
     expect(start.url()).toMatch(/\/site\/$/);
     expect(page.frames().some((f) => f.url().startsWith('mailto:'))).toBe(false);
   });
