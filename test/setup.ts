@@ -45,6 +45,9 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(() => Promise.resolve()),
 }));
+// The mock lives in its own module so tests can read its records (test/webviewMock.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());
 
 // The drawer layout animates on reanimated's UI thread, which does not run under Jest. The
 // stand-in keeps its contract: the content is always mounted, `open` and the callbacks are props.
@@ -75,7 +78,6 @@ jest.mock('react-native-drawer-layout', () => {
   );
   return { Drawer };
 });
-jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());
 
 // Check-in preferences: an in-memory key-value store.
 jest.mock('expo-sqlite/kv-store', () => {
