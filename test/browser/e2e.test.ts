@@ -260,6 +260,27 @@ describe('routing', () => {
   });
 });
 
+describe('pop-up windows', () => {
+  it.each([
+    ['window.open', '#open-popup'],
+    ['a target=_blank link', '#blank-link'],
+  ])('shows the page of %s in the dialog; its window.close() closes it', async (_how, opener) => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    await popups.locator(opener).click();
+    await page.getByTestId('popup').first().waitFor();
+    const notices = await frame('/site/popup-window');
+    await notices.locator('#close-window').click();
+    await until(async () => (await page.getByTestId('popup').count()) === 0, 'the dialog to close');
+    // The opener stays where it was.
+    expect(popups.url()).toMatch(/\/site\/popups$/);
+  });
+});
+
 describe('page injections', () => {
   it('applies the custom style and script, and blocks selection outside text fields', async () => {
     const { frame } = await openApp({ splashscreen_timeout: '300' }, 'settings.test.json');
