@@ -258,12 +258,22 @@ describe('named script handlers', () => {
     const { view, action } = await withHandler();
     expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain('callHandler');
     expect(view().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    // The second pass at load end carries the adapter's own scripts only.
+    expect(view().props.injectedJavaScript).toContain('callHandler');
+    expect(view().props.injectedJavaScriptForMainFrameOnly).toBe(true);
     await fireWebView(
       view(),
       'onMessage',
       bridgeMessage(view(), START + 'page', 'saveFile', [1, 'two']),
     );
     expect(action).toHaveBeenCalledWith([1, 'two']);
+  });
+
+  it('installs the device scripts before content only, after its own', async () => {
+    const { view } = await mount({ scripts: ['/* device script */'] });
+    const before: string = view().props.injectedJavaScriptBeforeContentLoaded;
+    expect(before.indexOf('callHandler')).toBeLessThan(before.indexOf('/* device script */'));
+    expect(view().props.injectedJavaScript).not.toContain('/* device script */');
   });
 
   it.each([

@@ -145,6 +145,8 @@ interface NativeProps {
   initialAddress: string;
   options: WebViewOptions;
   scripts: string;
+  /** The adapter's own (idempotent) scripts, run again when each page has loaded. */
+  ownScripts: string;
   testID?: string;
 }
 
@@ -154,6 +156,7 @@ const NativeView = memo(function NativeView({
   initialAddress,
   options,
   scripts,
+  ownScripts,
   testID,
 }: NativeProps) {
   const [mount, setMount] = useState(() => ({ key: 0, source: { uri: initialAddress } }));
@@ -225,6 +228,10 @@ const NativeView = memo(function NativeView({
     ...nativeOptionProps(options),
     injectedJavaScriptBeforeContentLoaded: scripts,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    // Android runs the scripts above when the page starts loading, a race with the new
+    // document; this second pass at load end installs whatever the first one missed.
+    injectedJavaScript: ownScripts,
+    injectedJavaScriptForMainFrameOnly: true,
     startInLoadingState: false,
     renderLoading: renderNothing,
     renderError: renderNothing,
@@ -261,16 +268,13 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.pullToRefresh,
       !!props.closable,
     );
+    const token = core.controller.bridge.token;
     return {
       core,
       initialAddress: props.initialAddress,
       options: props.options,
-      scripts: pageScriptsFor(
-        core.controller.bridge.token,
-        !!props.pullToRefresh,
-        !!props.closable,
-        props.scripts ?? [],
-      ),
+      ownScripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, []),
+      scripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, props.scripts ?? []),
     };
   });
   return (
@@ -280,6 +284,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
         initialAddress={frozen.initialAddress}
         options={frozen.options}
         scripts={frozen.scripts}
+        ownScripts={frozen.ownScripts}
         testID={props.testID}
       />
       {frozen.core.pull ? <PullSpinner core={frozen.core} control={frozen.core.pull} /> : null}

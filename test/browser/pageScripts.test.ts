@@ -94,6 +94,15 @@ describe('bridge shim', () => {
     expect(h.calls).toEqual([{ name: 'saveFile', args: [1, 'two', { three: 3 }] }]);
   });
 
+  it('installs once when the load-end pass runs the scripts again', async () => {
+    for (const script of [bridgeShimScript(TOKEN), pullGestureScript, windowCloseScript]) {
+      await h.page.evaluate(script);
+    }
+    await h.page.evaluate(`window.shell.callHandler('saveFile', 'once')`);
+    await settle(h.page);
+    expect(h.calls).toEqual([{ name: 'saveFile', args: ['once'] }]);
+  });
+
   it('cannot be replaced by an assignment of the page', async () => {
     await h.page.evaluate(`window.shell = { callHandler: function () {} }`);
     await h.page.evaluate(`window.shell.callHandler('saveFile')`);
