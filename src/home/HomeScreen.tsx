@@ -53,34 +53,15 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   useEffect(() => interceptBackKey(() => state._handleBackButton()), [state]);
   useEffect(() => () => state.dispose(), [state]);
 
-  // The web view's description is taken once: the view keeps its page across compositions.
-  const [webView] = useState(() => (
-    <WebViewAdapter
-      initialAddress={state.pageUrl}
-      options={state.webViewOptions!}
-      events={state}
-      pullToRefresh={state.pullToRefreshAttached() ? state.pullToRefreshController : undefined}
-      scripts={state.deviceServiceScripts()}
-      testID="home-webview"
-    />
-  ));
+  // `myWebView` describes the web view at every composition; only the first description counts,
+  // so it is taken once and the element kept: the view keeps its page across compositions.
+  const [webView] = useState(() => <WebViewAdapter {...state.myWebView()} testID="home-webview" />);
 
   const background = colorOf(settings, 'home_screen_bg_color');
-  const placeholder = <View testID="ad-slot" style={styles.adSlot} />;
   const webArea =
-    settings.get('banner_ad_appearance') === '2' ? (
-      <View style={styles.fill} testID="ads-below">
-        <View style={styles.fill}>{webView}</View>
-        {placeholder}
-      </View>
-    ) : (
-      <View style={styles.fill} testID="ads-over">
-        {webView}
-        <View pointerEvents="none" style={styles.adOverlay}>
-          {placeholder}
-        </View>
-      </View>
-    );
+    settings.get('banner_ad_appearance') === '2'
+      ? adsBelowWebView(webView)
+      : adsOverWebView(webView);
 
   const body = (
     <SafeBody>
@@ -138,6 +119,28 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       </Snackbar>
       {state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
       <ExitDialog state={state} />
+    </View>
+  );
+}
+
+/** The web view with the empty, centred ad slot stacked over it. */
+function adsOverWebView(webView: ReactNode) {
+  return (
+    <View style={styles.fill} testID="ads-over">
+      {webView}
+      <View pointerEvents="none" style={styles.adOverlay}>
+        <View testID="ad-slot" style={styles.adSlot} />
+      </View>
+    </View>
+  );
+}
+
+/** The web view taking the height that is left, the empty ad slot (no height) below it. */
+function adsBelowWebView(webView: ReactNode) {
+  return (
+    <View style={styles.fill} testID="ads-below">
+      <View style={styles.fill}>{webView}</View>
+      <View testID="ad-slot" style={styles.adSlot} />
     </View>
   );
 }

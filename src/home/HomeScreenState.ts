@@ -159,6 +159,24 @@ export class HomeScreenState implements WebViewEvents {
     return this.settings.get('pull_to_refresh') === '1';
   }
 
+  /** The web view's description: start address, options, pull control when attached, handlers. */
+  myWebView(): {
+    initialAddress: string;
+    options: WebViewOptions;
+    pullToRefresh: PullToRefreshControl | undefined;
+    events: HomeScreenState;
+    scripts: string[];
+  } {
+    if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
+    return {
+      initialAddress: this.pageUrl,
+      options: this.webViewOptions,
+      pullToRefresh: this.pullToRefreshAttached() ? this.pullToRefreshController : undefined,
+      events: this,
+      scripts: this.deviceServiceScripts(),
+    };
+  }
+
   async disableScreenshot(): Promise<void> {
     await preventScreenCapture();
   }
