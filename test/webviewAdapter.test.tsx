@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { nativeOptionProps } from '../src/webview/options';
 import type { WebViewController, WebViewOptions } from '../src/webview/types';
 import {
@@ -301,6 +302,10 @@ describe('named script handlers', () => {
     ['a page of another origin', (v: any) => bridgeMessage(v, 'https://evil.net/', 'saveFile')],
     ['an unknown handler', (v: any) => bridgeMessage(v, START, 'nope')],
     ['data that is not text', () => ({ data: 42, url: START })],
+    [
+      'a message over the size cap',
+      (v: any) => bridgeMessage(v, START, 'saveFile', ['A'.repeat(MAX_MESSAGE_LENGTH)]),
+    ],
   ])('drops %s with a log line', async (_name, message) => {
     const log = captureLog();
     const { view, action } = await withHandler();

@@ -33,6 +33,9 @@ export function makeBridgeToken(): string {
   return token;
 }
 
+/** Longer messages are dropped unread: parsing them could stall the app's one thread. */
+export const MAX_MESSAGE_LENGTH = 32 * 1024 * 1024;
+
 export type ScriptAction = (args: unknown[]) => void;
 
 export class ScriptBridge {
@@ -49,6 +52,10 @@ export class ScriptBridge {
    * sending frame's address or origin); `shownAddress` the main frame's page.
    */
   receive(data: unknown, senderUrl: string | undefined, shownAddress: string | undefined): void {
+    if (typeof data === 'string' && data.length > MAX_MESSAGE_LENGTH) {
+      logError(`Page message dropped: ${data.length} characters`);
+      return;
+    }
     const envelope = parseEnvelope(data);
     if (!envelope || envelope.bridge !== this.token) {
       logError('Page message dropped: not an envelope of this web view');
