@@ -154,6 +154,11 @@ function send(res, status, type, body, headers = {}) {
 
 /** A demo page or file: /site/ is index.html, /site/forums is forums.html. */
 function serveSite(req, res, sitePath) {
+  // A page whose server hangs up without an answer: the error panel on demand.
+  if (sitePath === 'unreachable') {
+    req.socket.destroy();
+    return;
+  }
   let file = fileUnder(
     SITE_DIR,
     sitePath === '' || sitePath.endsWith('/') ? `${sitePath}index.html` : sitePath,

@@ -232,6 +232,16 @@ describe('error panel', () => {
     await until(async () => !(await visible(page, 'cover')));
     await expect(visible(page, 'error-panel')).resolves.toBe(false);
   });
+
+  it('shows the panel when a page of the site cannot be fetched', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#unreachable-link').click();
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await expect(panel.innerText()).resolves.toContain('Something went wrong.');
+  });
 });
 
 describe('routing', () => {
