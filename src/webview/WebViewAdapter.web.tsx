@@ -129,6 +129,7 @@ class FrameController implements WebViewController {
 
   goBack(): void {
     const win = this.core.inside();
+    if (!win && this.core.loads <= 1) return;
     this.core.loads = Math.max(1, this.core.loads - 2);
     // A frame of another origin hides its history; the tab's history holds its entries too.
     if (win) win.history.back();
@@ -346,7 +347,11 @@ class FrameCore {
     this.pending = undefined;
     if (pending && !pending.outside) {
       // A page of our own origin that we cannot see into is the browser's error page (or a
-      // redirect to another origin): a fetch tells them apart.
+      // redirect to another origin): a fetch tells them apart. Its address stays on show, so
+      // that a reload tries it again.
+      this.address = pending.address;
+      this.events.onLoadStart?.(this.controller, pending.address);
+      this.events.onProgress?.(this.controller, 0);
       fetch(pending.address, { mode: 'no-cors', cache: 'no-store', credentials: 'include' })
         .catch(() => this.fail(pending))
         .finally(() => this.finish(pending.address));

@@ -233,7 +233,7 @@ describe('error panel', () => {
     await expect(visible(page, 'error-panel')).resolves.toBe(false);
   });
 
-  it('shows the panel when a page of the site cannot be fetched', async () => {
+  it('shows the panel when a page of the site cannot be fetched, again after Try Again', async () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
     await until(async () => !(await visible(page, 'cover')));
@@ -241,6 +241,11 @@ describe('error panel', () => {
     const panel = page.getByTestId('error-panel');
     await panel.waitFor({ timeout: 20000 });
     await expect(panel.innerText()).resolves.toContain('Something went wrong.');
+    // Try Again tries the page that failed, not the one before it.
+    await panel.getByText('Try Again').click();
+    await panel.waitFor({ state: 'detached' });
+    await panel.waitFor({ timeout: 20000 });
+    expect(page.frames().some((f) => /\/site\/$/.test(f.url()))).toBe(false);
   });
 });
 
