@@ -212,8 +212,7 @@ export class HomeScreenState implements WebViewEvents {
 
   onCreated(controller: WebViewController): void {
     this.controller = controller;
-    // Filled by the blob download module.
-    controller.addScriptHandler('blobToBase64Handler', () => {});
+    // Registers "blobToBase64Handler" and the page permission handlers.
     this.registerDeviceServiceHandlers(controller);
     this.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
   }
