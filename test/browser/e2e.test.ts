@@ -275,6 +275,54 @@ describe('routing', () => {
   });
 });
 
+/** A one-finger downward drag over the page, as touch events (the browser's device mode). */
+async function pull(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.y + (distance * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('pull-to-refresh', () => {
+  it('reloads the page when pulled down at its top', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await pull(page, { x: 200, y: 250 }, 200);
+    await until(
+      async () => !(await start.evaluate(() => (window as unknown as { before?: boolean }).before)),
+      'the page to load again',
+    );
+    await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
+  });
+
+  it('leaves a page alone that is scrolled down', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/long',
+    });
+    const long = await frame('/site/long');
+    await until(async () => !(await visible(page, 'cover')));
+    await long.evaluate(() => {
+      window.scrollTo(0, 600);
+      (window as unknown as { before: boolean }).before = true;
+    });
+    await pull(page, { x: 200, y: 250 }, 200);
+    await page.waitForTimeout(1000);
+    expect(await long.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(
+      true,
+    );
+  });
+});
+
 describe('pop-up windows', () => {
   it.each([
     ['window.open', '#open-popup'],
