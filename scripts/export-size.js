@@ -2,8 +2,9 @@
 // (bench/bare-webview): the Hermes bundle may be at most 1.6 times the baseline's, the whole
 // export folder at most 1.8 times. Run after `npm run export:android`.
 //
-//   npm run size [-- --app dist/android] [-- --keep]
+//   npm run size [-- --app dist/android] [-- --keep] [-- --by-package]
 //
+// --by-package also lists the app's largest packages (one more export, with source maps).
 // It also checks that the app's native exports carry nothing of the browser preview.
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
@@ -73,6 +74,54 @@ function exportBaseline(outDir) {
   });
 }
 
+/**
+ * The app's minified JavaScript by package, from a source-mapped export without bytecode: where
+ * the bundle's bytes come from (the Hermes bundle grows with it).
+ */
+function printPackages(outDir, count = 20) {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  execFileSync(
+    process.execPath,
+    [
+      cli,
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      '--no-bytecode',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  const bundle = measure(outDir).bundles.find((f) => f.endsWith('.js'));
+  const code = fs.readFileSync(bundle, 'utf8');
+  const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8'));
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);
+  const at = ({ line, column }) => lineStarts[line] + column;
+  const sizes = new Map();
+  (map.sections ?? []).forEach((section, i, all) => {
+    const end = i + 1 < all.length ? at(all[i + 1].offset) : code.length;
+    const source = section.map.sources?.[0] ?? '?';
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
+    // The app's own files: their first two folders (map paths may be relative, "../../src/...").
+    const own = path.isAbsolute(source) ? path.relative(ROOT, source) : source;
+    const key =
+      pkg ??
+      own
+        .replace(/^(\.\.\/)+/, '')
+        .split('/')
+        .slice(0, 2)
+        .join('/');
+    sizes.set(key, (sizes.get(key) ?? 0) + end - at(section.offset));
+  });
+  console.log(`\nApp JavaScript by package (minified, before bytecode), top ${count}:`);
+  for (const [key, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(`  ${kb(bytes).padStart(11)}  ${key}`);
+  }
+}
+
 function leakedMarkers(bundles) {
   const found = [];
   for (const file of bundles) {
@@ -124,6 +173,7 @@ function main() {
       console.log('\nThe browser preview leaked into a native bundle:');
       for (const leak of leaks) console.log(`  ${leak}`);
     }
+    if (process.argv.includes('--by-package')) printPackages(path.join(outDir, 'by-package'));
     console.log(failed ? '\nSize budget: FAILED' : '\nSize budget: ok');
   } finally {
     if (process.argv.includes('--keep')) console.log(`Baseline export kept in ${outDir}`);
