@@ -112,7 +112,7 @@ describe('start-up', () => {
     await frame('/site/');
     await until(async () => !(await visible(page, 'cover')));
     await shot(page, 'home');
-    // The splash has left the stack: neither time nor a reload of the page brings it back.
+    // The splash has left the stack for good: it is not waiting behind the home screen.
     await page.waitForTimeout(2500);
     expect(await page.getByTestId('splash').count()).toBe(0);
     await expect(visible(page, 'home')).resolves.toBe(true);
