@@ -379,6 +379,23 @@ describe('page injections', () => {
 });
 
 describe('downloads', () => {
+  it('downloads a file through the shell into the browser downloads', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/downloads',
+    });
+    const downloads = await frame('/site/downloads');
+    await until(async () => !(await visible(page, 'cover')));
+    const download = page.waitForEvent('download');
+    await downloads.locator('#file-download').click();
+    const file = await download;
+    // The shell fetched it and handed it over (the browser's own download would be of the link).
+    expect(file.url()).toMatch(/^blob:/);
+    expect(file.suggestedFilename()).toBe('mooring-rules.txt');
+    expect(readFileSync((await file.path())!, 'utf8')).toContain('Moor on the marked rings only.');
+    expect(downloads.url()).toMatch(/\/site\/downloads$/);
+  });
+
   it('hands a blob download to "blobToBase64Handler" with the bytes and type', async () => {
     const { page, frame } = await openApp({
       splashscreen_timeout: '300',
