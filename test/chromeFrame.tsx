@@ -1,5 +1,6 @@
 // Renders the home screen's frame around a stand-in body, as the app's providers do.
 import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,8 +13,15 @@ const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export async function renderFrame(
   overrides: Record<string, string | undefined> = {},
-  options: { pageUrl?: string; loadAddress?: (address: string) => void; insets?: Insets } = {},
+  options: {
+    pageUrl?: string;
+    loadAddress?: (address: string) => void;
+    insets?: Insets;
+    /** The body; pass one element for the whole test to see whether the frame renders it again. */
+    body?: ReactElement;
+  } = {},
 ) {
+  const body = options.body ?? <View testID="body" />;
   const settings = makeSettings(overrides);
   const loadAddress = jest.fn(options.loadAddress ?? (() => {}));
   const ui = (pageUrl: string) => (
@@ -25,7 +33,7 @@ export async function renderFrame(
     >
       <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
         <HomeFrame settings={settings} pageUrl={pageUrl} loadAddress={loadAddress}>
-          <View testID="body" />
+          {body}
         </HomeFrame>
       </PaperProvider>
     </SafeAreaProvider>
@@ -66,13 +74,13 @@ export function glyphsIn(element: Node): { codePoint: string; style: TextStyle; 
   return found;
 }
 
-/** The frame's drawer layout stand-in (see test/setup.ts): open state and the props it got. */
+/** The frame's side drawer stand-in (see test/setup.ts): open state and the props it got. */
 export function drawerLayout() {
-  const element = screen.getByTestId('drawer-layout');
-  const { Drawer } = jest.requireMock('react-native-drawer-layout') as { Drawer: jest.Mock };
+  const element = screen.getByTestId('drawer-stand-in');
+  const { SideDrawer } = jest.requireMock('../src/chrome/SideDrawer') as { SideDrawer: jest.Mock };
   return {
     open: element.props.accessibilityState.expanded as boolean,
-    props: Drawer.mock.calls.at(-1)![0] as {
+    props: SideDrawer.mock.calls.at(-1)![0] as {
       swipeEnabled?: boolean;
       drawerPosition?: string;
       onOpen: () => void;

@@ -49,12 +49,13 @@ jest.mock('expo-screen-capture', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());
 
-// The drawer layout animates on reanimated's UI thread, which does not run under Jest. The
-// stand-in keeps its contract: the content is always mounted, `open` and the callbacks are props.
-jest.mock('react-native-drawer-layout', () => {
+// The home screen's side drawer (src/chrome/SideDrawer.tsx). Its own tests use the real one
+// (`jest.unmock`); elsewhere the stand-in keeps its contract without the animation: the body
+// first, the content always mounted and readable, `open` and the callbacks as props.
+jest.mock('../src/chrome/SideDrawer', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const Drawer = jest.fn(
+  const SideDrawer = jest.fn(
     (props: {
       open: boolean;
       drawerStyle?: object;
@@ -68,7 +69,7 @@ jest.mock('react-native-drawer-layout', () => {
         React.createElement(
           View,
           {
-            testID: 'drawer-layout',
+            testID: 'drawer-stand-in',
             accessibilityState: { expanded: props.open },
             style: props.drawerStyle,
           },
@@ -76,7 +77,7 @@ jest.mock('react-native-drawer-layout', () => {
         ),
       ),
   );
-  return { Drawer };
+  return { SideDrawer };
 });
 
 // Check-in preferences: an in-memory key-value store.

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeDrawerOnBackKey } from '../platform/drawerBackKey';
 import { colorOf } from '../settings/read';
@@ -11,6 +10,7 @@ import { BottomBar } from './BottomBar';
 import { bottomNavView } from './bottomBar';
 import { drawerNavView } from './drawer';
 import { DrawerContent } from './DrawerContent';
+import { SideDrawer } from './SideDrawer';
 import { useIconFont } from './useIconFont';
 
 export interface HomeFrameProps {
@@ -51,8 +51,8 @@ export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFram
   );
 
   return (
-    // The drawer layout is always there, so the body keeps its place in the tree.
-    <Drawer
+    // The drawer is always there, so the body keeps its place in the tree.
+    <SideDrawer
       open={open}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
@@ -92,7 +92,7 @@ export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFram
           />
         ) : null}
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
