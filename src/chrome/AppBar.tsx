@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { iconFromCodePoint } from '../functions';
+import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { setStatusBarIcons } from '../platform/systemUi';
 import type { AppBarView } from './appBar';
 import { IconGlyph } from './IconGlyph';
 
-const MENU_ICON = iconFromCodePoint('e5d2');
+const MENU_ICON = iconFromCodePoint(MENU_ICON_ENTRY);
 
 const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 

@@ -3,6 +3,15 @@
 /** The family the icon font is registered under. */
 export const ICON_FONT_FAMILY = 'MaterialIconsOutlined';
 
+/** The app bar's menu button. */
+export const MENU_ICON_ENTRY = 'e5d2';
+
+/**
+ * Every icon the shell draws on its own, beside the settings' icon lists: the build's cut of the
+ * icon font keeps these too.
+ */
+export const CHROME_ICON_ENTRIES: readonly string[] = [MENU_ICON_ENTRY];
+
 export interface Icon {
   codePoint: number;
   /** The text that draws the glyph in the icon font. */

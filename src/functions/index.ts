@@ -10,7 +10,13 @@ export {
   FormatError,
   LIST_SEPARATOR,
 } from './values';
-export { iconFromCodePoint, ICON_FONT_FAMILY, type Icon } from './icons';
+export {
+  iconFromCodePoint,
+  ICON_FONT_FAMILY,
+  MENU_ICON_ENTRY,
+  CHROME_ICON_ENTRIES,
+  type Icon,
+} from './icons';
 export {
   extractDomain,
   addressParts,

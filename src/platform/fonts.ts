@@ -1,4 +1,5 @@
-// The icon font, loaded through expo-font once per process.
+// The icon font, loaded through expo-font once per process. Native builds carry only the glyphs
+// their settings name (cut before every build by scripts/subset-icon-font.ts).
 import * as Font from 'expo-font';
 import { ICON_FONT_FAMILY } from '../functions/icons';
 import { logError } from '../log';
@@ -15,7 +16,7 @@ export function isIconFontLoaded(): boolean {
  */
 export function loadIconFont(): Promise<boolean> {
   loading ??= Font.loadAsync({
-    [ICON_FONT_FAMILY]: require('../../assets/fonts/MaterialIconsOutlined-Regular.otf'),
+    [ICON_FONT_FAMILY]: require('../../assets/fonts/MaterialIconsOutlined-Build.otf'),
   }).then(
     () => true,
     (error: unknown) => {
