@@ -88,12 +88,44 @@ export function decodeBase64Strict(text: string): Uint8Array {
 // becomes one, so no name holds "..".
 const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
 
-/** A file name that stays inside its directory: never empty, never "." or "..". */
+/**
+ * The longest name handed out, in bytes of UTF-8: file systems refuse names over 255 bytes, and
+ * the rest is room for the "-N" that makes a name unique.
+ */
+export const MAX_FILE_NAME_BYTES = 240;
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** Cuts a name to the byte limit, keeping a short extension and never splitting a character. */
+function limitNameBytes(name: string): string {
+  if (utf8Bytes(name) <= MAX_FILE_NAME_BYTES) return name;
+  const point = name.lastIndexOf('.');
+  const extension = point > 0 && name.length - point <= 16 ? name.slice(point) : '';
+  let budget = MAX_FILE_NAME_BYTES - utf8Bytes(extension);
+  let stem = '';
+  for (const char of name.slice(0, name.length - extension.length)) {
+    budget -= utf8Bytes(char);
+    if (budget < 0) break;
+    stem += char;
+  }
+  return stem.replace(/[.\s]+$/, '') + extension;
+}
+
+/** A file name that stays inside its directory: never empty, never "." or "..", never too long. */
 export function safeFileName(name: string, fallback = 'download'): string {
-  const cleaned = name
-    .replace(UNSAFE_IN_NAME, '')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^[.\s]+|[.\s]+$/g, '');
+  const cleaned = limitNameBytes(
+    name
+      .replace(UNSAFE_IN_NAME, '')
+      .replace(/\.{2,}/g, '.')
+      .replace(/^[.\s]+|[.\s]+$/g, ''),
+  );
   return cleaned === '' ? fallback : cleaned;
 }
 
@@ -113,15 +145,16 @@ export function uniqueFileName(name: string, taken: (candidate: string) => boole
 const reserved = new Set<string>();
 
 export async function downloadBlob(args: unknown[]): Promise<void> {
+  // A malformed call from the page asks for nothing: no permission prompt, no picker.
+  const [data, mimeType] = args;
+  if (typeof data !== 'string' || typeof mimeType !== 'string') {
+    throw new TypeError('The blob handler needs the data and the MIME type as text');
+  }
   if (!(await requestPermission('storage'))) return;
   const directories = currentPicker();
   if (!(await directories.isSupported())) {
     logDebug('Picking directory not supported');
     return;
-  }
-  const [data, mimeType] = args;
-  if (typeof data !== 'string' || typeof mimeType !== 'string') {
-    throw new TypeError('The blob handler needs the data and the MIME type as text');
   }
   const parts = mimeType.split('/');
   if (parts.length !== 2) return;
