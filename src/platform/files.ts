@@ -18,7 +18,17 @@ function picked(directory: Directory): PickedDirectory {
     async save(name, mimeType, bytes) {
       // createFile fails on a name that exists (iOS); Android's provider picks a free name itself.
       const file = directory.createFile(name, mimeType);
-      await file.write(bytes);
+      try {
+        await file.write(bytes);
+      } catch (error) {
+        // A failed write leaves nothing behind, not even the part already written.
+        try {
+          file.delete();
+        } catch {
+          // Nothing was created after all.
+        }
+        throw error;
+      }
     },
   };
 }

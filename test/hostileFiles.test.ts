@@ -1,0 +1,251 @@
+// Saved files under hostile names: blob saves named after a page's MIME type and downloads named
+// by the server never leave their directory, never replace an earlier file, and a failed decode
+// leaves no file behind.
+import { downloadBlob, setDirectoryPicker } from '../src/functions/blob';
+import { downloadFile, setDownloadPlatform, type DownloadedFile } from '../src/functions/downloads';
+import { setPermissionService } from '../src/functions/permissions';
+import { directoryPicker } from '../src/platform/files';
+import { failNextWrites, filesIn, resetFileSystem } from './fileSystemMock';
+import { captureLog } from './helpers';
+
+const NOW = 1_766_000_000_000;
+const MAX_NAME_BYTES = 255;
+
+/** What a name must be to stay inside its directory on every file system the app writes to. */
+function expectSafeName(name: string): void {
+  expect(name).not.toMatch(/[/\\]/);
+  expect(name).not.toMatch(/[\u0000-\u001f\u007f]/);
+  expect(name).not.toMatch(/^\.*$/);
+  expect(name).not.toContain('..');
+  expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(MAX_NAME_BYTES);
+}
+
+/** A directory that refuses to replace a file, as the user's picked folder must never see. */
+function fakeDirectory(existing: string[] = []) {
+  const files = new Map<string, Uint8Array>(existing.map((name) => [name, new Uint8Array([1])]));
+  const overwritten: string[] = [];
+  return {
+    files,
+    overwritten,
+    directory: {
+      names: async () => [...files.keys()],
+      save: async (name: string, _mime: string, bytes: Uint8Array) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        if (files.has(name)) overwritten.push(name);
+        files.set(name, bytes);
+      },
+    },
+  };
+}
+
+let restore: (() => void)[] = [];
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  restore = [
+    setPermissionService({
+      platform: 'android',
+      request: async () => 'granted',
+      status: async () => 'granted',
+      androidSdkLevel: async () => 34,
+    }),
+  ];
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const r of restore) r();
+});
+
+function usePicker(target: ReturnType<typeof fakeDirectory>) {
+  restore.push(
+    setDirectoryPicker({ isSupported: async () => true, pick: async () => target.directory }),
+  );
+}
+
+const HOSTILE_SUBTYPES = [
+  '..',
+  '.',
+  '...',
+  '..\\..\\x',
+  'x\u0000.exe',
+  'x\r\nContent-Disposition: attachment',
+  'a'.repeat(300),
+  'é'.repeat(200),
+  '😀'.repeat(100),
+  ' pdf ',
+  'pdf.',
+  'C:x',
+  '%2e%2e%2fx',
+  '\u202efdp.exe',
+  'x*?"<>|',
+  '',
+];
+
+describe('blob saves named after the MIME type', () => {
+  it.each(HOSTILE_SUBTYPES)('subtype %j: one file, inside the directory', async (subtype) => {
+    const target = fakeDirectory();
+    usePicker(target);
+    await downloadBlob(['aGVsbG8=', `application/${subtype}`]);
+    expect([...target.files.keys()]).toHaveLength(1);
+    for (const name of target.files.keys()) expectSafeName(name);
+    expect(new TextDecoder().decode([...target.files.values()][0])).toBe('hello');
+  });
+
+  it.each(['a/b/c', 'application/../x', '../../x', 'text', '', '//'])(
+    'MIME type %j (not type "/" subtype): nothing saved',
+    async (mime) => {
+      const target = fakeDirectory();
+      usePicker(target);
+      await downloadBlob(['aGVsbG8=', mime]);
+      expect(target.files.size).toBe(0);
+    },
+  );
+
+  it('five saves in the same millisecond with the same type keep five files, and earlier files stay', async () => {
+    const target = fakeDirectory([`${NOW}.pdf`, `${NOW}-1.pdf`]);
+    usePicker(target);
+    await Promise.all(
+      [1, 2, 3, 4, 5].map((n) =>
+        downloadBlob([Buffer.from(`file ${n}`).toString('base64'), 'application/pdf']),
+      ),
+    );
+    expect(target.overwritten).toEqual([]);
+    expect(target.files.size).toBe(7);
+    const contents = [...target.files.values()].map((b) => new TextDecoder().decode(b)).sort();
+    expect(contents.slice(2)).toEqual(['file 1', 'file 2', 'file 3', 'file 4', 'file 5']);
+  });
+
+  it.each([
+    ['a "data:" prefix', 'data:text/plain;base64,aGVsbG8='],
+    ['carriage returns', 'aGVs\r\nbG8='],
+    ['a missing pad', 'aGVsbG8'],
+    ['stray characters', 'aGVs*bG8='],
+    ['a pad in the middle', 'aG=sbG8='],
+  ])('data with %s fails to decode and leaves no file', async (_what, data) => {
+    const target = fakeDirectory();
+    usePicker(target);
+    await expect(downloadBlob([data, 'text/plain'])).rejects.toThrow();
+    expect(target.files.size).toBe(0);
+  });
+});
+
+describe('a write that fails', () => {
+  beforeEach(() => resetFileSystem());
+
+  it('leaves no file, not even a partial one, in the picked directory', async () => {
+    restore.push(setDirectoryPicker(directoryPicker));
+    failNextWrites(1);
+    await expect(downloadBlob(['aGVsbG8=', 'text/plain'])).rejects.toThrow('No space left');
+    expect([...filesIn('file:///picked').keys()]).toEqual([]);
+    // The next save of the same data goes through whole.
+    await downloadBlob(['aGVsbG8=', 'text/plain']);
+    expect([...filesIn('file:///picked').values()].map((b) => new TextDecoder().decode(b))).toEqual(
+      ['hello'],
+    );
+  });
+});
+
+describe("the app's own file adapter", () => {
+  beforeEach(() => resetFileSystem());
+
+  it('saves in the same millisecond beside an earlier file keep every file whole', async () => {
+    restore.push(setDirectoryPicker(directoryPicker));
+    const { Directory } = jest.requireMock('expo-file-system');
+    const picked = await Directory.pickDirectoryAsync();
+    await picked
+      .createFile(`${NOW}.plain`, 'text/plain')
+      .write(new TextEncoder().encode('earlier'));
+    await Promise.all(
+      ['one', 'two', 'three'].map((text) =>
+        downloadBlob([Buffer.from(text).toString('base64'), 'text/plain']),
+      ),
+    );
+    const files = filesIn('file:///picked');
+    expect(new TextDecoder().decode(files.get(`${NOW}.plain`))).toBe('earlier');
+    expect([...files.values()].map((b) => new TextDecoder().decode(b)).sort()).toEqual([
+      'earlier',
+      'one',
+      'three',
+      'two',
+    ]);
+  });
+});
+
+/** A download platform whose server suggests `suggested` and whose downloads place holds `existing`. */
+function useDownloads(suggested: string, existing: string[] = []) {
+  const place = new Set(existing);
+  const moved: string[] = [];
+  let next = 0;
+  restore.push(
+    setDownloadPlatform({
+      service: {
+        transfer: async (): Promise<DownloadedFile> => {
+          next += 1;
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          return { uri: `file:///cache/downloads/${next}/file`, name: suggested };
+        },
+        downloadNames: async () => [...place],
+        moveToDownloads: async (_file, name) => {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          if (place.has(name)) throw new Error(`would replace ${name}`);
+          place.add(name);
+          moved.push(name);
+          return `file:///documents/${name}`;
+        },
+        open: async () => {},
+      },
+      notifications: {
+        configure: () => {},
+        onTap: () => {},
+        show: async () => {},
+        dismiss: async () => {},
+      },
+      preferences: { getText: async () => null, setText: async () => {} },
+    }),
+  );
+  return { moved, place };
+}
+
+const HOSTILE_NAMES = [
+  '../x',
+  '../../../../data/data/app/shared_prefs/prefs.xml',
+  'a/b',
+  'a\\b',
+  '/etc/passwd',
+  'x\u0000.pdf',
+  'report\u0000/../../x',
+  'a'.repeat(300),
+  'a'.repeat(300) + '.pdf',
+  '.',
+  '..',
+  '...',
+  '....pdf',
+  '',
+  ' ',
+  '.hidden',
+  'CON',
+  'x:y',
+  '\u202efdp.exe',
+  'name\n.txt',
+];
+
+describe('downloads named by the server', () => {
+  it.each(HOSTILE_NAMES)('suggested name %j: moved under a safe name', async (suggested) => {
+    const { moved } = useDownloads(suggested);
+    const log = captureLog();
+    await downloadFile('https://forum.example.org/file', '');
+    log.restore();
+    expect(moved).toHaveLength(1);
+    expectSafeName(moved[0]);
+  });
+
+  it('three downloads of the same name at once, beside an earlier file of that name, keep four files', async () => {
+    const { moved, place } = useDownloads('report.pdf', ['report.pdf']);
+    await Promise.all(
+      [1, 2, 3].map(() => downloadFile('https://forum.example.org/report.pdf', '')),
+    );
+    expect(new Set(moved).size).toBe(3);
+    expect(moved).not.toContain('report.pdf');
+    expect(place.size).toBe(4);
+  });
+});
