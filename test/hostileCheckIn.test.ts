@@ -202,6 +202,48 @@ describe('large and slow replies', () => {
   });
 });
 
+describe('replies from somewhere else', () => {
+  it.each([
+    ['302', 302],
+    ['301', 301],
+    ['307', 307],
+  ])(
+    "a %s redirect to another host: nothing stored, the other host's message not shown",
+    async (_name, code) => {
+      elsewhere.route = (_req, res) =>
+        json(res, '{"status":"false","msg":"Your account is locked: call +1 555 0100"}');
+      builder.route = (req, res) =>
+        res.writeHead(code, { location: `${elsewhere.origin}${req.url}` }).end();
+      const { host, shown, store, settings } = makeHost();
+      await loadRestApi(host).catch(() => {});
+      expect(shown).toEqual([]);
+      expect(store()).toEqual(BEFORE);
+      expect(settings.get('error_message')).toBe('Something went wrong.');
+    },
+  );
+
+  it('a redirect to another host that says "terminate" does not close the app', async () => {
+    elsewhere.route = (_req, res) => json(res, '{"status":"terminate"}');
+    builder.route = (req, res) =>
+      res.writeHead(302, { location: `${elsewhere.origin}${req.url}` }).end();
+    const { host, shown, store } = makeHost();
+    await loadRestApi(host).catch(() => {});
+    expect(shown).toEqual([]);
+    expect(store()).toEqual(BEFORE);
+  });
+
+  it('a redirect within the builder service is followed', async () => {
+    builder.route = (req, res) => {
+      if (req.url?.startsWith('/api/app_load.php')) {
+        res.writeHead(302, { location: '/api/v2/app_load.php' }).end();
+      } else json(res, '{"status":"false","msg":"Moved"}');
+    };
+    const { host, shown } = makeHost();
+    await loadRestApi(host);
+    expect(shown).toEqual(['Moved']);
+  });
+});
+
 describe('status 200 with a body that is not the reply', () => {
   it.each([
     [
