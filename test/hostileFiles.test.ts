@@ -249,3 +249,40 @@ describe('downloads named by the server', () => {
     expect(place.size).toBe(4);
   });
 });
+
+describe("the browser preview's file adapter", () => {
+  it('a write that fails leaves no empty entry in the picked folder', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { directoryPicker: previewPicker } = require('../src/platform/files.web') as {
+      directoryPicker: typeof directoryPicker;
+    };
+    const entries = new Map<string, string>();
+    const folder = {
+      async *keys() {
+        yield* entries.keys();
+      },
+      async getFileHandle(name: string, options?: { create?: boolean }) {
+        if (!entries.has(name)) {
+          if (!options?.create) throw new Error('NotFoundError');
+          entries.set(name, '');
+        }
+        return {
+          createWritable: async () => ({
+            write: async () => {
+              throw new Error('QuotaExceededError');
+            },
+            close: async () => {},
+          }),
+        };
+      },
+      async removeEntry(name: string) {
+        entries.delete(name);
+      },
+    };
+    const page = globalThis as { showDirectoryPicker?: unknown };
+    page.showDirectoryPicker = async () => folder;
+    restore.push(setDirectoryPicker(previewPicker), () => delete page.showDirectoryPicker);
+    await expect(downloadBlob(['aGVsbG8=', 'text/plain'])).rejects.toThrow('QuotaExceeded');
+    expect([...entries.keys()]).toEqual([]);
+  });
+});

@@ -10,6 +10,7 @@ interface WritableFile {
 }
 interface DirectoryHandle {
   keys(): AsyncIterable<string>;
+  removeEntry(name: string): Promise<void>;
   getFileHandle(
     name: string,
     options?: { create?: boolean },
@@ -35,8 +36,14 @@ function picked(directory: DirectoryHandle): PickedDirectory {
       const writable = await (
         await directory.getFileHandle(name, { create: true })
       ).createWritable();
-      await writable.write(bytes);
-      await writable.close();
+      try {
+        await writable.write(bytes);
+        await writable.close();
+      } catch (error) {
+        // The browser made the entry before the write: a failed save leaves no empty file.
+        await directory.removeEntry(name).catch(() => {});
+        throw error;
+      }
     },
   };
 }
