@@ -232,6 +232,18 @@ describe('replies from somewhere else', () => {
     expect(store()).toEqual(BEFORE);
   });
 
+  it('a redirect to another port of the same host counts as no reply', async () => {
+    const port = await startServer('127.0.0.1');
+    port.route = (_req, res) => json(res, '{"status":"false","msg":"Other port"}');
+    builder.route = (req, res) =>
+      res.writeHead(302, { location: `${port.origin}${req.url}` }).end();
+    const { host, shown, store } = makeHost();
+    await loadRestApi(host);
+    await port.close();
+    expect(shown).toEqual([]);
+    expect(store()).toEqual(BEFORE);
+  });
+
   it('a redirect within the builder service is followed', async () => {
     builder.route = (req, res) => {
       if (req.url?.startsWith('/api/app_load.php')) {
