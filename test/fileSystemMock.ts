@@ -50,6 +50,9 @@ export function fileSystemModuleMock() {
       const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
       tree.set(this.uri, { kind: 'file', bytes });
     }
+    async text() {
+      return new TextDecoder().decode(this.bytes());
+    }
     bytes() {
       const entry = tree.get(this.uri);
       if (entry?.kind !== 'file') throw new Error(`No file ${this.uri}`);

@@ -1,6 +1,7 @@
 // The home screen state's hooks, wired to the platform adapters (mocked natives).
 import { BackHandler, Linking, Platform } from 'react-native';
-import Storage from 'expo-sqlite/kv-store';
+import { preferences } from '../src/platform/preferences';
+import { resetFileSystem } from './fileSystemMock';
 import { HomeScreenState } from '../src/home/HomeScreenState';
 import { servicesOf } from '../src/home/screenServices';
 import type { WebViewController } from '../src/webview/types';
@@ -20,7 +21,7 @@ function fakeController(history = false) {
 describe('the check-in through the home screen state', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
-    await Storage.clearAsync();
+    resetFileSystem();
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -52,7 +53,7 @@ describe('the check-in through the home screen state', () => {
       expect(state.showError).toBe(true);
       expect(state.settings.get('error_message')).toBe('Paused');
     }
-    expect(await Storage.getItemAsync('api_last_load_time')).toBe('0');
+    expect(await preferences.getText('api_last_load_time')).toBe('0');
     state.dispose();
   });
 

@@ -80,23 +80,5 @@ jest.mock('../src/chrome/SideDrawer', () => {
   return { SideDrawer };
 });
 
-// Check-in preferences: an in-memory key-value store.
-jest.mock('expo-sqlite/kv-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __esModule: true,
-    default: {
-      getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-      setItemAsync: jest.fn(async (key: string, value: string) => {
-        items.set(key, value);
-      }),
-      clearAsync: jest.fn(async () => {
-        items.clear();
-        return true;
-      }),
-    },
-  };
-});
-
 // Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
 jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
