@@ -18,6 +18,17 @@ function isUnusedIconPackage(name) {
 }
 
 /**
+ * The notification module registers device tokens with its vendor's push servers as a side
+ * effect of being imported. The app reads the device token itself and sends it only to the
+ * builder service, so that module (and the polyfills and app-info module it brings) stays out.
+ */
+function isPushServerRegistration(name, origin) {
+  return (
+    /DevicePushTokenAutoRegistration\.fx(\.js)?$/.test(name) && /expo-notifications/.test(origin)
+  );
+}
+
+/**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table is read through a module that takes the table the preview server wrote into the
  * page. Native bundles keep the bundled file.
@@ -30,6 +41,7 @@ const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
+  if (isPushServerRegistration(moduleName, context.originModulePath)) return { type: 'empty' };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&
@@ -44,3 +56,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 module.exports = config;
 module.exports.isUnusedIconPackage = isUnusedIconPackage;
+module.exports.isPushServerRegistration = isPushServerRegistration;

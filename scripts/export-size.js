@@ -65,12 +65,24 @@ function assetsByType(dir) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** The bundler settings of the app's own .env, so that the baseline is built the same way. */
+function appBundlerEnv() {
+  const file = path.join(ROOT, '.env');
+  if (!fs.existsSync(file)) return {};
+  const env = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\s*(EXPO_[A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) env[match[1]] = match[2];
+  }
+  return env;
+}
+
 function exportBaseline(outDir) {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   execFileSync(process.execPath, [cli, 'export', '--platform', 'android', '--output-dir', outDir], {
     cwd: BASELINE,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...appBundlerEnv(), CI: '1' },
   });
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../src/ui/paper';
 import { handleBackButton, type BackScreen } from '../src/home/backNavigation';
 import { ExitDialog } from '../src/home/ExitDialog';
 import { ExitDialogController } from '../src/home/exitDialogController';

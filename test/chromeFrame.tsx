@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from '../src/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeFrame } from '../src/chrome/HomeFrame';
 import { ICON_FONT_FAMILY } from '../src/functions';

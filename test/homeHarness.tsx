@@ -2,7 +2,7 @@
 // Other screens' tests (drawer and bottom-bar taps) extend the render-count benchmark with it.
 import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from '../src/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from '../src/home/HomeScreen';
 import { HomeScreenState } from '../src/home/HomeScreenState';

@@ -35,6 +35,29 @@ describe('metro resolver', () => {
   });
 });
 
+describe('metro resolver: push server registration', () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const fallback = () => ({ type: 'sourceFile', filePath: '/x.js' });
+  const from = (origin: string) => ({ originModulePath: origin, resolveRequest: fallback });
+
+  it.each([
+    [
+      './DevicePushTokenAutoRegistration.fx',
+      '/n/node_modules/expo-notifications/build/index.js',
+      { type: 'empty' },
+    ],
+    [
+      './DevicePushTokenAutoRegistration.fx.js',
+      '/n/node_modules/expo-notifications/build/index.js',
+      { type: 'empty' },
+    ],
+    ['./getDevicePushTokenAsync', '/n/node_modules/expo-notifications/build/index.js', fallback()],
+    ['./DevicePushTokenAutoRegistration.fx', '/n/src/platform/pushToken.ts', fallback()],
+  ])('%s imported by %s', (name, origin, expected) => {
+    expect(resolve(from(origin), name, 'android')).toEqual(expected);
+  });
+});
+
 describe('metro resolver: the settings table on the web', () => {
   const resolve = config.resolver.resolveRequest as Resolve;
   const root = resolvePath(__dirname, '..');

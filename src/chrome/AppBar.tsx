@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { setStatusBarIcons } from '../platform/systemUi';
 import type { AppBarView } from './appBar';

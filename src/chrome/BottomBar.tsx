@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigationBar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ACTIVE_ITEM,
@@ -29,7 +29,7 @@ export function BottomBar({ view, fontReady, onItemPress }: Props) {
     testID: `bottom-item-${i}`,
   }));
   return (
-    <BottomNavigation.Bar
+    <BottomNavigationBar
       testID="bottom-bar"
       navigationState={{ index: ACTIVE_ITEM, routes }}
       shifting={false}

@@ -1,5 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LOGO_SLOT, logoSize, type DrawerNavView } from './drawer';
 import { IconGlyph } from './IconGlyph';
@@ -9,6 +8,7 @@ const logoPicture = require('../../assets/logo_drawer_nav.png');
 /** The header's height below the status bar, and the gap under it. */
 const HEADER_HEIGHT = 161;
 const HEADER_GAP = 8;
+const RIPPLE = 'rgba(0, 0, 0, 0.12)';
 
 interface Props {
   view: DrawerNavView;
@@ -72,26 +72,29 @@ export function DrawerContent({ view, fontReady, onRowPress }: Props) {
     >
       <DrawerHeader header={view.header} />
       {view.rows.map((row, i) => (
-        <List.Item
+        // A standard single-line row with a leading icon (Material list item measures).
+        <Pressable
           // Rows are the settings' positions; they never move while the app runs.
           key={i}
           testID={`drawer-row-${i}`}
-          title={row.title}
-          titleNumberOfLines={1}
-          titleStyle={{ color: view.titleColor }}
-          left={({ style }) => (
-            <View style={[style, styles.leading]}>
-              <IconGlyph
-                testID={`drawer-row-${i}-icon`}
-                icon={row.icon}
-                color={view.iconColor}
-                size={24}
-                fontReady={fontReady}
-              />
-            </View>
-          )}
+          accessibilityRole="button"
+          android_ripple={{ color: RIPPLE }}
+          style={styles.row}
           onPress={() => onRowPress(i)}
-        />
+        >
+          <View style={styles.leading}>
+            <IconGlyph
+              testID={`drawer-row-${i}-icon`}
+              icon={row.icon}
+              color={view.iconColor}
+              size={24}
+              fontReady={fontReady}
+            />
+          </View>
+          <Text numberOfLines={1} style={[styles.rowTitle, { color: view.titleColor }]}>
+            {row.title}
+          </Text>
+        </Pressable>
       ))}
     </ScrollView>
   );
@@ -112,5 +115,7 @@ const styles = StyleSheet.create({
   },
   lines: { alignItems: 'flex-start' },
   line: { fontSize: 14, lineHeight: 20, fontWeight: '700' },
-  leading: { justifyContent: 'center' },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  leading: { justifyContent: 'center', marginRight: 16 },
+  rowTitle: { flex: 1, fontSize: 16, lineHeight: 24, letterSpacing: 0.5 },
 });

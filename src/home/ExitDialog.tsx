@@ -1,6 +1,6 @@
 // The exit confirmation: the message, then the cancel button and the confirm button.
 import { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from '../ui/paper';
 import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { servicesOf } from './screenServices';

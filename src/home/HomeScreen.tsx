@@ -1,7 +1,7 @@
 // The route "/home": composes the screen from HomeScreenState's fields and the settings.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button, Snackbar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
 import { interceptBackKey } from '../platform/backHandler';
