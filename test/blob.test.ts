@@ -192,7 +192,10 @@ describe('blobToBase64Handler', () => {
     env = fakes();
     expect(blobToBase64Handler([HELLO, 'text/plain'])).toBeUndefined();
     expect(env.saved).toEqual([]);
-    await new Promise((r) => setTimeout(r, 10));
+    // The save finishes on its own; a busy machine may take longer than a few milliseconds.
+    for (let waited = 0; env.saved.length === 0 && waited < 2000; waited += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     expect(env.saved.map((s) => s.name)).toEqual([`${NOW}.plain`]);
   });
 });
