@@ -128,7 +128,7 @@ function adsOverWebView(webView: ReactNode) {
   return (
     <View style={styles.fill} testID="ads-over">
       {webView}
-      <View pointerEvents="none" style={styles.adOverlay}>
+      <View pointerEvents="none" style={styles.centred}>
         <View testID="ad-slot" style={styles.adSlot} />
       </View>
     </View>
@@ -168,15 +168,7 @@ function SafeBody({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   adSlot: { height: 0, alignSelf: 'center' },
-  adOverlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The layer over the body: the ad placeholder, the loader and the error panel sit centred in it.
   centred: {
     position: 'absolute',
     top: 0,

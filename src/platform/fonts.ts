@@ -1,8 +1,8 @@
-// The icon font, loaded through expo-font once per process. Native builds carry only the glyphs
-// their settings name (cut before every build by scripts/subset-icon-font.ts).
+// The icon font, loaded through expo-font once per process.
 import * as Font from 'expo-font';
 import { ICON_FONT_FAMILY } from '../functions/icons';
 import { logError } from '../log';
+import { iconFontAsset } from './iconFontAsset';
 
 let loading: Promise<boolean> | undefined;
 
@@ -16,7 +16,7 @@ export function isIconFontLoaded(): boolean {
  */
 export function loadIconFont(): Promise<boolean> {
   loading ??= Font.loadAsync({
-    [ICON_FONT_FAMILY]: require('../../assets/fonts/MaterialIconsOutlined-Build.otf'),
+    [ICON_FONT_FAMILY]: iconFontAsset,
   }).then(
     () => true,
     (error: unknown) => {
