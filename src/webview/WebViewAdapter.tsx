@@ -20,36 +20,12 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { logError } from '../log';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { nativeOptionProps } from './options';
-import { bridgeShimScript } from './pageScripts/bridgeShim';
-import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
-import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
-import type {
-  NavigationDecision,
-  PullToRefreshControl,
-  WebViewController,
-  WebViewOptions,
-} from './types';
+import type { NavigationDecision, PullToRefreshControl, WebViewOptions } from './types';
+import { percentOf, viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
 
-/** The handlers a web view may get; the pop-up's gets only navigation and close. */
-export interface WebViewAdapterEvents {
-  onCreated?(controller: WebViewController): void;
-  onLoadStart?(controller: WebViewController, address: string | undefined): void;
-  onLoadStop?(controller: WebViewController, address: string | undefined): void;
-  onLoadError?(
-    controller: WebViewController,
-    address: string | undefined,
-    code: number,
-    message: string,
-  ): void;
-  onProgress?(controller: WebViewController, percent: number): void;
-  onNavigationRequest?(address: string): NavigationDecision;
-  onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart?(controller: WebViewController, address: string): void;
-  onCloseWindow?(): void;
-}
+export { percentOf, type WebViewAdapterEvents } from './viewSession';
 
 export interface WebViewAdapterProps {
   /** Read once, at mount; later values are ignored (a changed source would navigate). */
@@ -66,72 +42,35 @@ export interface WebViewAdapterProps {
   testID?: string;
 }
 
-/** Percent from the library's progress fraction: Android hands a float (0.7 is 0.69999...). */
-export function percentOf(progress: number): number {
-  return Math.round(progress * 100);
-}
-
 /** The page scripts of one view, each guarded so one failing script does not stop the next. */
-export function pageScriptsFor(
+function pageScriptsFor(
   token: string,
   pull: boolean,
   closable: boolean,
   extra: readonly string[],
 ): string {
-  const scripts = [bridgeShimScript(token)];
-  if (pull) scripts.push(pullGestureScript);
-  if (closable) scripts.push(windowCloseScript);
-  scripts.push(...extra);
-  return scripts.map((script) => `try {\n${script}\n} catch (error) {}`).join('\n') + '\ntrue;';
+  return (
+    viewPageScripts(token, pull, closable, extra)
+      .map((script) => `try {\n${script}\n} catch (error) {}`)
+      .join('\n') + '\ntrue;'
+  );
 }
 
-class Core {
-  readonly controller: NativeWebViewController;
-  private created = false;
-  private refreshingListener: ((on: boolean) => void) | undefined;
+class Core extends ViewSession<NativeWebViewController> {
   remount: ((address: string) => void) | undefined;
 
   constructor(
     initialAddress: string,
     readonly events: WebViewAdapterEvents,
-    readonly pull: PullToRefreshControl | undefined,
+    pull: PullToRefreshControl | undefined,
     closable: boolean,
   ) {
-    this.controller = new NativeWebViewController(initialAddress);
-    if (pull) {
-      pull.endRefreshing = () => this.refreshingListener?.(false);
-      this.controller.bridge.add(PULL_HANDLER, () => {
-        this.refreshingListener?.(true);
-        pull.onRefresh();
-      });
-    }
-    if (closable) this.controller.bridge.add(CLOSE_HANDLER, () => this.events.onCloseWindow?.());
+    super(() => new NativeWebViewController(initialAddress), pull, closable);
   }
 
   /** The library's handle arrives with each (re)mount of the native view. */
   setHandle(handle: NativeHandle | null): void {
     this.controller.handle = handle;
-  }
-
-  onRefreshing(listener: ((on: boolean) => void) | undefined): void {
-    this.refreshingListener = listener;
-  }
-
-  /** The created event comes before any page event, once. */
-  ensureCreated(): void {
-    if (this.created) return;
-    this.created = true;
-    this.events.onCreated?.(this.controller);
-  }
-
-  /** Each library callback: tracked state first, a failing handler logged, never thrown back. */
-  deliver(what: string, work: () => void): void {
-    try {
-      this.ensureCreated();
-      work();
-    } catch (error) {
-      logError(`Web view ${what} handler failed: ${error}`);
-    }
   }
 }
 

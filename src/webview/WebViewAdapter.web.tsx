@@ -8,38 +8,18 @@ import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-nativ
 import { logDebug, logError } from '../log';
 import { makeBridgeToken, originOf, ScriptBridge, type ScriptAction } from './bridge';
 import { parseCookies } from './controller';
-import { bridgeShimScript } from './pageScripts/bridgeShim';
-import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
-import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
 import type { Cookie, NavigationDecision, PullToRefreshControl, WebViewController } from './types';
-import type { WebViewAdapterEvents, WebViewAdapterProps } from './WebViewAdapter';
+import { viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
+import type { WebViewAdapterProps } from './WebViewAdapter';
 
-export type { WebViewAdapterEvents, WebViewAdapterProps } from './WebViewAdapter';
+export { percentOf, type WebViewAdapterEvents } from './viewSession';
+export type { WebViewAdapterProps } from './WebViewAdapter';
 
 /** The frame's marker attribute (the export size check looks for it in native bundles). */
 const FRAME_MARKER = 'shell-preview-frame';
 /** What a load that the browser could not fetch reports (the engine's "unknown" code). */
 const FETCH_FAILED_CODE = -1;
 const FETCH_FAILED_MESSAGE = 'The page could not be fetched';
-
-/** Percent from a progress fraction, as the native adapter reports it. */
-export function percentOf(progress: number): number {
-  return Math.round(progress * 100);
-}
-
-/** The page scripts of one view, in the native adapter's order, each guarded on its own. */
-export function pageScriptsFor(
-  token: string,
-  pull: boolean,
-  closable: boolean,
-  extra: readonly string[],
-): string[] {
-  const scripts = [bridgeShimScript(token)];
-  if (pull) scripts.push(pullGestureScript);
-  if (closable) scripts.push(windowCloseScript);
-  scripts.push(...extra);
-  return scripts;
-}
 
 type FrameWindow = Window & typeof globalThis;
 
@@ -185,34 +165,23 @@ class EventsBox {
   }
 }
 
-class FrameCore {
-  readonly controller: FrameController;
+class FrameCore extends ViewSession<FrameController> {
   frame: HTMLIFrameElement | null = null;
   address: string | undefined;
   /** Documents shown so far, for the back history of frames the browser hides. */
   loads = 0;
-  private created = false;
   private attached: Document | undefined;
   private pending: PendingLoad | undefined;
-  private refreshingListener: ((on: boolean) => void) | undefined;
 
   constructor(
     initialAddress: string,
     private readonly eventsRef: { current: WebViewAdapterEvents },
-    readonly pull: PullToRefreshControl | undefined,
+    pull: PullToRefreshControl | undefined,
     private readonly closable: boolean,
     private readonly extraScripts: readonly string[],
   ) {
-    this.controller = new FrameController(this);
+    super((session) => new FrameController(session as FrameCore), pull, closable);
     this.address = initialAddress;
-    if (pull) {
-      pull.endRefreshing = () => this.refreshingListener?.(false);
-      this.controller.bridge.add(PULL_HANDLER, () => {
-        this.refreshingListener?.(true);
-        pull.onRefresh();
-      });
-    }
-    if (closable) this.controller.bridge.add(CLOSE_HANDLER, () => this.events.onCloseWindow?.());
   }
 
   get events(): WebViewAdapterEvents {
@@ -233,25 +202,6 @@ class FrameCore {
 
   inside(): FrameWindow | undefined {
     return insideOf(this.frame);
-  }
-
-  onRefreshing(listener: ((on: boolean) => void) | undefined): void {
-    this.refreshingListener = listener;
-  }
-
-  ensureCreated(): void {
-    if (this.created) return;
-    this.created = true;
-    this.events.onCreated?.(this.controller);
-  }
-
-  deliver(what: string, work: () => void): void {
-    try {
-      this.ensureCreated();
-      work();
-    } catch (error) {
-      logError(`Web view ${what} handler failed: ${error}`);
-    }
   }
 
   decide(address: string): NavigationDecision | undefined {
@@ -318,7 +268,7 @@ class FrameCore {
           this.controller.bridge.receive(data, win.location.href, this.address),
         ),
     };
-    for (const script of pageScriptsFor(
+    for (const script of viewPageScripts(
       this.controller.bridge.token,
       !!this.pull,
       this.closable,
