@@ -8,7 +8,7 @@ import { HomeScreenState } from '../src/home/HomeScreenState';
 import { MAX_MESSAGE_LENGTH, originOf } from '../src/webview/bridge';
 import { NativeWebViewController } from '../src/webview/controller';
 import { HOSTILE_ADDRESSES, URL_CASES } from './fixtures/hostileAddresses';
-import { captureLog, makeSettings } from './helpers';
+import { captureLog, makeSettings, quietDownloadParts } from './helpers';
 
 const PAGE = 'https://forum.example.org/threads/1';
 const TOKEN = 'k7f3q9z2';
@@ -63,13 +63,7 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
       moveToDownloads: async () => undefined,
       open: async () => {},
     },
-    notifications: {
-      configure: () => {},
-      onTap: () => {},
-      show: async () => {},
-      dismiss: async () => {},
-    },
-    preferences: { getText: async () => null, setText: async () => {} },
+    ...quietDownloadParts(),
   };
   const restore = [
     setPermissionService(permissions),

@@ -1,14 +1,7 @@
 import { buildExpoConfig, type BuildInfo } from '../app.config';
-import { sampleValues } from './helpers';
+import { sampleValues, testBuildInfo } from './helpers';
 
-const build: BuildInfo = {
-  displayName: 'App',
-  slug: 'app',
-  androidPackage: 'org.example.app',
-  iosBundleIdentifier: 'org.example.app',
-  deepLinkScheme: 'app',
-  builderServiceHost: 'builder.example',
-};
+const build: BuildInfo = testBuildInfo;
 
 const DEVICES = [
   {

@@ -25,3 +25,26 @@ export function captureLog(): {
   const restore = setLogSink((level, message) => lines.push({ level, message }));
   return { lines, restore };
 }
+
+/** Download-service parts that do nothing: notifications and preferences of a test's platform. */
+export function quietDownloadParts() {
+  return {
+    notifications: {
+      configure: () => {},
+      onTap: () => {},
+      show: async () => {},
+      dismiss: async () => {},
+    },
+    preferences: { getText: async () => null, setText: async () => {} },
+  };
+}
+
+/** The build file of a test build. */
+export const testBuildInfo = {
+  displayName: 'App',
+  slug: 'app',
+  androidPackage: 'org.example.app',
+  iosBundleIdentifier: 'org.example.app',
+  deepLinkScheme: 'app',
+  builderServiceHost: 'builder.example',
+};

@@ -6,7 +6,7 @@ import { downloadFile, setDownloadPlatform, type DownloadedFile } from '../src/f
 import { setPermissionService } from '../src/functions/permissions';
 import { directoryPicker } from '../src/platform/files';
 import { failNextWrites, filesIn, resetFileSystem } from './fileSystemMock';
-import { captureLog } from './helpers';
+import { captureLog, quietDownloadParts } from './helpers';
 
 const NOW = 1_766_000_000_000;
 const MAX_NAME_BYTES = 255;
@@ -194,13 +194,7 @@ function useDownloads(suggested: string, existing: string[] = []) {
         },
         open: async () => {},
       },
-      notifications: {
-        configure: () => {},
-        onTap: () => {},
-        show: async () => {},
-        dismiss: async () => {},
-      },
-      preferences: { getText: async () => null, setText: async () => {} },
+      ...quietDownloadParts(),
     }),
   );
   return { moved, place };

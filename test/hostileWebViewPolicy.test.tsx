@@ -5,7 +5,13 @@ import { downloadFile, setDownloadPlatform } from '../src/functions/downloads';
 import { setPermissionService } from '../src/functions/permissions';
 import { loadRestApi } from '../src/home/statusCheck';
 import { logError } from '../src/log';
-import { captureLog, makeSettings, sampleValues } from './helpers';
+import {
+  captureLog,
+  makeSettings,
+  quietDownloadParts,
+  sampleValues,
+  testBuildInfo,
+} from './helpers';
 import { renderHome } from './homeHarness';
 import { fireWebView, mountedWebViews } from './webviewMock';
 
@@ -102,13 +108,7 @@ describe('the developer log', () => {
           moveToDownloads: async () => 'file:///documents/x.pdf',
           open: async () => {},
         },
-        notifications: {
-          configure: () => {},
-          onTap: () => {},
-          show: async () => {},
-          dismiss: async () => {},
-        },
-        preferences: { getText: async () => null, setText: async () => {} },
+        ...quietDownloadParts(),
       }),
     );
     const log = captureLog();
@@ -162,14 +162,7 @@ describe('the developer log', () => {
 });
 
 describe('links the platform hands to the app', () => {
-  const build: BuildInfo = {
-    displayName: 'App',
-    slug: 'app',
-    androidPackage: 'org.example.app',
-    iosBundleIdentifier: 'org.example.app',
-    deepLinkScheme: 'app',
-    builderServiceHost: 'builder.example',
-  };
+  const build: BuildInfo = testBuildInfo;
 
   it('with deep links on: verified App Links and associated domains for the start host only', () => {
     const config = buildExpoConfig({ ...sampleValues, module_status_deeplink: '1' }, build);
