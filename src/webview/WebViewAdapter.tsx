@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -23,6 +23,7 @@ import type {
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { nativeOptionProps } from './options';
 import type { NavigationDecision, PullToRefreshControl, WebViewOptions } from './types';
+import { PullSpinner } from './PullSpinner';
 import { percentOf, viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
 
 export { percentOf, type WebViewAdapterEvents } from './viewSession';
@@ -183,22 +184,6 @@ function renderNothing(): ReactElement {
   return <View />;
 }
 
-function PullSpinner({ core, control }: { core: Core; control: PullToRefreshControl }) {
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    core.onRefreshing(setRefreshing);
-    return () => core.onRefreshing(undefined);
-  }, [core]);
-  if (!refreshing) return null;
-  return (
-    <View pointerEvents="none" style={styles.spinnerRow} testID="pull-to-refresh-spinner">
-      <View style={[styles.spinnerDisc, { backgroundColor: control.backgroundColor }]}>
-        <ActivityIndicator color={control.spinnerColor} size="small" />
-      </View>
-    </View>
-  );
-}
-
 export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapterProps) {
   const [frozen] = useState(() => {
     const core = new Core(
@@ -231,18 +216,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
   );
 });
 
-const spinnerDisc: ViewStyle = {
-  width: 40,
-  height: 40,
-  borderRadius: 20,
-  alignItems: 'center',
-  justifyContent: 'center',
-  elevation: 3,
-};
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   web: { flex: 1, backgroundColor: 'transparent' },
-  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  spinnerDisc,
 });

@@ -4,11 +4,12 @@
 // in every new page. A page of another origin is shown when it allows framing, and only what
 // the browser lets through is reported (load start for our own loads, load stop, load errors).
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { logDebug, logError } from '../log';
 import { makeBridgeToken, originOf, ScriptBridge, type ScriptAction } from './bridge';
 import { parseCookies } from './controller';
 import type { Cookie, NavigationDecision, PullToRefreshControl, WebViewController } from './types';
+import { PullSpinner } from './PullSpinner';
 import { viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
 import type { WebViewAdapterProps } from './WebViewAdapter';
 
@@ -435,22 +436,6 @@ interface NavigateEvent extends Event {
   readonly cancelable: boolean;
 }
 
-function PullSpinner({ core, control }: { core: FrameCore; control: PullToRefreshControl }) {
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    core.onRefreshing(setRefreshing);
-    return () => core.onRefreshing(undefined);
-  }, [core]);
-  if (!refreshing) return null;
-  return (
-    <View pointerEvents="none" style={styles.spinnerRow} testID="pull-to-refresh-spinner">
-      <View style={[styles.spinnerDisc, { backgroundColor: control.backgroundColor }]}>
-        <ActivityIndicator color={control.spinnerColor} size="small" />
-      </View>
-    </View>
-  );
-}
-
 /** The frame: rendered once; its address and handlers live in the core. */
 const Frame = memo(function Frame({
   core,
@@ -501,16 +486,6 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
   );
 });
 
-const spinnerDisc: ViewStyle = {
-  width: 40,
-  height: 40,
-  borderRadius: 20,
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  spinnerDisc,
 });
