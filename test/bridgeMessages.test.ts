@@ -22,8 +22,9 @@ interface Effects {
   compositions: number;
 }
 
-function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
-  const effects: Effects = {
+/** What a message may cause, none of it yet. */
+function noEffects(): Effects {
+  return {
     permissions: [],
     pickerShown: 0,
     saved: [],
@@ -31,6 +32,10 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
     scripts: [],
     compositions: 0,
   };
+}
+
+function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
+  const effects = noEffects();
   const permissions: PermissionService = {
     platform: 'android',
     request: async (name) => {
@@ -113,14 +118,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-const NOTHING: Effects = {
-  permissions: [],
-  pickerShown: 0,
-  saved: [],
-  downloads: [],
-  scripts: [],
-  compositions: 0,
-};
+const NOTHING = noEffects();
 
 describe('a well-formed message of the page on show', () => {
   it('reaches its handler: the blob is saved', async () => {
