@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { BackHandler } from 'react-native';
+import { interceptBackKey } from '../src/platform/backHandler';
 import { PaperProvider } from '../src/ui/paper';
 import { handleBackButton, type BackScreen } from '../src/home/backNavigation';
 import { ExitDialog } from '../src/home/ExitDialog';
 import { ExitDialogController } from '../src/home/exitDialogController';
 import { disposeServices, servicesOf } from '../src/home/screenServices';
 import type { WebViewController } from '../src/webview/types';
-import { makeSettings } from './helpers';
+import { captureLog, makeSettings } from './helpers';
 
 function setup(options: { module?: string; history?: boolean } = {}) {
   let now = 5_000_000;
@@ -166,5 +168,41 @@ describe('the exit dialog', () => {
     const answer = servicesOf(state).exitDialog.ask();
     disposeServices(state);
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('the back key interceptor', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function pressWith(onBack: () => Promise<boolean>) {
+    let listener: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listener = handler;
+      return { remove: () => {} };
+    });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    interceptBackKey(onBack);
+    return { consumed: listener!(), exitApp };
+  }
+
+  it('reports a failing back decision to the error log and keeps the app open', async () => {
+    const log = captureLog();
+    try {
+      const { consumed, exitApp } = pressWith(() => Promise.reject(new Error('no controller')));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(consumed).toBe(true);
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(log.lines).toEqual([
+        { level: 'error', message: 'Back key failed: Error: no controller' },
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('closes the app on a true answer', async () => {
+    const { exitApp } = pressWith(async () => true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
