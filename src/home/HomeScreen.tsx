@@ -9,6 +9,7 @@ import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
+import { errorTextColor } from './errorPanel';
 import { ExitDialog } from './ExitDialog';
 import { PopupDialog } from './PopupDialog';
 
@@ -86,10 +87,13 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       ) : null}
       {state.showError ? (
         <View testID="error-panel" style={styles.centred}>
-          <Text style={styles.errorText}>{textOf(settings, 'error_message')}</Text>
+          <Text style={[styles.errorText, { color: errorTextColor(background) }]}>
+            {textOf(settings, 'error_message')}
+          </Text>
           <View style={styles.gap} />
           <Button
-            mode="contained"
+            testID="try-again"
+            mode="elevated"
             buttonColor={INDIGO}
             textColor="#FFFFFF"
             onPress={() => state.tryAgain()}
