@@ -175,14 +175,15 @@ describe('the back key interceptor', () => {
   afterEach(() => jest.restoreAllMocks());
 
   function pressWith(onBack: () => Promise<boolean>) {
-    let listener: (() => boolean | null | undefined) | undefined;
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    let listener: Listener | undefined;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       listener = handler;
       return { remove: () => {} };
     });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     interceptBackKey(onBack);
-    return { consumed: listener!(), exitApp };
+    return { consumed: listener!({ type: 'hardwareBackPress', timeStamp: 0 }), exitApp };
   }
 
   it('reports a failing back decision to the error log and keeps the app open', async () => {
