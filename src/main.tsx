@@ -49,7 +49,7 @@ export function App({ settings = getSettings() }: { settings?: Settings }) {
             <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
-        <StatusBarBackground color={statusBarColor} />
+        {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
       </PaperProvider>
     </SafeAreaProvider>
   );
