@@ -52,15 +52,12 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
       if (!camera && !microphone) return getUserMedia(constraints);
       return ask(${JSON.stringify(MEDIA_REQUEST_HANDLER)}, { camera: camera, microphone: microphone })
         .then(function (answer) {
-          var withCamera = camera && !!answer && answer.camera === true;
-          var withMicrophone = microphone && !!answer && answer.microphone === true;
-          if (!withCamera && !withMicrophone) {
-            throw new DOMException('Permission denied', 'NotAllowedError');
-          }
-          var allowed = Object.assign({}, wanted);
-          if (!withCamera) allowed.video = false;
-          if (!withMicrophone) allowed.audio = false;
-          return getUserMedia(allowed);
+          // Every device asked for, or none: as a browser does, never a part of the request.
+          var allowed = !!answer &&
+            (!camera || answer.camera === true) &&
+            (!microphone || answer.microphone === true);
+          if (!allowed) throw new DOMException('Permission denied', 'NotAllowedError');
+          return getUserMedia(constraints);
         });
     };
   }

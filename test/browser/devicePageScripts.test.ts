@@ -125,14 +125,21 @@ describe('getUserMedia behind the shell', () => {
     expect(await run(page, 'window.__original.media')).toEqual([{ video: true, audio: true }]);
   });
 
-  it('a camera grant with the microphone refused opens the camera alone', async () => {
-    await setAnswer(page, 'mediaPermissionRequest', { camera: true, microphone: false });
+  it.each([
+    ['the microphone refused', { camera: true, microphone: false }],
+    ['the camera refused', { camera: false, microphone: true }],
+  ])('a camera and microphone request with %s is refused whole', async (_case, answer) => {
+    await setAnswer(page, 'mediaPermissionRequest', answer);
     await expect(getMedia({ video: { width: 320 }, audio: true })).resolves.toEqual({
-      kinds: ['video'],
+      error: 'NotAllowedError',
     });
-    expect(await run(page, 'window.__original.media')).toEqual([
-      { video: { width: 320 }, audio: false },
-    ]);
+    expect(await run(page, 'window.__original.media')).toEqual([]);
+  });
+
+  it('a camera request needs only the camera', async () => {
+    await setAnswer(page, 'mediaPermissionRequest', { camera: true, microphone: false });
+    await expect(getMedia({ video: { width: 320 } })).resolves.toEqual({ kinds: ['video'] });
+    expect(await run(page, 'window.__original.media')).toEqual([{ video: { width: 320 } }]);
   });
 });
 
