@@ -293,8 +293,8 @@ export class HomeScreenState implements WebViewEvents {
     return shouldLoadURLinPopup(this.settings, this.routingUrls, address);
   }
 
-  onDownloadStart(controller: WebViewController, address: string): void {
-    this.handleDownloadStart(controller, address);
+  onDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
+    this.handleDownloadStart(controller, address, fileName);
   }
 
   /** The threshold at the moment of use; a value that does not parse falls back to the default. */
@@ -363,8 +363,8 @@ export class HomeScreenState implements WebViewEvents {
     registerDeviceServiceHandlers(this, controller);
   }
 
-  handleDownloadStart(controller: WebViewController, address: string): void {
-    handleDownloadStart(this, controller, address);
+  handleDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
+    handleDownloadStart(this, controller, address, fileName);
   }
 
   /** Stops whatever the screen started (timers, subscriptions) when it goes away. */

@@ -370,7 +370,11 @@ class FrameCore extends ViewSession<FrameController> {
     if (scheme === 'javascript:') return;
     if (link.hasAttribute('download') || scheme === 'blob:') {
       event.preventDefault();
-      this.events.onDownloadStart?.(this.controller, address);
+      this.events.onDownloadStart?.(
+        this.controller,
+        address,
+        link.getAttribute('download') || undefined,
+      );
       return;
     }
     const frameName = (link.target || '').toLowerCase();
@@ -396,7 +400,7 @@ class FrameCore extends ViewSession<FrameController> {
     const address = event.destination.url;
     if (event.downloadRequest !== null && event.downloadRequest !== undefined) {
       event.preventDefault();
-      this.events.onDownloadStart?.(this.controller, address);
+      this.events.onDownloadStart?.(this.controller, address, event.downloadRequest || undefined);
       return;
     }
     if (event.destination.sameDocument) return;

@@ -21,7 +21,7 @@ export interface WebViewAdapterEvents {
   onProgress?(controller: WebViewController, percent: number): void;
   onNavigationRequest?(address: string): NavigationDecision;
   onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart?(controller: WebViewController, address: string): void;
+  onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
   onCloseWindow?(): void;
 }
 

@@ -231,7 +231,7 @@ describe('blob downloads in the page', () => {
   // address in place); the data handler's arguments are collected.
   let page: Page;
   let received: unknown[][];
-  let requested: string[];
+  let requested: unknown[][];
 
   beforeEach(async () => {
     received = [];
@@ -240,7 +240,7 @@ describe('blob downloads in the page', () => {
     await page.exposeFunction('__toShell', async (name: string, args: unknown[]) => {
       if (name === 'blobToBase64Handler') received.push(args);
       if (name === 'blobDownloadRequest') {
-        requested.push(args[0] as string);
+        requested.push(args);
         await page.evaluate(blobScriptFor(args[0] as string));
       }
     });
@@ -316,24 +316,29 @@ describe('blob downloads in the page', () => {
     [
       'a script-created anchor that is never attached, revoked at once',
       `const a = document.createElement('a'); a.href = url; a.download = 'x.txt'; a.click(); URL.revokeObjectURL(url);`,
+      'x.txt',
     ],
     [
       'a detached anchor given a click event',
       `const a = document.createElement('a'); a.href = url; a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));`,
+      '',
     ],
     [
       'an anchor in the document, clicked by script',
       `const a = document.createElement('a'); a.href = url; a.download = ''; a.textContent = 'save'; document.body.append(a); a.click();`,
+      '',
     ],
-  ])('catches %s and hands the blob over', async (_case, clickCode) => {
+  ])('catches %s and hands the blob over with its name', async (_case, clickCode, name) => {
     await run(
       page,
       `(() => { const url = URL.createObjectURL(new Blob(['caught'], { type: 'text/csv' })); ${clickCode} })()`,
     );
-    const [data, mimeType] = await until(() => received[0], 'the handler');
+    const [data, mimeType, address] = await until(() => received[0], 'the handler');
     expect(Buffer.from(data as string, 'base64').toString()).toBe('caught');
     expect(mimeType).toBe('text/csv');
-    expect(requested).toHaveLength(1);
+    // The data comes back with the address the name was offered with.
+    expect(requested).toEqual([[address, name]]);
+    expect(address).toMatch(/^blob:/);
     // The page stayed where it was: the browser's own handling was stopped.
     expect(page.url()).toBe(`${server.origin}/`);
   });

@@ -427,4 +427,49 @@ describe('downloads', () => {
     // The page stays: a download is no navigation.
     expect(downloads.url()).toMatch(/\/site\/downloads$/);
   });
+
+  it.each([
+    ['a link the user taps', '#blob-report', 'report.csv', 'Berth,Boat,Paid'],
+    ['a link the page clicks by script', '#blob-download', 'tides.txt', 'Tide table'],
+  ])('saves a blob from %s under the name the page gave it', async (_name, button, file, text) => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/downloads',
+    });
+    const downloads = await frame('/site/downloads');
+    await until(async () => !(await visible(page, 'cover')));
+    // The browser's directory picker, answered at once with a directory that keeps what it gets.
+    await page.evaluate(() => {
+      const saved: { name: string; text: string }[] = [];
+      const win = window as unknown as { savedFiles: unknown; showDirectoryPicker: unknown };
+      win.savedFiles = saved;
+      win.showDirectoryPicker = async () => ({
+        async *keys() {},
+        removeEntry: async () => {},
+        getFileHandle: async (name: string, options?: { create?: boolean }) => {
+          if (!options?.create) throw new DOMException('No such file', 'NotFoundError');
+          const chunks: Uint8Array[] = [];
+          return {
+            createWritable: async () => ({
+              write: async (data: Uint8Array) => {
+                chunks.push(data);
+              },
+              close: async () => {
+                saved.push({ name, text: new TextDecoder().decode(chunks[0]) });
+              },
+            }),
+          };
+        },
+      });
+    });
+    await downloads.locator(button).click();
+    let saved: { name: string; text: string }[] = [];
+    await until(async () => {
+      saved = await page.evaluate(
+        () => (window as unknown as { savedFiles: { name: string; text: string }[] }).savedFiles,
+      );
+      return saved.length > 0;
+    }, 'the saved file');
+    expect(saved).toEqual([{ name: file, text: expect.stringContaining(text) }]);
+  });
 });
