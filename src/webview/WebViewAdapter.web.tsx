@@ -65,6 +65,18 @@ function runAsMainFrame(win: FrameWindow, script: string): void {
   }
 }
 
+/**
+ * Runs text as a script of the page, as the native web view evaluates it: top-level declarations
+ * become page globals, and an error stops this script alone (the page's console shows it).
+ */
+function runAsScript(win: FrameWindow, source: string): void {
+  const doc = win.document;
+  const script = doc.createElement('script');
+  script.textContent = source;
+  (doc.head ?? doc.documentElement).appendChild(script);
+  script.remove();
+}
+
 /** A navigation that the frame was sent on and whose end is awaited. */
 interface PendingLoad {
   address: string;
@@ -123,11 +135,7 @@ class FrameController implements WebViewController {
       logDebug('Script for a page of another origin dropped: the browser hides the frame');
       return Promise.resolve();
     }
-    try {
-      win.eval(source);
-    } catch {
-      // The result, errors included, is ignored, as on a phone.
-    }
+    runAsScript(win, source);
     return Promise.resolve();
   }
 

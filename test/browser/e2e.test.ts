@@ -370,6 +370,23 @@ describe('page injections', () => {
     expect(selected).toBe('Heron at the weir'.length);
   });
 
+  it("runs the build's script as a script of the page: its const and class are page globals", async () => {
+    const { page, frame } = await openApp(
+      { splashscreen_timeout: '300', app_url: '{{origin}}/site/custom-script' },
+      'settings.test.json',
+    );
+    const custom = await frame('/site/custom-script');
+    await until(async () => !(await visible(page, 'cover')));
+    await until(
+      async () =>
+        (await custom.evaluate(() => document.documentElement.dataset.customJs)) === 'ran',
+    );
+    await custom.locator('#check-script').click();
+    await expect(custom.locator('#script-globals').innerText()).resolves.toBe(
+      'Greeting: Welcome aboard; tide: a class; strict: true',
+    );
+  });
+
   it('leaves the page selectable when selection is not blocked', async () => {
     const { frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
@@ -439,29 +456,25 @@ describe('downloads', () => {
     const downloads = await frame('/site/downloads');
     await until(async () => !(await visible(page, 'cover')));
     // The browser's directory picker, answered at once with a directory that keeps what it gets.
-    await page.evaluate(() => {
-      const saved: { name: string; text: string }[] = [];
-      const win = window as unknown as { savedFiles: unknown; showDirectoryPicker: unknown };
-      win.savedFiles = saved;
-      win.showDirectoryPicker = async () => ({
+    // (Text, so that the test's compiler leaves the page's async functions alone.)
+    await page.evaluate(`(() => {
+      const saved = [];
+      window.savedFiles = saved;
+      window.showDirectoryPicker = async () => ({
         async *keys() {},
         removeEntry: async () => {},
-        getFileHandle: async (name: string, options?: { create?: boolean }) => {
-          if (!options?.create) throw new DOMException('No such file', 'NotFoundError');
-          const chunks: Uint8Array[] = [];
+        getFileHandle: async (name, options) => {
+          if (!options || !options.create) throw new DOMException('No such file', 'NotFoundError');
+          const chunks = [];
           return {
             createWritable: async () => ({
-              write: async (data: Uint8Array) => {
-                chunks.push(data);
-              },
-              close: async () => {
-                saved.push({ name, text: new TextDecoder().decode(chunks[0]) });
-              },
+              write: async (data) => { chunks.push(data); },
+              close: async () => { saved.push({ name, text: new TextDecoder().decode(chunks[0]) }); },
             }),
           };
         },
       });
-    });
+    })()`);
     await downloads.locator(button).click();
     let saved: { name: string; text: string }[] = [];
     await until(async () => {
