@@ -22,6 +22,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { nativeOptionProps } from './options';
+import { platformPageScripts } from './platformOptions';
 import type { NavigationDecision, PullToRefreshControl, WebViewOptions } from './types';
 import { PullSpinner } from './PullSpinner';
 import { percentOf, viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
@@ -198,7 +199,10 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       initialAddress: props.initialAddress,
       options: props.options,
       ownScripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, []),
-      scripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, props.scripts ?? []),
+      scripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, [
+        ...platformPageScripts(props.options),
+        ...(props.scripts ?? []),
+      ]),
     };
   });
   return (
