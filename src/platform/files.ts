@@ -4,6 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import type { DirectoryPicker, PickedDirectory } from '../functions/blob';
 import type { DownloadService } from '../functions/downloads';
+import { downloadRequestHeaders } from './downloadHeaders';
 
 function isCancel(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -63,7 +64,7 @@ export const downloadService: DownloadService = {
       try {
         staging.create({ intermediates: true, idempotent: true });
         const task = File.createDownloadTask(url, staging, {
-          headers,
+          headers: downloadRequestHeaders(headers),
           onProgress: ({ bytesWritten, totalBytes }) => {
             if (totalBytes > 0) onProgress(bytesWritten / totalBytes);
           },
