@@ -341,7 +341,7 @@ describe('the headers a download goes out with', () => {
     expect(android.downloadRequestHeaders(headers)).toEqual(headers);
   });
 
-  it.each([{ Cookie: 'a=1' }, { cookie: 'a=1' }, { Cookie: '' }])(
+  it.each<Record<string, string>>([{ Cookie: 'a=1' }, { cookie: 'a=1' }, { Cookie: '' }])(
     'leaves the cookies to the app store on iOS: %j goes out without a cookie header',
     (cookie) => {
       expect(downloadRequestHeaders({ ...cookie, 'X-Other': 'kept' })).toEqual({

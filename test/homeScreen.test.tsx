@@ -6,10 +6,7 @@ import { captureLog } from './helpers';
 import { renderHome } from './homeHarness';
 import { bridgeMessage, fireWebView, mountedWebViews, webViewByTestId } from './webviewMock';
 
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../src/platform/launcher', () => jest.requireActual('./launcherMock').launcherMock());
 
 beforeEach(() => jest.clearAllMocks());
 

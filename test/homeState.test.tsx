@@ -1,14 +1,11 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { HomeScreenState } from '../src/home/HomeScreenState';
-import { canOpenExternally, openExternally } from '../src/platform/launcher';
+import { openExternally } from '../src/platform/launcher';
 import { currentOs } from '../src/platform/os';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
 
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../src/platform/launcher', () => jest.requireActual('./launcherMock').launcherMock());
 jest.mock('../src/platform/os', () => ({ currentOs: jest.fn(() => 'android') }));
 
 function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebViewController> {
@@ -254,29 +251,69 @@ describe('pull-to-refresh action', () => {
 });
 
 describe('navigation and windows', () => {
-  it('answers before the launcher runs, then opens when an app can', async () => {
+  it('answers before the launcher runs, then opens without asking whether an app can', async () => {
     const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
     expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
-    expect(canOpenExternally).not.toHaveBeenCalled();
+    expect(openExternally).not.toHaveBeenCalled();
     await flush();
-    expect(canOpenExternally).toHaveBeenCalledWith('https://other.net/');
     expect(openExternally).toHaveBeenCalledWith('https://other.net/');
   });
 
-  it('opens nothing when no app can, and swallows launcher failures', async () => {
-    jest.mocked(canOpenExternally).mockResolvedValueOnce(false);
-    jest.mocked(openExternally).mockRejectedValueOnce(new Error('no activity'));
+  it('takes a refused launch as "no app": nothing opens, a debug line, no error', async () => {
+    jest.mocked(openExternally).mockRejectedValue(new Error('no activity'));
     const log = captureLog();
     try {
       const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
       expect(state.onNavigationRequest('about:blank')).toBe('cancel');
       expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
       await flush();
-      expect(openExternally).toHaveBeenCalledTimes(1);
-      expect(openExternally).toHaveBeenCalledWith('mailto:a@b.c');
+      expect(jest.mocked(openExternally).mock.calls).toEqual([['about:blank'], ['mailto:a@b.c']]);
+      expect(log.lines).toEqual([
+        { level: 'debug', message: 'No app opens about:blank' },
+        { level: 'debug', message: 'No app opens mailto:a@b.c' },
+      ]);
     } finally {
+      jest.mocked(openExternally).mockReset();
+      jest.mocked(openExternally).mockResolvedValue(undefined);
       log.restore();
     }
+  });
+
+  const intentLink = (fallback: string) =>
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
+    `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each([
+    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+  ])(
+    'shows the fallback of an intent link that no app takes: %s',
+    async (_name, fallback, where) => {
+      const { state, controller } = started({
+        open_external_url_only: '1',
+        allowed_external_urls: '',
+      });
+      expect(state.onNavigationRequest(intentLink(fallback))).toBe('cancel');
+      await flush();
+      await flush();
+      if (where === 'load') {
+        expect(controller.load).toHaveBeenCalledWith(fallback);
+        expect(openExternally).not.toHaveBeenCalled();
+      } else {
+        expect(controller.load).not.toHaveBeenCalled();
+        expect(openExternally).toHaveBeenCalledWith(fallback);
+      }
+    },
+  );
+
+  it("leaves the main view alone for an intent link in a pop-up's navigation", async () => {
+    const { state, controller } = started({ open_external_url_only: '0' });
+    expect(state.onPopupNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -293,7 +330,6 @@ describe('navigation and windows', () => {
       expect(state.popup?.address).toBe(popup);
       await flush();
       expect(openExternally).toHaveBeenCalledTimes(launches);
-      expect(canOpenExternally).not.toHaveBeenCalled();
     },
   );
 });

@@ -9,10 +9,7 @@ jest.mock('../src/platform/builderService', () => ({
   BUILDER_SERVICE_BASE: 'https://builder.example.com',
   httpGet: jest.fn(),
 }));
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../src/platform/launcher', () => jest.requireActual('./launcherMock').launcherMock());
 
 const progress = (percent: number) => ({ progress: Math.fround(percent / 100) });
 

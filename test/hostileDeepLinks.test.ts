@@ -7,10 +7,7 @@ import { NativeWebViewController } from '../src/webview/controller';
 import { HOSTILE_ADDRESSES } from './fixtures/hostileAddresses';
 import { captureLog, makeSettings } from './helpers';
 
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../src/platform/launcher', () => jest.requireActual('./launcherMock').launcherMock());
 
 /** The domains the sample build's routing list and start address name as hosts. */
 const FAMILIAR_DOMAINS = ['example.org', 'example.com', 'example.net', 'rb'];

@@ -15,10 +15,7 @@ import {
 import { renderHome } from './homeHarness';
 import { fireWebView, mountedWebViews } from './webviewMock';
 
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../src/platform/launcher', () => jest.requireActual('./launcherMock').launcherMock());
 
 describe('the native web view', () => {
   // The most permissive table the builder service can write.

@@ -138,7 +138,9 @@ describe('option set', () => {
     [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
     [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
   ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
-    const android = require('../src/webview/platformOptions.android') as typeof PlatformOptions;
+    const android = jest.requireActual(
+      '../src/webview/platformOptions.android',
+    ) as typeof PlatformOptions;
     expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
     expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
   });

@@ -2,7 +2,6 @@
 // Plain TypeScript: the HomeScreen component composes from it and re-renders when it updates.
 import { isParsableAddress } from '../functions';
 import { logDebug, logError } from '../log';
-import { canOpenExternally, openExternally } from '../platform/launcher';
 import { currentOs } from '../platform/os';
 import { preventScreenCapture } from '../platform/screenCapture';
 import { colorOf, strictIntOf, textOf } from '../settings/read';
@@ -20,6 +19,7 @@ import {
   registerDeviceServiceHandlers,
 } from './deviceServices';
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import { openInOtherApp } from './otherApps';
 import {
   backButton,
   detectPushIdentity,
@@ -261,7 +261,9 @@ export class HomeScreenState implements WebViewEvents {
   }
 
   onNavigationRequest(address: string): NavigationDecision {
-    return this.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+    return this.answer(decideNavigation(this.settings, this.routingUrls, address), address, (url) =>
+      this.showFallback(url),
+    );
   }
 
   onPopupNavigationRequest(address: string): NavigationDecision {
@@ -277,7 +279,9 @@ export class HomeScreenState implements WebViewEvents {
       return true;
     }
     if (decision.kind === 'external') {
-      this.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+      this.answer({ decision: 'cancel', launch: 'open' }, decision.address, (url) =>
+        this.showFallback(url),
+      );
     }
     return false;
   }
@@ -302,24 +306,35 @@ export class HomeScreenState implements WebViewEvents {
     return strictIntOf(this.settings, 'hide_loader_on_percent_loaded') ?? DEFAULT_LOADER_THRESHOLD;
   }
 
-  /** Answers at once; the launcher runs after the answer has gone back to the web view. */
-  private answer(routing: RoutingDecision, address: string): NavigationDecision {
+  /**
+   * Answers at once; the launcher runs after the answer has gone back to the web view. Both
+   * launch plans open without asking first, and a refused launch is the "no app can". An intent
+   * link that no app takes shows its fallback address through `showFallback`, where given.
+   */
+  private answer(
+    routing: RoutingDecision,
+    address: string,
+    showFallback?: (fallbackUrl: string) => void,
+  ): NavigationDecision {
     if (routing.launch !== 'none') {
-      const launch = routing.launch;
       Promise.resolve()
         .then(async () => {
           if (this.disposed) return;
-          if (launch === 'open') {
-            await openExternally(address).catch(() => {});
-          } else if (await canOpenExternally(address)) {
-            await openExternally(address);
-          } else {
-            logDebug(`No app opens ${address}`);
-          }
+          const outside = await openInOtherApp(address);
+          if (outside.opened || this.disposed) return;
+          if (outside.fallbackUrl !== undefined && showFallback) showFallback(outside.fallbackUrl);
+          else logDebug(`No app opens ${address}`);
         })
         .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));
     }
     return routing.decision;
+  }
+
+  /** An intent link's web address, for the main view: it passes the routing decision too. */
+  private showFallback(address: string): void {
+    const routing = decideNavigation(this.settings, this.routingUrls, address);
+    if (routing.decision === 'allow') this.webViewController.load(address);
+    else this.answer(routing, address);
   }
 
   // Page injections, run at load start and load stop.

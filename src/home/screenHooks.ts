@@ -3,7 +3,7 @@
 import { exitApp } from '../platform/appExit';
 import { BUILDER_SERVICE_BASE, httpGet } from '../platform/builderService';
 import { incomingLinks } from '../platform/incomingLinks';
-import { canOpenExternally, openExternally } from '../platform/launcher';
+import { openExternally, openIfPossible } from '../platform/launcher';
 import { preferences } from '../platform/preferences';
 import { pushTokens } from '../platform/pushToken';
 import type { Settings } from '../settings/settings';
@@ -50,7 +50,7 @@ export async function startDeepLinks(screen: HookedScreen): Promise<void> {
       screen.update(() => {
         screen.webViewController.load(address);
       }),
-    canOpenExternally,
+    openIfPossible,
     openExternally,
   });
   if (unsubscribe) onDispose(screen, unsubscribe);

@@ -1,0 +1,18 @@
+// Handing an address to another app: an `intent:` link as an Android intent, any other address
+// through the launcher. Nothing asks first whether an app can take it (see openIfPossible).
+import { launchIntent } from '../platform/intents';
+import { openIfPossible } from '../platform/launcher';
+import { parseIntentLink } from './intentLinks';
+
+export interface OtherAppResult {
+  opened: boolean;
+  /** What an intent link asks to show instead when no app took it. */
+  fallbackUrl?: string;
+}
+
+export async function openInOtherApp(address: string): Promise<OtherAppResult> {
+  const intent = parseIntentLink(address);
+  if (!intent) return { opened: await openIfPossible(address) };
+  if (await launchIntent(intent)) return { opened: true };
+  return { opened: false, fallbackUrl: intent.fallbackUrl };
+}
