@@ -110,8 +110,8 @@ describe('launching an intent on Android', () => {
 describe('openIfPossible', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
-    [true, () => Promise.resolve(true)],
+  it.each<[boolean, () => Promise<void>]>([
+    [true, () => Promise.resolve()],
     [false, () => Promise.reject(new Error('No Activity found to handle Intent'))],
   ])('opens without asking first whether an app can: %s', async (opened, open) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
