@@ -275,6 +275,17 @@ describe('routing', () => {
   });
 });
 
+describe('links to other apps', () => {
+  it('shows the fallback page of an intent link that no app takes, inside the app', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#scanner-link').click();
+    await frame('/site/help');
+    expect(page.frames().some((f) => f.url().startsWith('intent:'))).toBe(false);
+  });
+});
+
 /** A one-finger downward drag over the page, as touch events (the browser's device mode). */
 async function pull(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
