@@ -275,6 +275,27 @@ describe('routing', () => {
   });
 });
 
+describe('device requests', () => {
+  it('refuses a camera and microphone request whole when the microphone is off, with one snack bar', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/camera',
+      allow_in_app_camera_access: '1',
+      allow_in_app_microphone_access: '0',
+    });
+    const camera = await frame('/site/camera');
+    await until(async () => !(await visible(page, 'cover')));
+    await camera.locator('#ask-camera-microphone').click();
+    await until(
+      async () =>
+        (await camera.locator('#camera-status').innerText()) === 'No call: NotAllowedError',
+      'the refusal',
+    );
+    await expect(page.getByText('Microphone permission is required.').count()).resolves.toBe(1);
+    await expect(page.getByText('Camera permission is required.').count()).resolves.toBe(0);
+  });
+});
+
 describe('links to other apps', () => {
   it('shows the fallback page of an intent link that no app takes, inside the app', async () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });

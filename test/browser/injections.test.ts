@@ -204,22 +204,25 @@ describe("the build's script as the phone's web view runs it", () => {
   it.each([
     ['throws', "throw new Error('custom script failed');"],
     ['does not parse', 'const = ;'],
-  ])('a build script that %s stops neither the style sheet nor the scripts after it', async (_name, js) => {
-    const { controller, settled } = nativeController(page);
-    const settings = makeSettings({
-      enable_text_selection: '0',
-      module_status_custom_css_js: '1',
-      custom_css: 'p { color: blue }',
-      custom_js: js,
-    });
-    await handleModuleCustomCSSandJS(settings, controller);
-    await handleTextSelectionRestriction(settings, controller);
-    await controller.evaluateJavascript('window.__after = true;');
-    await settled();
-    expect(await page.$eval('#text', (p) => getComputedStyle(p).color)).toBe('rgb(0, 0, 255)');
-    expect(await page.$eval('#text', (p) => getComputedStyle(p).userSelect)).toBe('none');
-    expect(await page.evaluate(() => (window as unknown as { __after: boolean }).__after)).toBe(
-      true,
-    );
-  });
+  ])(
+    'a build script that %s stops neither the style sheet nor the scripts after it',
+    async (_name, js) => {
+      const { controller, settled } = nativeController(page);
+      const settings = makeSettings({
+        enable_text_selection: '0',
+        module_status_custom_css_js: '1',
+        custom_css: 'p { color: blue }',
+        custom_js: js,
+      });
+      await handleModuleCustomCSSandJS(settings, controller);
+      await handleTextSelectionRestriction(settings, controller);
+      await controller.evaluateJavascript('window.__after = true;');
+      await settled();
+      expect(await page.$eval('#text', (p) => getComputedStyle(p).color)).toBe('rgb(0, 0, 255)');
+      expect(await page.$eval('#text', (p) => getComputedStyle(p).userSelect)).toBe('none');
+      expect(await page.evaluate(() => (window as unknown as { __after: boolean }).__after)).toBe(
+        true,
+      );
+    },
+  );
 });
