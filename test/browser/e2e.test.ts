@@ -218,6 +218,10 @@ describe('error panel', () => {
     await panel.waitFor({ timeout: 20000 });
     await expect(panel.innerText()).resolves.toContain('Something went wrong.');
     await expect(panel.getByText('Try Again').isVisible()).resolves.toBe(true);
+    // White on the demo's dark blue: the text colour follows the background.
+    await expect(
+      panel.getByText('Something went wrong.').evaluate((text) => getComputedStyle(text).color),
+    ).resolves.toBe('rgb(255, 255, 255)');
     await shot(page, 'error');
 
     const site: Server = createServer((_req, res) =>
