@@ -1,7 +1,7 @@
 // Links to other apps: `intent:` links read in the browsers' safe form, launched as Android
 // intents, and every other address opened without a can-open test first.
 import { Linking } from 'react-native';
-import { BROWSABLE, parseIntentLink } from '../src/home/intentLinks';
+import { BROWSABLE, parseIntentLink } from '../src/functions/intentLinks';
 import { openIfPossible } from '../src/platform/launcher';
 
 jest.mock('expo-intent-launcher', () => ({

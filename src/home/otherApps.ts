@@ -2,7 +2,7 @@
 // through the launcher. Nothing asks first whether an app can take it (see openIfPossible).
 import { launchIntent } from '../platform/intents';
 import { openIfPossible } from '../platform/launcher';
-import { parseIntentLink } from './intentLinks';
+import { parseIntentLink } from '../functions/intentLinks';
 
 export interface OtherAppResult {
   opened: boolean;

@@ -1,6 +1,9 @@
 // Android intents from `intent:` links, started through expo-intent-launcher.
 import { openApplication, startActivityAsync } from 'expo-intent-launcher';
-import type { IntentLink } from '../home/intentLinks';
+import type { IntentLink } from '../functions/intentLinks';
+
+/** A refused intent is refused at once; a started one is not heard of until the user returns. */
+const REFUSAL_WAIT_MS = 500;
 
 /**
  * True when an app took the intent. The launcher's promise settles only when the other app
@@ -31,6 +34,3 @@ export async function launchIntent(intent: IntentLink): Promise<boolean> {
     new Promise<boolean>((resolve) => setTimeout(() => resolve(true), REFUSAL_WAIT_MS)),
   ]);
 }
-
-/** A refused intent is refused at once; a started one is not heard of until the user returns. */
-const REFUSAL_WAIT_MS = 500;
