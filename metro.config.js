@@ -28,6 +28,31 @@ function isPushServerRegistration(name, origin) {
   );
 }
 
+/** Paper's modules, but not the package's index: its public exports (the whole palette) stay. */
+function isPaperModule(origin) {
+  return /node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/](?!index\.js$)/.test(origin);
+}
+
+/**
+ * Paper's components read a few colours of its older palette, but importing the palette brings all
+ * of its 250 colours: they get a module holding just the ones they read.
+ */
+const PAPER_PALETTE = path.join(__dirname, 'src', 'ui', 'md2Palette.ts');
+
+function isPaperPalette(filePath) {
+  return /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/.test(
+    filePath,
+  );
+}
+
+/**
+ * Paper brings its own copy of the colour library, a major version behind the navigation
+ * library's, for calls that give the same results in both (alpha, fade, mix, darken, lighten and
+ * the text forms; its light-or-dark test, which differs, decides nothing with the MD3 theme).
+ * Paper's modules are given the navigation library's copy, so one copy is bundled.
+ */
+const NAVIGATION_LIBRARY = require.resolve('@react-navigation/native-stack');
+
 /**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table is read through a module that takes the table the preview server wrote into the
@@ -42,7 +67,15 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
   if (isPushServerRegistration(moduleName, context.originModulePath)) return { type: 'empty' };
-  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  const fromPaper = isPaperModule(context.originModulePath ?? '');
+  if (fromPaper && moduleName === 'color') {
+    return resolve({ ...context, originModulePath: NAVIGATION_LIBRARY }, moduleName, platform);
+  }
+  const resolved = resolve(context, moduleName, platform);
+  if (fromPaper && resolved.type === 'sourceFile' && isPaperPalette(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: PAPER_PALETTE };
+  }
   if (
     platform === 'web' &&
     resolved.type === 'sourceFile' &&
@@ -57,3 +90,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 module.exports = config;
 module.exports.isUnusedIconPackage = isUnusedIconPackage;
 module.exports.isPushServerRegistration = isPushServerRegistration;
+module.exports.NAVIGATION_LIBRARY = NAVIGATION_LIBRARY;

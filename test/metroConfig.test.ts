@@ -1,7 +1,8 @@
 /** @jest-environment node */
-// The bundler rules: Paper's unused icon fonts stay out of every bundle; the web build reads the
-// settings table the preview serves.
-import { resolve as resolvePath } from 'node:path';
+// The bundler rules: Paper's unused icon fonts and colours stay out of every bundle, one copy of
+// the colour library serves all; the web build reads the settings table the preview serves.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../metro.config.js');
 
@@ -93,4 +94,125 @@ describe('metro resolver: the settings table on the web', () => {
       filePath: bundled,
     });
   });
+});
+
+describe("metro resolver: Paper's colour modules", () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const root = resolvePath(__dirname, '..');
+  const paper = 'node_modules/react-native-paper/lib/module';
+  const palette = `${paper}/styles/themes/v2/colors.js`;
+  const slimPalette = 'src/ui/md2Palette.ts';
+  // The normal resolution, in short: a palette import finds the palette, others name their origin.
+  const upstream = (context: { originModulePath: string }, name: string) => ({
+    type: 'sourceFile',
+    filePath: name.endsWith('/colors')
+      ? `${root}/${palette}`
+      : `${context.originModulePath} > ${name}`,
+  });
+  const navigationCopy = `${config.NAVIGATION_LIBRARY} > color`;
+
+  it.each([
+    ['color', `${paper}/components/Button/utils.js`, navigationCopy],
+    ['color', `${paper}/components/Appbar/index.js`, navigationCopy],
+    ['color', `${paper}/index.js`, `${root}/${paper}/index.js > color`],
+    ['color', 'src/chrome/AppBar.tsx', `${root}/src/chrome/AppBar.tsx > color`],
+    ['color-string', `${paper}/index.js`, `${root}/${paper}/index.js > color-string`],
+    [
+      '../../styles/themes/v2/colors',
+      `${paper}/components/Button/utils.js`,
+      `${root}/${slimPalette}`,
+    ],
+    ['./themes/v2/colors', `${paper}/styles/shadow.js`, `${root}/${slimPalette}`],
+    ['./styles/themes/v2/colors', `${paper}/index.js`, `${root}/${palette}`],
+  ])('%s imported by %s', (name, origin, filePath) => {
+    const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
+    expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });
+  });
+});
+
+describe('what the colour redirects rely on', () => {
+  const paperModules = resolvePath(
+    dirname(require.resolve('react-native-paper/package.json')),
+    'lib',
+    'module',
+  );
+  const paletteFile = join(paperModules, 'styles', 'themes', 'v2', 'colors.js');
+
+  function jsFilesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return jsFilesUnder(full);
+      return entry.name.endsWith('.js') ? [full] : [];
+    });
+  }
+
+  /** Every colour name a Paper module (but the index) reads from the palette. */
+  function paletteReads(): Set<string> {
+    const names = new Set<string>();
+    const imports = /import\s+(?:\{([^}]*)\}|\*\s+as\s+(\w+))\s+from\s+'([^']+)'/g;
+    for (const file of jsFilesUnder(paperModules)) {
+      if (file === join(paperModules, 'index.js')) continue;
+      const code = readFileSync(file, 'utf8');
+      for (const [, named, namespace, from] of code.matchAll(imports)) {
+        if (resolvePath(dirname(file), from).replace(/(\.js)?$/, '.js') !== paletteFile) continue;
+        if (named !== undefined) {
+          for (const entry of named.split(',')) names.add(entry.trim().split(/\s+as\s+/)[0]);
+        } else {
+          for (const [, member] of code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) {
+            names.add(member);
+          }
+        }
+      }
+    }
+    names.delete('');
+    return names;
+  }
+
+  it("the slim palette has exactly the colours Paper's modules read, with Paper's values", () => {
+    const paperValues = Object.fromEntries(
+      [...readFileSync(paletteFile, 'utf8').matchAll(/export const (\w+) = '([^']+)'/g)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    const reads = [...paletteReads()].sort();
+    expect(reads).toEqual(expect.arrayContaining(['black', 'white', 'pinkA400']));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const slim = require('../src/ui/md2Palette') as Record<string, string>;
+    expect(Object.keys(slim).sort()).toEqual(reads);
+    for (const name of reads) expect([name, slim[name]]).toEqual([name, paperValues[name]]);
+  });
+
+  // Paper's calls, on the kinds of colour text its theme holds. Its light-or-dark test is left
+  // out: the two copies weigh the channels differently, and with the MD3 theme the app uses,
+  // that test decides nothing Paper draws (the app passes the bars' and buttons' colours).
+  interface Color {
+    alpha(value: number): Color;
+    fade(ratio: number): Color;
+    darken(ratio: number): Color;
+    lighten(ratio: number): Color;
+    mix(other: Color, weight: number): Color;
+    rgb(): { string(): string };
+    hex(): string;
+  }
+  type ColorLibrary = (text: string) => Color;
+  const copyFrom = (dir: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require(require.resolve('color', { paths: [dir] })) as ColorLibrary;
+  const paperCopy = copyFrom(paperModules);
+  const navigationCopy = copyFrom(dirname(config.NAVIGATION_LIBRARY));
+  const paperCalls = (color: ColorLibrary, text: string) => ({
+    alpha: color(text).alpha(0.12).rgb().string(),
+    fade: color(text).fade(0.5).rgb().string(),
+    darken: color(text).darken(0.2).rgb().string(),
+    lighten: color(text).lighten(0.24).rgb().string(),
+    mix: color(text).mix(color('#6750a4'), 0.08).rgb().string(),
+    mixToHex: color(text).mix(color('white'), 0.05).hex(),
+  });
+
+  it.each(['#6750a4', '#1c1b1f', '#FFFBFE', 'rgba(28, 27, 31, 0.38)', 'white', 'transparent'])(
+    'both copies of the colour library give Paper the same results for %s',
+    (text) => {
+      expect(paperCalls(navigationCopy, text)).toEqual(paperCalls(paperCopy, text));
+    },
+  );
 });
