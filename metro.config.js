@@ -46,14 +46,6 @@ function isPaperPalette(filePath) {
 }
 
 /**
- * Paper brings its own copy of the colour library, a major version behind the navigation
- * library's, for calls that give the same results in both (alpha, fade, mix, darken, lighten and
- * the text forms; its light-or-dark test, which differs, decides nothing with the MD3 theme).
- * Paper's modules are given the navigation library's copy, so one copy is bundled.
- */
-const NAVIGATION_LIBRARY = require.resolve('@react-navigation/native-stack');
-
-/**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table is read through a module that takes the table the preview server wrote into the
  * page. Native bundles keep the bundled file.
@@ -67,13 +59,12 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
   if (isPushServerRegistration(moduleName, context.originModulePath)) return { type: 'empty' };
-  const resolve = upstreamResolve ?? context.resolveRequest;
-  const fromPaper = isPaperModule(context.originModulePath ?? '');
-  if (fromPaper && moduleName === 'color') {
-    return resolve({ ...context, originModulePath: NAVIGATION_LIBRARY }, moduleName, platform);
-  }
-  const resolved = resolve(context, moduleName, platform);
-  if (fromPaper && resolved.type === 'sourceFile' && isPaperPalette(resolved.filePath)) {
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    isPaperPalette(resolved.filePath) &&
+    isPaperModule(context.originModulePath)
+  ) {
     return { type: 'sourceFile', filePath: PAPER_PALETTE };
   }
   if (
@@ -90,4 +81,3 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 module.exports = config;
 module.exports.isUnusedIconPackage = isUnusedIconPackage;
 module.exports.isPushServerRegistration = isPushServerRegistration;
-module.exports.NAVIGATION_LIBRARY = NAVIGATION_LIBRARY;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The bundler rules: Paper's unused icon fonts and colours stay out of every bundle, one copy of
-// the colour library serves all; the web build reads the settings table the preview serves.
+// The bundler rules: Paper's unused icon fonts and colours stay out of every bundle; the web build
+// reads the settings table the preview serves.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -96,27 +96,19 @@ describe('metro resolver: the settings table on the web', () => {
   });
 });
 
-describe("metro resolver: Paper's colour modules", () => {
+describe("metro resolver: Paper's palette", () => {
   const resolve = config.resolver.resolveRequest as Resolve;
   const root = resolvePath(__dirname, '..');
   const paper = 'node_modules/react-native-paper/lib/module';
   const palette = `${paper}/styles/themes/v2/colors.js`;
   const slimPalette = 'src/ui/md2Palette.ts';
-  // The normal resolution, in short: a palette import finds the palette, others name their origin.
-  const upstream = (context: { originModulePath: string }, name: string) => ({
+  // The normal resolution, in short: a palette import finds the palette, others a file of theirs.
+  const upstream = (_context: unknown, name: string) => ({
     type: 'sourceFile',
-    filePath: name.endsWith('/colors')
-      ? `${root}/${palette}`
-      : `${context.originModulePath} > ${name}`,
+    filePath: name.endsWith('/colors') ? `${root}/${palette}` : `${root}/${paper}/${name}.js`,
   });
-  const navigationCopy = `${config.NAVIGATION_LIBRARY} > color`;
 
   it.each([
-    ['color', `${paper}/components/Button/utils.js`, navigationCopy],
-    ['color', `${paper}/components/Appbar/index.js`, navigationCopy],
-    ['color', `${paper}/index.js`, `${root}/${paper}/index.js > color`],
-    ['color', 'src/chrome/AppBar.tsx', `${root}/src/chrome/AppBar.tsx > color`],
-    ['color-string', `${paper}/index.js`, `${root}/${paper}/index.js > color-string`],
     [
       '../../styles/themes/v2/colors',
       `${paper}/components/Button/utils.js`,
@@ -124,13 +116,15 @@ describe("metro resolver: Paper's colour modules", () => {
     ],
     ['./themes/v2/colors', `${paper}/styles/shadow.js`, `${root}/${slimPalette}`],
     ['./styles/themes/v2/colors', `${paper}/index.js`, `${root}/${palette}`],
+    ['./colors', 'src/chrome/AppBar.tsx', `${root}/${palette}`],
+    ['color', `${paper}/components/Button/utils.js`, `${root}/${paper}/color.js`],
   ])('%s imported by %s', (name, origin, filePath) => {
     const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
     expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });
   });
 });
 
-describe('what the colour redirects rely on', () => {
+describe('what the palette redirect relies on', () => {
   const paperModules = resolvePath(
     dirname(require.resolve('react-native-paper/package.json')),
     'lib',
@@ -181,38 +175,4 @@ describe('what the colour redirects rely on', () => {
     expect(Object.keys(slim).sort()).toEqual(reads);
     for (const name of reads) expect([name, slim[name]]).toEqual([name, paperValues[name]]);
   });
-
-  // Paper's calls, on the kinds of colour text its theme holds. Its light-or-dark test is left
-  // out: the two copies weigh the channels differently, and with the MD3 theme the app uses,
-  // that test decides nothing Paper draws (the app passes the bars' and buttons' colours).
-  interface Color {
-    alpha(value: number): Color;
-    fade(ratio: number): Color;
-    darken(ratio: number): Color;
-    lighten(ratio: number): Color;
-    mix(other: Color, weight: number): Color;
-    rgb(): { string(): string };
-    hex(): string;
-  }
-  type ColorLibrary = (text: string) => Color;
-  const copyFrom = (dir: string) =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require(require.resolve('color', { paths: [dir] })) as ColorLibrary;
-  const paperCopy = copyFrom(paperModules);
-  const navigationCopy = copyFrom(dirname(config.NAVIGATION_LIBRARY));
-  const paperCalls = (color: ColorLibrary, text: string) => ({
-    alpha: color(text).alpha(0.12).rgb().string(),
-    fade: color(text).fade(0.5).rgb().string(),
-    darken: color(text).darken(0.2).rgb().string(),
-    lighten: color(text).lighten(0.24).rgb().string(),
-    mix: color(text).mix(color('#6750a4'), 0.08).rgb().string(),
-    mixToHex: color(text).mix(color('white'), 0.05).hex(),
-  });
-
-  it.each(['#6750a4', '#1c1b1f', '#FFFBFE', 'rgba(28, 27, 31, 0.38)', 'white', 'transparent'])(
-    'both copies of the colour library give Paper the same results for %s',
-    (text) => {
-      expect(paperCalls(navigationCopy, text)).toEqual(paperCalls(paperCopy, text));
-    },
-  );
 });
