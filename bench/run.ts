@@ -7,7 +7,7 @@
 // and with the splash off, and to the load event of the same page opened directly in a tab.
 // Then it runs the render-count test, which writes its counts to a file, and prints them.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -110,6 +110,7 @@ function renderCounts(): Record<string, number> {
         env: { ...process.env, RENDER_COUNTS_FILE: file },
       },
     );
+    if (!existsSync(file)) throw new Error(`The render-count test wrote no counts to ${file}`);
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
     // Jest reports on stderr: shown only when the test failed.
