@@ -2,6 +2,8 @@
 // one second asks before the app closes (when `exit_on_double_click` is "1").
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
+import type { Disposables } from './disposables';
+import { ExitDialogController } from './exitDialogController';
 
 export const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
@@ -47,4 +49,32 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
     return false;
   }
   return true;
+}
+
+/** The back key of one home screen: its exit dialog and its presses. */
+export class BackKeyController {
+  readonly exitDialog: ExitDialogController;
+
+  /**
+   * `changed` reports an opened or closed dialog to the screen's store; `closeOverlay` closes
+   * an open pop-up window (true when it did).
+   */
+  constructor(
+    private readonly screen: BackScreen,
+    private readonly closeOverlay: () => boolean,
+    changed: () => void,
+    disposables: Disposables,
+  ) {
+    this.exitDialog = new ExitDialogController(changed);
+    disposables.add(() => this.exitDialog.answer(false));
+  }
+
+  /** True lets the app leave. */
+  _handleBackButton(): Promise<boolean> {
+    return handleBackButton(this.screen, {
+      nowMicros: monotonicMicros,
+      exitDialog: this.exitDialog,
+      closeOverlay: this.closeOverlay,
+    });
+  }
 }

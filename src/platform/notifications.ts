@@ -1,6 +1,6 @@
 // Local notifications through expo-notifications: the download notifications and their taps.
 import * as Notifications from 'expo-notifications';
-import type { DownloadNotifications } from '../functions/downloads';
+import type { DownloadNotifications } from '../services';
 
 let tapCallback: ((taskId: string) => void) | undefined;
 let listening = false;

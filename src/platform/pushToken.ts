@@ -1,11 +1,6 @@
 // The device's push token (the platform's own messaging token) from the notification module.
 import * as Notifications from 'expo-notifications';
-
-export interface PushTokenSource {
-  /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
-  permitted(ask: boolean): Promise<boolean>;
-  deviceToken(): Promise<string>;
-}
+import type { PushTokenSource } from '../services';
 
 export const pushTokens: PushTokenSource = {
   async permitted(ask) {
