@@ -18,6 +18,7 @@ import { BackKeyController } from './backNavigation';
 import { DeepLinkController } from './deepLinks';
 import { DeviceServicesController } from './deviceServices';
 import { Disposables } from './disposables';
+import { ExitDialogController } from './exitDialogController';
 import { LoaderModel } from './loaderModel';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
@@ -66,6 +67,8 @@ export class HomeScreenState implements WebViewEvents {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
+  /** The back key's question; the screen composes its exit dialog from it. */
+  readonly exitDialog = new ExitDialogController(() => this.update(() => {}));
 
   private readonly page: PageSession;
   private readonly loader: LoaderModel;
@@ -121,12 +124,12 @@ export class HomeScreenState implements WebViewEvents {
     });
     this.backKey = new BackKeyController(
       this,
+      this.exitDialog,
       () => {
         if (!this.popup) return false;
         this.closePopup();
         return true;
       },
-      () => this.update(() => {}),
       disposables,
     );
   }
@@ -140,11 +143,6 @@ export class HomeScreenState implements WebViewEvents {
   get pullToRefreshController(): PullToRefreshControl {
     if (!this.pullToRefresh) throw new Error('The pull-to-refresh control has not been built yet');
     return this.pullToRefresh;
-  }
-
-  /** The back key's question, composed by the screen's exit dialog. */
-  get exitDialog(): { readonly open: boolean; answer(confirmed: boolean): void } {
-    return this.backKey.exitDialog;
   }
 
   /** Runs once, before the first composition. */

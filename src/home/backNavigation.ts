@@ -3,7 +3,7 @@
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
 import type { Disposables } from './disposables';
-import { ExitDialogController } from './exitDialogController';
+import type { ExitDialogController } from './exitDialogController';
 
 export const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
@@ -51,22 +51,17 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
   return true;
 }
 
-/** The back key of one home screen: its exit dialog and its presses. */
+/** The back key of one home screen: its presses and the exit question they ask. */
 export class BackKeyController {
-  readonly exitDialog: ExitDialogController;
-
-  /**
-   * `changed` reports an opened or closed dialog to the screen's store; `closeOverlay` closes
-   * an open pop-up window (true when it did).
-   */
+  /** `closeOverlay` closes an open pop-up window (true when it did). */
   constructor(
     private readonly screen: BackScreen,
+    private readonly exitDialog: ExitDialogController,
     private readonly closeOverlay: () => boolean,
-    changed: () => void,
     disposables: Disposables,
   ) {
-    this.exitDialog = new ExitDialogController(changed);
-    disposables.add(() => this.exitDialog.answer(false));
+    // A question still open when the screen goes is answered "no".
+    disposables.add(() => exitDialog.answer(false));
   }
 
   /** True lets the app leave. */
