@@ -6,14 +6,14 @@ import {
   downloadBlob,
   offerPageFileName,
   safeFileName,
-  setDirectoryPicker,
-  type DirectoryPicker,
+  type BlobPlatform,
 } from '../src/functions/blob';
-import { setPermissionService, type PermissionService } from '../src/functions';
 import { BASE64_SCRIPT } from '../src/generated/base64Script';
 import { blobToBase64Handler, handleDownloadStart } from '../src/home/deviceServices';
+import type { DirectoryPicker, PermissionService } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { generated } = require('../scripts/generate-page-assets.js') as {
@@ -55,16 +55,8 @@ function fakes(
     status: async () => 'denied',
     androidSdkLevel: async () => 28,
   };
-  const restorePicker = setDirectoryPicker(picker);
-  const restorePermissions = setPermissionService(permissions);
-  return {
-    saved,
-    picks: () => picks,
-    restore: () => {
-      restorePicker();
-      restorePermissions();
-    },
-  };
+  const platform: BlobPlatform = { permissions, directoryPicker: picker };
+  return { saved, picks: () => picks, platform };
 }
 
 const NOW = 1734567890123;
@@ -73,7 +65,6 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
 afterEach(() => {
-  env?.restore();
   jest.restoreAllMocks();
 });
 
@@ -90,21 +81,21 @@ describe('downloadBlob', () => {
     ['x/\u0000\n', `${NOW}`],
   ])('%j is saved as %j with its MIME type', async (mimeType, name) => {
     env = fakes();
-    await downloadBlob([HELLO, mimeType]);
+    await downloadBlob([HELLO, mimeType], env.platform);
     expect(env.saved).toEqual([{ name, mimeType, bytes: [...Buffer.from('hello')] }]);
   });
 
   it('names a file of present-day time with thirteen digits', async () => {
     jest.restoreAllMocks();
     env = fakes();
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     expect(env.saved[0].name).toMatch(/^\d{13}\.pdf$/);
   });
 
   it('saves nothing for a MIME type of three parts, with a log line', async () => {
     env = fakes();
     const log = captureLog();
-    await downloadBlob([HELLO, 'a/b/c']);
+    await downloadBlob([HELLO, 'a/b/c'], env.platform);
     log.restore();
     expect(env.saved).toEqual([]);
     expect(env.picks()).toBe(0);
@@ -128,7 +119,7 @@ describe('downloadBlob', () => {
     async (mimeType, pageName, name, savedType) => {
       env = fakes();
       offerPageFileName('blob:https://a.example/1', pageName);
-      await downloadBlob([HELLO, mimeType, 'blob:https://a.example/1']);
+      await downloadBlob([HELLO, mimeType, 'blob:https://a.example/1'], env.platform);
       expect(env.saved).toEqual([{ name, mimeType: savedType, bytes: [...Buffer.from('hello')] }]);
     },
   );
@@ -136,16 +127,16 @@ describe('downloadBlob', () => {
   it("uses a page's name once, and only for the data of its own address", async () => {
     env = fakes();
     offerPageFileName('blob:https://a.example/1', 'report.csv');
-    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/2']);
-    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1']);
-    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1']);
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/2'], env.platform);
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1'], env.platform);
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1'], env.platform);
     expect(env.saved.map((s) => s.name)).toEqual([`${NOW}.csv`, 'report.csv', `${NOW}-1.csv`]);
   });
 
   it('keeps a taken page name apart with a number', async () => {
     env = fakes({ files: ['report.csv'] });
     offerPageFileName('blob:https://a.example/1', 'report.csv');
-    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1']);
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1'], env.platform);
     expect(env.saved.map((s) => s.name)).toEqual(['report-1.csv']);
   });
 
@@ -154,22 +145,22 @@ describe('downloadBlob', () => {
     const text = bytes.toString('base64');
     const broken = text.replace(/.{1,76}/g, '$&\n');
     env = fakes();
-    await downloadBlob([broken, 'application/octet-stream']);
-    await downloadBlob([text, 'application/octet-stream']);
+    await downloadBlob([broken, 'application/octet-stream'], env.platform);
+    await downloadBlob([text, 'application/octet-stream'], env.platform);
     expect(env.saved.map((s) => Buffer.from(s.bytes).equals(bytes))).toEqual([true, true]);
   });
 
   it('never replaces a file: a name taken in the directory gets a free one', async () => {
     env = fakes({ files: [`${NOW}.pdf`, `${NOW}-1.pdf`] });
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     expect(env.saved.map((s) => s.name)).toEqual([`${NOW}-2.pdf`]);
   });
 
   it('keeps both files of two saves in the same millisecond', async () => {
     env = fakes();
     await Promise.all([
-      downloadBlob([HELLO, 'application/pdf']),
-      downloadBlob([Buffer.from('other').toString('base64'), 'application/pdf']),
+      downloadBlob([HELLO, 'application/pdf'], env.platform),
+      downloadBlob([Buffer.from('other').toString('base64'), 'application/pdf'], env.platform),
     ]);
     expect(env.saved.map((s) => s.name).sort()).toEqual([`${NOW}-1.pdf`, `${NOW}.pdf`]);
   });
@@ -180,7 +171,7 @@ describe('downloadBlob', () => {
   ])('saves nothing and says nothing when %s', async (_case, options, picks) => {
     env = fakes(options);
     const log = captureLog();
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     log.restore();
     expect(env.saved).toEqual([]);
     expect(env.picks()).toBe(picks);
@@ -190,7 +181,7 @@ describe('downloadBlob', () => {
   it('writes the debug line when picking a directory is not supported', async () => {
     env = fakes({ supported: false });
     const log = captureLog();
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     log.restore();
     expect(env.picks()).toBe(0);
     expect(log.lines).toEqual([{ level: 'debug', message: 'Picking directory not supported' }]);
@@ -205,7 +196,9 @@ describe('downloadBlob', () => {
     ['a URL-safe alphabet', '-_-_'],
   ])('fails after the pick on data with %s, saving nothing', async (_case, data) => {
     env = fakes();
-    await expect(downloadBlob([data, 'text/plain'])).rejects.toThrow('not valid base64');
+    await expect(downloadBlob([data, 'text/plain'], env.platform)).rejects.toThrow(
+      'not valid base64',
+    );
     expect(env.picks()).toBe(1);
     expect(env.saved).toEqual([]);
   });
@@ -215,7 +208,7 @@ describe('downloadBlob', () => {
     ['data that is not text', [42, 'text/plain']],
   ])('fails with %s', async (_case, args) => {
     env = fakes();
-    await expect(downloadBlob(args)).rejects.toThrow(TypeError);
+    await expect(downloadBlob(args, env.platform)).rejects.toThrow(TypeError);
     expect(env.saved).toEqual([]);
   });
 });
@@ -223,14 +216,14 @@ describe('downloadBlob', () => {
 describe('blobToBase64Handler', () => {
   it('does nothing for an empty list and returns no value', async () => {
     env = fakes();
-    expect(blobToBase64Handler([])).toBeUndefined();
+    expect(blobToBase64Handler([], env.platform)).toBeUndefined();
     await new Promise((r) => setTimeout(r, 5));
     expect(env.picks()).toBe(0);
   });
 
   it('starts downloadBlob without waiting for it', async () => {
     env = fakes();
-    expect(blobToBase64Handler([HELLO, 'text/plain'])).toBeUndefined();
+    expect(blobToBase64Handler([HELLO, 'text/plain'], env.platform)).toBeUndefined();
     expect(env.saved).toEqual([]);
     // The save finishes on its own; a busy machine may take longer than a few milliseconds.
     for (let waited = 0; env.saved.length === 0 && waited < 2000; waited += 10) {
@@ -251,7 +244,10 @@ describe('the name a page gives its blob download', () => {
     } as unknown as WebViewController;
     const address = 'blob:https://a.example/9';
     handleDownloadStart(
-      { settings: makeSettings({ allow_in_app_file_downloading: '1' }) },
+      {
+        settings: makeSettings({ allow_in_app_file_downloading: '1' }),
+        platform: testPlatform(env.platform),
+      },
       controller,
       address,
       'report.csv',
@@ -259,7 +255,7 @@ describe('the name a page gives its blob download', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(scripts).toEqual([blobScriptFor(address)]);
     // What the asset's script sends back from the page.
-    blobToBase64Handler([HELLO, 'text/csv', address]);
+    blobToBase64Handler([HELLO, 'text/csv', address], env.platform);
     for (let waited = 0; env.saved.length === 0 && waited < 2000; waited += 10) {
       await new Promise((r) => setTimeout(r, 10));
     }

@@ -4,8 +4,13 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StyleSheet } from 'react-native';
 import { App } from '../src/main';
+import { createPlatform } from '../src/platform';
 import { initialRouteFor, startUp } from '../src/startup';
 import { captureLog, makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
+
+/** The app's own system UI adapter, over the mocked status bar, navigation bar and orientation. */
+const { systemUi } = createPlatform();
 
 describe('initial route', () => {
   it.each([
@@ -28,7 +33,7 @@ describe('start-up', () => {
     ['0', 'dark'],
     [undefined, 'dark'],
   ])('status_bar_icon_color_dark %j gives %s icons', (value, icons) => {
-    startUp(makeSettings({ status_bar_icon_color_dark: value }));
+    startUp(makeSettings({ status_bar_icon_color_dark: value }), systemUi);
     expect(setStatusBarStyle).toHaveBeenCalledWith(icons);
   });
 
@@ -37,14 +42,14 @@ describe('start-up', () => {
     [undefined, '#ffffffff'],
   ])('status bar colour %j is painted as %s while the bar shows', (value, color) => {
     const settings = makeSettings({ status_bar_bg_color: value, fullscreen_mode: '0' });
-    expect(startUp(settings).statusBarColor).toBe(color);
+    expect(startUp(settings, systemUi).statusBarColor).toBe(color);
   });
 
   it('falls back to white behind the status bar for a colour that does not parse, once reported', () => {
     const log = captureLog();
     const settings = makeSettings({ status_bar_bg_color: 'navy', fullscreen_mode: '0' });
-    expect(startUp(settings).statusBarColor).toBe('#ffffffff');
-    startUp(settings);
+    expect(startUp(settings, systemUi).statusBarColor).toBe('#ffffffff');
+    startUp(settings, systemUi);
     log.restore();
     expect(log.lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([
       expect.stringContaining('status_bar_bg_color = "navy"'),
@@ -55,7 +60,7 @@ describe('start-up', () => {
     ['1', true],
     ['0', false],
   ])('fullscreen_mode %j hides the system bars: %s', (value, hidden) => {
-    startUp(makeSettings({ fullscreen_mode: value }));
+    startUp(makeSettings({ fullscreen_mode: value }), systemUi);
     expect((setStatusBarHidden as jest.Mock).mock.calls.length > 0).toBe(hidden);
   });
 
@@ -70,7 +75,7 @@ describe('start-up', () => {
     ['1', false],
     [undefined, false],
   ])('app_orientation %j locks portrait: %s', (value, locked) => {
-    startUp(makeSettings({ app_orientation: value }));
+    startUp(makeSettings({ app_orientation: value }), systemUi);
     expect((ScreenOrientation.lockAsync as jest.Mock).mock.calls.length > 0).toBe(locked);
   });
 });
@@ -80,7 +85,9 @@ describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the splash screen, then replaces it with the home screen for good', async () => {
-    await render(<App settings={makeSettings({ splashscreen_timeout: '3000' })} />);
+    await render(
+      <App settings={makeSettings({ splashscreen_timeout: '3000' })} platform={testPlatform()} />,
+    );
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(2999);
@@ -98,13 +105,15 @@ describe('App', () => {
     ['a shown status bar gets its colour over the top inset', '0', '#264d65ff'],
   ])('%s', async (_name, fullscreen, painted) => {
     const settings = makeSettings({ fullscreen_mode: fullscreen, status_bar_bg_color: '#264D65' });
-    await render(<App settings={settings} />);
+    await render(<App settings={settings} platform={testPlatform()} />);
     const band = screen.queryByTestId('status-bar-background');
     expect(band && StyleSheet.flatten(band.props.style).backgroundColor).toBe(painted ?? null);
   });
 
   it('starts at the home screen when the splash module is off', async () => {
-    await render(<App settings={makeSettings({ module_status_splash: '0' })} />);
+    await render(
+      <App settings={makeSettings({ module_status_splash: '0' })} platform={testPlatform()} />,
+    );
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });

@@ -4,21 +4,11 @@
 // reach apps that take links (the browsable category); a named component, a selector and launch
 // flags are not used.
 
+import type { IntentLink } from '../services';
+
 export const BROWSABLE = 'android.intent.category.BROWSABLE';
 const VIEW = 'android.intent.action.VIEW';
 const FALLBACK_KEY = 'browser_fallback_url';
-
-export interface IntentLink {
-  action: string;
-  /** The address the intent carries: SCHEME://HOST/PATH, when the link names a scheme. */
-  data?: string;
-  type?: string;
-  packageName?: string;
-  category: string;
-  extras: Record<string, string | number | boolean>;
-  /** A web address (http or https) to show when no app takes the intent. */
-  fallbackUrl?: string;
-}
 
 const FRAGMENT = '#Intent;';
 

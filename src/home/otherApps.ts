@@ -1,8 +1,7 @@
 // Handing an address to another app: an `intent:` link as an Android intent, any other address
 // through the launcher. Nothing asks first whether an app can take it (see openIfPossible).
-import { launchIntent } from '../platform/intents';
-import { openIfPossible } from '../platform/launcher';
 import { parseIntentLink } from '../functions/intentLinks';
+import type { Launcher } from '../services';
 
 export interface OtherAppResult {
   opened: boolean;
@@ -10,9 +9,9 @@ export interface OtherAppResult {
   fallbackUrl?: string;
 }
 
-export async function openInOtherApp(address: string): Promise<OtherAppResult> {
+export async function openInOtherApp(launcher: Launcher, address: string): Promise<OtherAppResult> {
   const intent = parseIntentLink(address);
-  if (!intent) return { opened: await openIfPossible(address) };
-  if (await launchIntent(intent)) return { opened: true };
+  if (!intent) return { opened: await launcher.openIfPossible(address) };
+  if (await launcher.launchIntent(intent)) return { opened: true };
   return { opened: false, fallbackUrl: intent.fallbackUrl };
 }

@@ -3,6 +3,7 @@
 // and permission, or the whole request is refused: a browser never hands an audio-only stream to
 // a page that asked for camera and microphone.
 import { requestPermission } from '../functions';
+import type { Platform } from '../services';
 import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 
@@ -11,6 +12,7 @@ export const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
 
 export interface PermissionContext {
   readonly settings: Settings;
+  readonly platform: Pick<Platform, 'permissions'>;
   showSnackbar(message: string): void;
 }
 
@@ -49,7 +51,7 @@ export async function onGeolocationPermissionsShowPrompt(
     context.showSnackbar('Location permission is required.');
     return { origin, allow: false, retain: false };
   }
-  const granted = await requestPermission('location');
+  const granted = await requestPermission('location', context.platform.permissions);
   return { origin, allow: granted, retain: granted };
 }
 
@@ -72,7 +74,9 @@ export async function onPermissionRequest(
     return undefined;
   }
   for (const device of asked) {
-    if (!(await requestPermission(device.permission))) return { resources, action: 'deny' };
+    if (!(await requestPermission(device.permission, context.platform.permissions))) {
+      return { resources, action: 'deny' };
+    }
   }
   return { resources, action: 'grant' };
 }

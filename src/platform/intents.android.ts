@@ -1,6 +1,6 @@
 // Android intents from `intent:` links, started through expo-intent-launcher.
 import { openApplication, startActivityAsync } from 'expo-intent-launcher';
-import type { IntentLink } from '../functions/intentLinks';
+import type { IntentLink } from '../services';
 
 /** A refused intent is refused at once; a started one is not heard of until the user returns. */
 const REFUSAL_WAIT_MS = 500;

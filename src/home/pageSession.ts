@@ -1,0 +1,54 @@
+// The pages of one home screen: the injections run at each load start and stop, and the
+// answers to navigations, with the launch of another app after the answer has gone back.
+import { logDebug, logError } from '../log';
+import type { Launcher } from '../services';
+import type { Settings } from '../settings/settings';
+import type { NavigationDecision, WebViewController } from '../webview/types';
+import type { Disposables } from './disposables';
+import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import { openInOtherApp } from './otherApps';
+import type { RoutingDecision } from './routing';
+
+/** Started work that is not awaited: a failure is logged, never left unhandled. */
+function runDetached(work: Promise<void>): void {
+  work.catch((error) => logError(`Page hook failed: ${error}`));
+}
+
+export class PageSession {
+  constructor(
+    private readonly settings: Settings,
+    private readonly launcher: Launcher,
+    private readonly disposables: Disposables,
+  ) {}
+
+  /** The text-selection restriction, then the custom style and script; neither awaited. */
+  inject(controller: WebViewController): void {
+    runDetached(handleTextSelectionRestriction(this.settings, controller));
+    runDetached(handleModuleCustomCSSandJS(this.settings, controller));
+  }
+
+  /**
+   * Answers at once; the launcher runs after the answer has gone back to the web view. Both
+   * launch plans open without asking first, and a refused launch is the "no app can". An intent
+   * link that no app takes shows its fallback address through `showFallback`, where given.
+   */
+  answer(
+    routing: RoutingDecision,
+    address: string,
+    showFallback?: (fallbackUrl: string) => void,
+  ): NavigationDecision {
+    if (routing.launch !== 'none') {
+      const { launcher, disposables } = this;
+      Promise.resolve()
+        .then(async () => {
+          if (disposables.disposed) return;
+          const outside = await openInOtherApp(launcher, address);
+          if (outside.opened || disposables.disposed) return;
+          if (outside.fallbackUrl !== undefined && showFallback) showFallback(outside.fallbackUrl);
+          else logDebug(`No app opens ${address}`);
+        })
+        .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));
+    }
+    return routing.decision;
+  }
+}
