@@ -21,6 +21,7 @@ function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebView
     evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
     addScriptHandler: jest.fn(),
     cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
+    hasUserActivation: jest.fn(() => Promise.resolve(false)),
   };
 }
 
@@ -254,6 +255,35 @@ describe('pull-to-refresh action', () => {
 });
 
 describe('navigation and windows', () => {
+  it.each([
+    ['a frame, no tap reported', { topFrame: false, userInitiated: false }, false, 0, 1],
+    ['a frame, a tap reported', { topFrame: false, userInitiated: true }, false, 1, 0],
+    ['no word from the library, the page tapped', {}, true, 1, 0],
+    ['no word from the library, the page not tapped', {}, false, 0, 1],
+  ])(
+    'market: from %s (%j, page tapped: %s): cancelled, launches %i, log lines %i',
+    async (_what, source, tapped, launches, lines) => {
+      const log = captureLog();
+      const { state, controller } = started({ open_external_url_only: '0' });
+      controller.hasUserActivation.mockResolvedValue(tapped);
+      expect(state.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
+      await flush();
+      await flush();
+      log.restore();
+      expect(openExternally).toHaveBeenCalledTimes(launches);
+      expect(log.lines.filter((l) => /refused/.test(l.message))).toHaveLength(lines);
+    },
+  );
+
+  it("a frame's web address stays in the frame in mode 1: nothing asked, nothing launched", async () => {
+    const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+    const source = { topFrame: false, userInitiated: false };
+    expect(state.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
+    await flush();
+    expect(canOpenExternally).not.toHaveBeenCalled();
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
   it('answers before the launcher runs, then opens when an app can', async () => {
     const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
     expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');

@@ -9,6 +9,7 @@ import { colorOf, strictIntOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
+  NavigationSource,
   PullToRefreshControl,
   WebViewController,
   WebViewEvents,
@@ -35,6 +36,8 @@ import {
   shouldLoadURLinPopup,
   type RoutingDecision,
 } from './routing';
+
+import type { WebViewAdapterEvents } from '../webview/viewSession';
 
 export type { WebViewOptions } from '../webview/types';
 
@@ -260,12 +263,19 @@ export class HomeScreenState implements WebViewEvents {
     });
   }
 
-  onNavigationRequest(address: string): NavigationDecision {
-    return this.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+  onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
+    const routing = decideNavigation(this.settings, this.routingUrls, address, source);
+    return this.answer(routing, address, this.controller);
   }
 
-  onPopupNavigationRequest(address: string): NavigationDecision {
-    return this.answer(decidePopupNavigation(this.settings, this.routingUrls, address), address);
+  /** `view` is the pop-up's own web view, asked when the library does not say who navigates. */
+  onPopupNavigationRequest(
+    address: string,
+    source?: NavigationSource,
+    view?: WebViewController,
+  ): NavigationDecision {
+    const routing = decidePopupNavigation(this.settings, this.routingUrls, address, source);
+    return this.answer(routing, address, view);
   }
 
   onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
@@ -277,9 +287,23 @@ export class HomeScreenState implements WebViewEvents {
       return true;
     }
     if (decision.kind === 'external') {
-      this.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+      this.answer({ decision: 'cancel', launch: 'open' }, decision.address, this.controller);
     }
     return false;
+  }
+
+  /** The pop-up web view's handlers: navigation requests and its page's own close. */
+  popupWebViewEvents(): WebViewAdapterEvents {
+    // The pop-up's own page is the one asked whether it was tapped.
+    let view: WebViewController | undefined;
+    return {
+      onCreated: (controller) => {
+        view = controller;
+      },
+      onNavigationRequest: (address, source) =>
+        this.onPopupNavigationRequest(address, source, view),
+      onCloseWindow: () => this.closePopup(),
+    };
   }
 
   closePopup(): void {
@@ -302,15 +326,30 @@ export class HomeScreenState implements WebViewEvents {
     return strictIntOf(this.settings, 'hide_loader_on_percent_loaded') ?? DEFAULT_LOADER_THRESHOLD;
   }
 
-  /** Answers at once; the launcher runs after the answer has gone back to the web view. */
-  private answer(routing: RoutingDecision, address: string): NavigationDecision {
-    if (routing.launch !== 'none') {
+  /**
+   * Answers at once; the launcher runs after the answer has gone back to the web view. `view`
+   * is the page asked whether the user has just tapped it, where the library does not say.
+   */
+  private answer(
+    routing: RoutingDecision,
+    address: string,
+    view: WebViewController | undefined,
+  ): NavigationDecision {
+    if (routing.launch === 'refuse') {
+      logError(`Opening ${address} in another app refused: a frame asked, without a tap`);
+    } else if (routing.launch !== 'none') {
       const launch = routing.launch;
       Promise.resolve()
         .then(async () => {
           if (this.disposed) return;
           if (launch === 'open') {
             await openExternally(address).catch(() => {});
+          } else if (launch === 'openIfTapped') {
+            if (view && (await view.hasUserActivation())) {
+              await openExternally(address).catch(() => {});
+            } else {
+              logError(`Opening ${address} in another app refused: the page was not tapped`);
+            }
           } else if (await canOpenExternally(address)) {
             await openExternally(address);
           } else {

@@ -21,6 +21,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewController, type NativeHandle } from './controller';
+import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import type { NavigationDecision, PullToRefreshControl, WebViewOptions } from './types';
 import { PullSpinner } from './PullSpinner';
@@ -131,7 +132,7 @@ const NativeView = memo(function NativeView({
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
         let decision: NavigationDecision | undefined;
         core.deliver('navigation request', () => {
-          decision = core.events.onNavigationRequest?.(request.url);
+          decision = core.events.onNavigationRequest?.(request.url, navigationSourceOf(request));
         });
         return NativeWebViewController.allows(decision);
       },

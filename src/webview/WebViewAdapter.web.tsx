@@ -145,6 +145,12 @@ class FrameController implements WebViewController {
     }
     return Promise.resolve(parseCookies(win.document.cookie));
   }
+
+  hasUserActivation(): Promise<boolean> {
+    const activation = (this.core.inside()?.navigator as { userActivation?: { isActive: boolean } })
+      ?.userActivation;
+    return Promise.resolve(activation?.isActive === true);
+  }
 }
 
 const cores = new Set<FrameCore>();

@@ -20,23 +20,26 @@ export interface NativeNavigationState {
 }
 
 const COOKIE_HANDLER = '__shellCookies';
-const COOKIE_TIMEOUT_MS = 3000;
+const ACTIVATION_HANDLER = '__shellActivation';
+/** How long the page has to answer a question of the shell. */
+const ANSWER_TIMEOUT_MS = 3000;
 
 export class NativeWebViewController implements WebViewController {
   handle: NativeHandle | null = null;
   readonly bridge: ScriptBridge;
   private address: string | undefined;
   private history = false;
-  private cookieRequests = new Map<number, (text: string) => void>();
-  private nextCookieRequest = 1;
+  private questions = new Map<number, (answer: unknown) => void>();
+  private nextQuestion = 1;
 
   constructor(initialAddress: string, token: string = makeBridgeToken()) {
     this.address = initialAddress;
     this.bridge = new ScriptBridge(token);
-    this.bridge.add(COOKIE_HANDLER, ([id, text]) => {
-      const resolve = typeof id === 'number' ? this.cookieRequests.get(id) : undefined;
-      if (resolve) resolve(typeof text === 'string' ? text : '');
-    });
+    for (const name of [COOKIE_HANDLER, ACTIVATION_HANDLER]) {
+      this.bridge.add(name, ([id, answer]) => {
+        if (typeof id === 'number') this.questions.get(id)?.(answer);
+      });
+    }
   }
 
   /** Follows the main frame's address and history from any event that carries them. */
@@ -95,17 +98,33 @@ export class NativeWebViewController implements WebViewController {
     if (!this.handle || originOf(address) === '' || originOf(address) !== originOf(this.address)) {
       return Promise.resolve([]);
     }
-    const id = this.nextCookieRequest++;
-    return new Promise<Cookie[]>((resolve) => {
-      const timer = setTimeout(() => finish(''), COOKIE_TIMEOUT_MS);
-      const finish = (text: string) => {
+    return this.askPage(COOKIE_HANDLER, 'document.cookie').then((text) =>
+      parseCookies(typeof text === 'string' ? text : ''),
+    );
+  }
+
+  /** Asked by the main frame's own script: a frame cannot answer for it. */
+  hasUserActivation(): Promise<boolean> {
+    if (!this.handle) return Promise.resolve(false);
+    return this.askPage(
+      ACTIVATION_HANDLER,
+      '!!(navigator.userActivation && navigator.userActivation.isActive)',
+    ).then((answer) => answer === true);
+  }
+
+  /** The value of an expression in the page on show, through the bridge; undefined on no answer. */
+  private askPage(handler: string, expression: string): Promise<unknown> {
+    const id = this.nextQuestion++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => finish(undefined), ANSWER_TIMEOUT_MS);
+      const finish = (answer: unknown) => {
         clearTimeout(timer);
-        this.cookieRequests.delete(id);
-        resolve(parseCookies(text));
+        this.questions.delete(id);
+        resolve(answer);
       };
-      this.cookieRequests.set(id, finish);
+      this.questions.set(id, finish);
       this.inject(
-        `window.shell && window.shell.callHandler(${JSON.stringify(COOKIE_HANDLER)}, ${id}, document.cookie);`,
+        `window.shell && window.shell.callHandler(${JSON.stringify(handler)}, ${id}, ${expression});`,
       );
     });
   }
