@@ -231,8 +231,9 @@ describe('controller', () => {
 
   it('reads cookies of the page on show and none of another origin', async () => {
     const { view, controller } = await mount();
+    await fireWebView(view(), 'onLoadStart', { url: START });
     const pending = controller().cookiesFor('https://forum.example.org/x');
-    const script: string = view().handle.injectJavaScript.mock.calls[0][0];
+    const script: string = view().handle.injectJavaScript.mock.calls.at(-1)![0];
     const id = Number(/"__shellCookies", (\d+)/.exec(script)?.[1]);
     await fireWebView(
       view(),
@@ -252,6 +253,8 @@ describe('named script handlers', () => {
     const mounted = await mount();
     const action = jest.fn();
     mounted.controller().addScriptHandler('saveFile', action);
+    // The load start hands the page its secret.
+    await fireWebView(mounted.view(), 'onLoadStart', { url: START });
     return { ...mounted, action };
   }
 

@@ -5,6 +5,7 @@ import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import { openExternally } from '../platform/launcher';
 import { isOn } from '../settings/read';
+import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
 import type { WebViewController } from '../webview/types';
 import {
   BLOB_DOWNLOAD_HANDLER,
@@ -108,7 +109,8 @@ export function registerDeviceServiceHandlers(
   controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
     void answerGeolocationRequest(state, controller, args);
   });
-  controller.addScriptHandler('blobToBase64Handler', blobToBase64Handler);
+  // The blob's data comes as base64 text: megabytes, where the other handlers need a few hundred.
+  controller.addScriptHandler('blobToBase64Handler', blobToBase64Handler, MAX_MESSAGE_LENGTH);
   // A blob download caught by the page script: the same road as the download event.
   controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
     const [address] = args;

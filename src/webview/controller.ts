@@ -3,7 +3,8 @@
 // and back history are tracked from the events.
 import { addressParts } from '../functions';
 import { logError } from '../log';
-import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
+import { originOf, ScriptBridge, type ScriptAction } from './bridge';
+import { secretHandOverScript } from './pageScripts/bridgeShim';
 import type { Cookie, NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
@@ -21,6 +22,8 @@ export interface NativeNavigationState {
 
 const COOKIE_HANDLER = '__shellCookies';
 const ACTIVATION_HANDLER = '__shellActivation';
+/** A page's cookie text can be long (many cookies of up to 4 KiB each). */
+const COOKIE_ANSWER_CAP = 64 * 1024;
 /** How long the page has to answer a question of the shell. */
 const ANSWER_TIMEOUT_MS = 3000;
 
@@ -32,14 +35,33 @@ export class NativeWebViewController implements WebViewController {
   private questions = new Map<number, (answer: unknown) => void>();
   private nextQuestion = 1;
 
-  constructor(initialAddress: string, token: string = makeBridgeToken()) {
+  /** `secret`: the first document's, for tests; the web view's documents get theirs at load start. */
+  constructor(initialAddress: string, secret?: string) {
     this.address = initialAddress;
-    this.bridge = new ScriptBridge(token);
-    for (const name of [COOKIE_HANDLER, ACTIVATION_HANDLER]) {
-      this.bridge.add(name, ([id, answer]) => {
-        if (typeof id === 'number') this.questions.get(id)?.(answer);
-      });
-    }
+    this.bridge = new ScriptBridge(secret);
+    const answer: ScriptAction = ([id, value]) => {
+      if (typeof id === 'number') this.questions.get(id)?.(value);
+    };
+    this.bridge.add(COOKIE_HANDLER, answer, COOKIE_ANSWER_CAP);
+    this.bridge.add(ACTIVATION_HANDLER, answer);
+  }
+
+  /**
+   * A load starts: the document gets a secret of its own, and messages with the previous one
+   * are dropped from now on. Android reports the start once the new document is in place, so
+   * the hand-over reaches it; where it reaches the previous page, that page's secret becomes
+   * the new one, and the hand-over at load end gives the new page the same.
+   */
+  beginDocument(): void {
+    this.bridge.renewSecret();
+    this.handOverSecret();
+  }
+
+  /** Gives the document on show its secret (again): a document that holds one keeps it. */
+  handOverSecret(): void {
+    const secret = this.bridge.secret;
+    if (secret === undefined || !this.handle) return;
+    this.inject(secretHandOverScript(secret, this.bridge.replacedSecret));
   }
 
   /** Follows the main frame's address and history from any event that carries them. */
@@ -89,8 +111,8 @@ export class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void {
-    this.bridge.add(name, action as ScriptAction);
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+    this.bridge.add(name, action as ScriptAction, maxLength);
   }
 
   /** The cookies the page on show can read (no HttpOnly ones); none for another origin. */

@@ -17,8 +17,11 @@ export interface WebViewController {
   goBack(): void;
   /** Runs script text in the current page; resolves when it has been handed over. */
   evaluateJavascript(source: string): Promise<void>;
-  /** Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args. */
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void;
+  /**
+   * Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args.
+   * `maxLength` caps the message in characters (a few KiB when not given).
+   */
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void;
   /** The stored cookies for an address, in store order. */
   cookiesFor(address: string): Promise<Cookie[]>;
   /** Whether the page on show has just been tapped (the engine's transient user activation). */
