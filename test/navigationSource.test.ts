@@ -9,11 +9,26 @@ const REQUEST = { url: 'tel:1', lockIdentifier: 1 };
 
 describe('navigation source', () => {
   it.each([
-    [{ isTopFrame: false, navigationType: 'click' }, { topFrame: false, userInitiated: true }],
-    [{ isTopFrame: false, navigationType: 'formsubmit' }, { topFrame: false, userInitiated: true }],
-    [{ isTopFrame: false, navigationType: 'other' }, { topFrame: false, userInitiated: false }],
-    [{ isTopFrame: true, navigationType: 'reload' }, { topFrame: true, userInitiated: false }],
-    [{ isTopFrame: true, navigationType: 'backforward' }, { topFrame: true, userInitiated: false }],
+    [
+      { isTopFrame: false, navigationType: 'click' },
+      { topFrame: false, userInitiated: true },
+    ],
+    [
+      { isTopFrame: false, navigationType: 'formsubmit' },
+      { topFrame: false, userInitiated: true },
+    ],
+    [
+      { isTopFrame: false, navigationType: 'other' },
+      { topFrame: false, userInitiated: false },
+    ],
+    [
+      { isTopFrame: true, navigationType: 'reload' },
+      { topFrame: true, userInitiated: false },
+    ],
+    [
+      { isTopFrame: true, navigationType: 'backforward' },
+      { topFrame: true, userInitiated: false },
+    ],
     [{}, { topFrame: undefined, userInitiated: undefined }],
   ])('on iOS, %j reads as %j', (fields, source) => {
     expect(onIos({ ...REQUEST, ...fields } as never)).toEqual(source);

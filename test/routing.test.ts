@@ -273,7 +273,10 @@ describe('navigations of embedded frames and of requests the library says little
   });
 
   it('the pop-up keeps its frames in place and asks for a tap the same way', () => {
-    const { settings, urls } = routingFor({ open_external_url_only: '1', allowed_external_urls: '' });
+    const { settings, urls } = routingFor({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+    });
     expect(decidePopupNavigation(settings, urls, 'https://ads.example/', FRAME)).toEqual(allow);
     expect(decidePopupNavigation(settings, urls, 'market://x', FRAME)).toEqual({
       decision: 'cancel',

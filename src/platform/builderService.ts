@@ -75,7 +75,9 @@ export function httpGet(
     const check = (): HttpReply | undefined => {
       const from = request.responseURL;
       if (!from || originOf(from) !== originOf(address)) {
-        logError(`Check-in reply from ${from ? originOf(from) : 'an address the platform did not name'} dropped`);
+        logError(
+          `Check-in reply from ${from ? originOf(from) : 'an address the platform did not name'} dropped`,
+        );
         return NO_REPLY;
       }
       if (request.responseText.length > MAX_REPLY_CHARACTERS) {

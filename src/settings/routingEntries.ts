@@ -29,7 +29,12 @@ const SHORTEST_SAFE = 4;
 
 /** The words of an address: host labels and path pieces. */
 function wordsOf(address: string): Set<string> {
-  return new Set(address.toLowerCase().split(/[^a-z0-9]+/).filter((word) => word !== ''));
+  return new Set(
+    address
+      .toLowerCase()
+      .split(/[^a-z0-9]+/)
+      .filter((word) => word !== ''),
+  );
 }
 
 /**

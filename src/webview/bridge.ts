@@ -43,7 +43,8 @@ export const DEFAULT_HANDLER_CAP = 4 * 1024;
 const ENVELOPE_ROOM = 1024;
 
 // The shim writes the secret and the name first; handler names are plain identifiers.
-const ENVELOPE_HEAD = /^\{"bridge":"([0-9A-Za-z_-]{1,64})","name":"([A-Za-z0-9_$.-]{1,100})","args":/;
+const ENVELOPE_HEAD =
+  /^\{"bridge":"([0-9A-Za-z_-]{1,64})","name":"([A-Za-z0-9_$.-]{1,100})","args":/;
 const HEAD_SPAN = 256;
 
 export type ScriptAction = (args: unknown[]) => void;

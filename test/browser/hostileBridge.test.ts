@@ -195,7 +195,11 @@ async function controlledPage() {
   const calls: unknown[][] = [];
   const durations: number[] = [];
   controller.addScriptHandler('probe', (args) => calls.push(args));
-  controller.addScriptHandler('blobToBase64Handler', (args) => calls.push(args), MAX_MESSAGE_LENGTH);
+  controller.addScriptHandler(
+    'blobToBase64Handler',
+    (args) => calls.push(args),
+    MAX_MESSAGE_LENGTH,
+  );
   controller.handle = {
     injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
     reload: () => {},
