@@ -3,6 +3,7 @@ import { HomeScreenState } from '../src/home/HomeScreenState';
 import { canOpenExternally, openExternally } from '../src/platform/launcher';
 import { currentOs } from '../src/platform/os';
 import type { WebViewController } from '../src/webview/types';
+import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { captureLog, makeSettings } from './helpers';
 
 jest.mock('../src/platform/launcher', () => ({
@@ -92,13 +93,17 @@ describe('initialisation', () => {
 });
 
 describe('created, load start and load stop', () => {
-  it('stores the controller and registers the blob handler', () => {
+  it('stores the controller and registers the blob handler, the one that takes megabytes', () => {
     const { state, controller } = started();
     expect(state.webViewController).toBe(controller);
     expect(controller.addScriptHandler).toHaveBeenCalledWith(
       'blobToBase64Handler',
       expect.any(Function),
+      MAX_MESSAGE_LENGTH,
     );
+    for (const [name, , cap] of controller.addScriptHandler.mock.calls) {
+      if (name !== 'blobToBase64Handler') expect([name, cap]).toEqual([name, undefined]);
+    }
   });
 
   it('records the page address without a composition ("null" without one)', () => {

@@ -145,6 +145,22 @@ describe('events', () => {
     expect(handler({ url: 'https://blocked.net/' })).toBe(false);
   });
 
+  it("hands the handler what the library tells of the request's frame and tap", async () => {
+    const rec = recorder();
+    const sources: unknown[] = [];
+    rec.events.onNavigationRequest = (_a, source) => (sources.push(source), 'allow');
+    await render(
+      <WebViewAdapter initialAddress={START} options={options()} events={rec.events} testID="w" />,
+    );
+    const handler = webViewByTestId('w').props.onShouldStartLoadWithRequest;
+    handler({ url: 'tel:1', isTopFrame: false, navigationType: 'other' });
+    handler({ url: 'https://x/', isTopFrame: true, navigationType: 'click' });
+    expect(sources).toEqual([
+      { topFrame: false, userInitiated: false },
+      { topFrame: true, userInitiated: true },
+    ]);
+  });
+
   it('lets a navigation through when its handler fails, with a log line', async () => {
     const log = captureLog();
     const rec = recorder();
