@@ -26,13 +26,4 @@ export {
 } from './addresses';
 export { safeFileName } from './blob';
 export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
-export {
-  requestPermission,
-  isScopedStorage,
-  setPermissionService,
-  PlatformServiceError,
-  PERMISSION_NAMES,
-  type PermissionName,
-  type PermissionService,
-  type PermissionStatus,
-} from './permissions';
+export { requestPermission, isScopedStorage } from './permissions';

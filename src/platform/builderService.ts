@@ -1,6 +1,7 @@
 // The builder service's address and the HTTP client that reaches it.
 import build from '../../config/build.json';
 import { logError } from '../log';
+import type { HttpReply } from '../services';
 import { originOf } from '../webview/bridge';
 
 /** Always HTTPS to the host named in the build file. */
@@ -10,14 +11,6 @@ export const BUILDER_SERVICE_BASE = `https://${build.builderServiceHost}`;
 export const MAX_REPLY_CHARACTERS = 64 * 1024;
 /** The whole request, from sending to the last byte; after it, the check-in had no reply. */
 export const CHECK_IN_TIMEOUT_MS = 30_000;
-
-export interface HttpReply {
-  /** 0 when there was no reply: the time-out passed, or the reply came from elsewhere. */
-  status: number;
-  body: string;
-  /** The body ran past `MAX_REPLY_CHARACTERS` and was not read on. */
-  tooLong?: boolean;
-}
 
 const NO_REPLY: HttpReply = { status: 0, body: '' };
 

@@ -5,7 +5,8 @@ import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, type ScriptAction } from './bridge';
 import { secretHandOverScript } from './pageScripts/bridgeShim';
-import type { Cookie, NavigationDecision, WebViewController } from './types';
+import type { Cookie } from '../services';
+import type { NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
 export interface NativeHandle {

@@ -7,16 +7,11 @@
 // real tap on the page's own call button still opens the dialler.
 import type { Browser, Page, Request } from 'playwright-core';
 import { HomeScreenState } from '../../src/home/HomeScreenState';
-import { canOpenExternally, openExternally } from '../../src/platform/launcher';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { NativeWebViewController } from '../../src/webview/controller';
 import { captureLog, makeSettings } from '../helpers';
+import { testPlatform, type TestPlatform } from '../testPlatform';
 import { launchBrowser, newPage, serve } from './chromium';
-
-jest.mock('../../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
 
 jest.setTimeout(60000);
 
@@ -60,14 +55,20 @@ afterAll(async () => {
 });
 
 /** The home screen over a real page, its controller wired as the native adapter wires it. */
-async function homeOverPage(): Promise<{ page: Page; state: HomeScreenState }> {
+async function homeOverPage(): Promise<{
+  page: Page;
+  state: HomeScreenState;
+  launcher: TestPlatform['launcher'];
+}> {
   const page = await newPage(browser);
+  const platform = testPlatform();
   const state = new HomeScreenState(
     makeSettings({
       open_external_url_only: '1',
       app_url: 'https://forum.example.org/',
       allowed_external_urls: '127.0.0.1',
     }),
+    platform,
   );
   state.initState();
   const controller = new NativeWebViewController(site.origin + '/');
@@ -95,16 +96,14 @@ async function homeOverPage(): Promise<{ page: Page; state: HomeScreenState }> {
   });
   page.on('load', () => controller.handOverSecret());
   state.onCreated(controller);
-  return { page, state };
+  return { page, state, launcher: platform.launcher };
 }
 
 const settle = (page: Page) => page.waitForTimeout(300);
 
-beforeEach(() => jest.clearAllMocks());
-
 it('a frame with no tap: nothing launches, nothing leaves the app, the page stays', async () => {
   const log = captureLog();
-  const { page, state } = await homeOverPage();
+  const { page, state, launcher } = await homeOverPage();
   const decisions: [string, string][] = [];
   page.on('request', (request: Request) => {
     if (!request.isNavigationRequest() || request.frame() === page.mainFrame()) return;
@@ -133,15 +132,15 @@ it('a frame with no tap: nothing launches, nothing leaves the app, the page stay
     ['attackerapp:', 'cancel'],
     ['https:', 'allow'],
   ]);
-  expect(openExternally).not.toHaveBeenCalled();
-  expect(canOpenExternally).not.toHaveBeenCalled();
+  expect(launcher.openExternally).not.toHaveBeenCalled();
+  expect(launcher.canOpenExternally).not.toHaveBeenCalled();
   expect(refused).toHaveLength(4);
   expect(shown).toBe(site.origin + '/');
 });
 
 it("the user's tap on the page's own call button opens the dialler", async () => {
   const log = captureLog();
-  const { page, state } = await homeOverPage();
+  const { page, state, launcher } = await homeOverPage();
   await page.goto(site.origin + '/');
   await settle(page);
   // A real tap. (The button starts no navigation itself: the browser's own handler of other
@@ -153,5 +152,5 @@ it("the user's tap on the page's own call button opens the dialler", async () =>
   log.restore();
   await page.context().close();
   state.dispose();
-  expect(openExternally).toHaveBeenCalledWith('tel:+15550123');
+  expect(launcher.openExternally).toHaveBeenCalledWith('tel:+15550123');
 });
