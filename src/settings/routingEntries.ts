@@ -18,7 +18,7 @@ const PUBLIC_SUFFIXES = new Set([
 
 /** Words that many sites' addresses hold, in their hosts, paths or queries. */
 const COMMON_WORDS = new Set([
-  ...['http', 'https', 'www', 'html', 'htm', 'php', 'asp', 'aspx', 'index', 'home', 'page'],
+  ...['http', 'https', 'www', 'html', 'htm', 'php', 'asp', 'aspx', 'index', 'home'],
   ...['login', 'logout', 'signin', 'signup', 'auth', 'oauth', 'sso', 'account', 'user', 'id'],
   ...['api', 'cdn', 'static', 'assets', 'img', 'images', 'media', 'files', 'download'],
   ...['redirect', 'return', 'next', 'url', 'callback', 'continue', 'share', 'link', 'go'],
