@@ -112,6 +112,7 @@ describe('pull-to-refresh', () => {
       app_url: 'https://forum.example.org/',
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('__shellPull');
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
     await fireWebView(webView(), 'onLoadProgress', progress(100));
     await fireWebView(
       webView(),
@@ -133,6 +134,7 @@ describe('pull-to-refresh', () => {
       app_url: 'https://forum.example.org/',
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('__shellPull');
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
     await fireWebView(
       webView(),
       'onMessage',
@@ -197,6 +199,7 @@ describe('pop-up dialog', () => {
       'the page closing its window',
       async () => {
         const popup = webViewByTestId('popup-webview');
+        await fireWebView(popup, 'onLoadStart', { url: 'https://forum.example.org/share' });
         await fireWebView(
           popup,
           'onMessage',

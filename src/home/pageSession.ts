@@ -28,20 +28,30 @@ export class PageSession {
   }
 
   /**
-   * Answers at once; the launcher runs after the answer has gone back to the web view. Both
-   * launch plans open without asking first, and a refused launch is the "no app can". An intent
-   * link that no app takes shows its fallback address through `showFallback`, where given.
+   * Answers at once; the launcher runs after the answer has gone back to the web view. `view`
+   * is the page asked whether the user has just tapped it, where the library does not say. The
+   * launch opens without asking first whether an app can, and a refused launch is the "no app
+   * can". An intent link that no app takes shows its fallback address through `showFallback`,
+   * where given.
    */
   answer(
     routing: RoutingDecision,
     address: string,
+    view: WebViewController | undefined,
     showFallback?: (fallbackUrl: string) => void,
   ): NavigationDecision {
-    if (routing.launch !== 'none') {
+    if (routing.launch === 'refuse') {
+      logError(`Opening ${address} in another app refused: a frame asked, without a tap`);
+    } else if (routing.launch !== 'none') {
+      const launch = routing.launch;
       const { launcher, disposables } = this;
       Promise.resolve()
         .then(async () => {
           if (disposables.disposed) return;
+          if (launch === 'openIfTapped' && !(view && (await view.hasUserActivation()))) {
+            logError(`Opening ${address} in another app refused: the page was not tapped`);
+            return;
+          }
           const outside = await openInOtherApp(launcher, address);
           if (outside.opened || disposables.disposed) return;
           if (outside.fallbackUrl !== undefined && showFallback) showFallback(outside.fallbackUrl);
