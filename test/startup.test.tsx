@@ -6,8 +6,8 @@ import { StyleSheet } from 'react-native';
 import { App } from '../src/main';
 import { createPlatform } from '../src/platform';
 import { initialRouteFor, startUp } from '../src/startup';
-import { captureLog, makeSettings } from './helpers';
-import { testPlatform } from './testPlatform';
+import { captureLog, makeSettings } from './support/helpers';
+import { testPlatform } from './support/testPlatform';
 
 /** The app's own system UI adapter, over the mocked status bar, navigation bar and orientation. */
 const { systemUi } = createPlatform();

@@ -7,8 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { MAX_MESSAGE_LENGTH, ScriptBridge } from '../../src/webview/bridge';
 import { NativeWebViewController } from '../../src/webview/controller';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
-import { captureLog } from '../helpers';
-import { launchBrowser, newPage, serve } from './chromium';
+import { captureLog } from '../support/helpers';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

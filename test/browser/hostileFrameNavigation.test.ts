@@ -9,9 +9,9 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { HomeScreenState } from '../../src/home/HomeScreenState';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { NativeWebViewController } from '../../src/webview/controller';
-import { captureLog, makeSettings } from '../helpers';
-import { testPlatform, type TestPlatform } from '../testPlatform';
-import { launchBrowser, newPage, serve } from './chromium';
+import { captureLog, makeSettings } from '../support/helpers';
+import { testPlatform, type TestPlatform } from '../support/testPlatform';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

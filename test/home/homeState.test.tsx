@@ -1,0 +1,449 @@
+import * as ScreenCapture from 'expo-screen-capture';
+import { HomeScreenState } from '../../src/home/HomeScreenState';
+import type { OsName, PushTokenSource } from '../../src/services';
+import type { WebViewController } from '../../src/webview/types';
+import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
+import { captureLog, makeSettings } from '../support/helpers';
+import { testPlatform, type TestPlatform } from '../support/testPlatform';
+
+function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebViewController> {
+  return {
+    load: jest.fn(),
+    reload: jest.fn(),
+    currentAddress: jest.fn(() => Promise.resolve(shown)),
+    canGoBack: jest.fn(() => Promise.resolve(false)),
+    goBack: jest.fn(),
+    evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
+    addScriptHandler: jest.fn(),
+    cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
+    hasUserActivation: jest.fn(() => Promise.resolve(false)),
+  };
+}
+
+/** A state on an Android phone unless the test names another platform. */
+function homeState(
+  overrides: Record<string, string | undefined> = {},
+  platform: TestPlatform = testPlatform({ os: 'android' }),
+) {
+  return new HomeScreenState(makeSettings(overrides), platform);
+}
+
+function started(
+  overrides: Record<string, string | undefined> = {},
+  platform: TestPlatform = testPlatform({ os: 'android' }),
+) {
+  const state = homeState(overrides, platform);
+  state.initState();
+  const controller = fakeController();
+  const endRefreshing = jest.fn();
+  state.pullToRefreshController.onEndRefreshing(endRefreshing);
+  let compositions = 0;
+  state.subscribe(() => compositions++);
+  state.onCreated(controller);
+  return { state, controller, platform, endRefreshing, compositions: () => compositions };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('initialisation', () => {
+  it('takes the start address, builds the list, options and pull control', () => {
+    const state = homeState({
+      app_url: 'https://m.shop.example.com/',
+      open_external_url_only: '1',
+      allowed_external_urls: 'a<=>b',
+      pull_to_refresh_loader_color: '#FF0000',
+      pull_to_refresh_bg_color: '#00FF00',
+      allow_opening_popup_window: '1',
+      allow_content_zoom: '0',
+      resource_caching: '1',
+    });
+    expect(() => state.webViewController).toThrow();
+    expect(() => state.pullToRefreshController).toThrow();
+    state.initState();
+    expect(state.pageUrl).toBe('https://m.shop.example.com/');
+    expect(state.routingUrls).toEqual(['a', 'b', 'example.com']);
+    expect(state.webViewOptions).toMatchObject({
+      scriptsOpenWindows: true,
+      contentZoom: false,
+      resourceCaching: true,
+      android: { multipleWindowsRequested: true },
+    });
+    expect(state.pullToRefreshController).toMatchObject({
+      enabled: true,
+      spinnerColor: '#ff0000ff',
+      backgroundColor: '#00ff00ff',
+    });
+    expect(state.showLoader).toBe(true);
+    expect(state.showError).toBe(false);
+  });
+
+  it.each([
+    ['0', 1],
+    ['1', 0],
+    [undefined, 0],
+  ])('enable_screenshot %s blocks screenshots %i times', (value, calls) => {
+    homeState({ enable_screenshot: value }).initState();
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(calls);
+  });
+
+  it('gives a missing start address the text "null"', () => {
+    const state = homeState({ app_url: undefined });
+    state.initState();
+    expect(state.pageUrl).toBe('null');
+  });
+});
+
+describe('created, load start and load stop', () => {
+  it('stores the controller and registers the blob handler, the one that takes megabytes', () => {
+    const { state, controller } = started();
+    expect(state.webViewController).toBe(controller);
+    expect(controller.addScriptHandler).toHaveBeenCalledWith(
+      'blobToBase64Handler',
+      expect.any(Function),
+      MAX_MESSAGE_LENGTH,
+    );
+    for (const [name, , cap] of controller.addScriptHandler.mock.calls) {
+      if (name !== 'blobToBase64Handler') expect([name, cap]).toEqual([name, undefined]);
+    }
+  });
+
+  it('records the page address without a composition ("null" without one)', () => {
+    const { state, controller, compositions } = started();
+    state.onLoadStart(controller, 'https://www.example.org/a');
+    expect(state.pageUrl).toBe('https://www.example.org/a');
+    state.onLoadStart(controller, undefined);
+    expect(state.pageUrl).toBe('null');
+    state.onLoadStop(controller, 'https://www.example.org/b');
+    expect(state.pageUrl).toBe('null');
+    expect(compositions()).toBe(0);
+  });
+
+  it('starts the injection hooks in order and does not wait for them', () => {
+    const calls: string[] = [];
+    const never = () => new Promise<never>(() => {});
+    const pushTokens: PushTokenSource = {
+      permitted: () => (calls.push('identity'), never()),
+      deviceToken: never,
+    };
+    const { state, controller } = started(
+      {
+        enable_text_selection: '0',
+        module_status_custom_css_js: '1',
+        custom_css: 'p {}',
+        module_status_firebase: '1',
+        is_firebase_setup_done: '1',
+      },
+      testPlatform({ os: 'android', pushTokens }),
+    );
+    // Each script is handed over and never answered: a hook that waited would stop the others.
+    controller.evaluateJavascript.mockImplementation((source) => {
+      calls.push(source.includes('user-select') ? 'selection' : 'css');
+      return never();
+    });
+    state.onLoadStart(controller, 'https://a/');
+    state.onLoadStop(controller, 'https://a/');
+    expect(calls).toEqual(['selection', 'css', 'selection', 'css', 'identity']);
+  });
+});
+
+describe('progress', () => {
+  it.each([
+    // [threshold, appearance, percents, showLoader after each, retired at the end]
+    ['70', '2', [69, 70], [true, false], true],
+    ['0', '2', [0], [false], true],
+    ['101', '2', [0, 50, 100], [true, true, true], false],
+    ['70', '1', [80, 10, 70], [false, true, false], false],
+    [' 70 ', '2', [70], [false], true],
+  ])('threshold %j, appearance %s', (threshold, appearance, percents, loaderAfter, retired) => {
+    const { state, controller } = started({
+      hide_loader_on_percent_loaded: threshold,
+      circle_loader_appearance: appearance,
+    });
+    const seen = percents.map((p) => {
+      state.onProgress(controller, p);
+      return state.showLoader;
+    });
+    expect(seen).toEqual(loaderAfter);
+    expect(state.loaderRetired).toBe(retired);
+  });
+
+  it('ends refreshing at or above the threshold only', () => {
+    const { state, controller, endRefreshing } = started({ hide_loader_on_percent_loaded: '70' });
+    state.onProgress(controller, 69);
+    expect(endRefreshing).not.toHaveBeenCalled();
+    state.onProgress(controller, 70);
+    state.onProgress(controller, 100);
+    expect(endRefreshing).toHaveBeenCalledTimes(2);
+  });
+
+  it('composes once per progress until the loader retires, then never', () => {
+    const { state, controller, compositions } = started({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 10);
+    state.onProgress(controller, 90);
+    expect(compositions()).toBe(2);
+    for (let p = 0; p <= 100; p++) state.onProgress(controller, p);
+    expect(compositions()).toBe(2);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('falls back to the default threshold when the setting does not parse, reported once', () => {
+    const log = captureLog();
+    try {
+      const { state, controller } = started({ hide_loader_on_percent_loaded: '70%' });
+      state.onProgress(controller, 69);
+      expect(state.showLoader).toBe(true);
+      state.onProgress(controller, 70);
+      expect(state.showLoader).toBe(false);
+      expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('load errors and Try Again', () => {
+  it.each([
+    [102, false],
+    [-2, true],
+    [-1009, true],
+    [0, true],
+    [404, true],
+  ])('code %i shows the panel: %s', (code, shown) => {
+    const { state, controller } = started();
+    state.onLoadError(controller, 'https://x/', code, 'message');
+    expect(state.showError).toBe(shown);
+    expect(state.showLoader).toBe(true);
+  });
+
+  it('Try Again hides the panel, shows the loader and reloads', () => {
+    const { state, controller, compositions } = started();
+    state.onProgress(controller, 100);
+    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    const before = compositions();
+    state.tryAgain();
+    expect(compositions()).toBe(before + 1);
+    expect(state).toMatchObject({ showError: false, showLoader: true });
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the loader after Try Again even when it is retired, once', () => {
+    const { state, controller, compositions } = started({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 100);
+    expect(state.loaderRetired).toBe(true);
+    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    state.tryAgain();
+    state.onProgress(controller, 30);
+    expect(state.showLoader).toBe(true);
+    state.onProgress(controller, 70);
+    expect(state.showLoader).toBe(false);
+    const after = compositions();
+    state.onProgress(controller, 10);
+    state.onProgress(controller, 100);
+    expect(compositions()).toBe(after);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('Try Again before the web view exists hides the panel without failing', () => {
+    const state = homeState();
+    state.initState();
+    state.update(() => (state.showError = true));
+    expect(() => state.tryAgain()).not.toThrow();
+    expect(state).toMatchObject({ showError: false, showLoader: true });
+    const controller = fakeController();
+    state.onCreated(controller);
+    state.onProgress(controller, 100);
+    expect(state.showLoader).toBe(false);
+  });
+});
+
+describe('pull-to-refresh action', () => {
+  it.each([
+    ['android', 1, 0],
+    ['ios', 0, 1],
+    ['other', 0, 0],
+  ])('on %s: reloads %i, loads the current address %i', async (os, reloads, loads) => {
+    const { state, controller } = started({}, testPlatform({ os: os as OsName }));
+    state.pullToRefreshController.onRefresh();
+    await flush();
+    expect(controller.reload).toHaveBeenCalledTimes(reloads);
+    expect(controller.load).toHaveBeenCalledTimes(loads);
+    if (loads) expect(controller.load).toHaveBeenCalledWith('https://www.example.org/');
+  });
+});
+
+describe('navigation and windows', () => {
+  it.each([
+    ['a frame, no tap reported', { topFrame: false, userInitiated: false }, false, 0, 1],
+    ['a frame, a tap reported', { topFrame: false, userInitiated: true }, false, 1, 0],
+    ['no word from the library, the page tapped', {}, true, 1, 0],
+    ['no word from the library, the page not tapped', {}, false, 0, 1],
+  ])(
+    'market: from %s (%j, page tapped: %s): cancelled, launches %i, log lines %i',
+    async (_what, source, tapped, launches, lines) => {
+      const log = captureLog();
+      const { state, controller, platform } = started({ open_external_url_only: '0' });
+      controller.hasUserActivation.mockResolvedValue(tapped);
+      expect(state.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
+      await flush();
+      await flush();
+      log.restore();
+      expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
+      expect(log.lines.filter((l) => /refused/.test(l.message))).toHaveLength(lines);
+    },
+  );
+
+  it("a frame's web address stays in the frame in mode 1: nothing asked, nothing launched", async () => {
+    const { state, platform } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+    const source = { topFrame: false, userInitiated: false };
+    expect(state.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
+    await flush();
+    expect(platform.launcher.openIfPossible).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+
+  it('answers before the launcher runs, then opens without asking whether an app can', async () => {
+    const { state, platform } = started({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+    });
+    const { openExternally } = platform.launcher;
+    expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
+    expect(openExternally).not.toHaveBeenCalled();
+    await flush();
+    expect(openExternally).toHaveBeenCalledWith('https://other.net/');
+  });
+
+  it('takes a refused launch as "no app": nothing opens, a debug line, no error', async () => {
+    const platform = testPlatform({ os: 'android' });
+    const { openExternally } = platform.launcher;
+    openExternally.mockRejectedValue(new Error('no activity'));
+    const log = captureLog();
+    try {
+      const { state } = started(
+        { open_external_url_only: '1', allowed_external_urls: '' },
+        platform,
+      );
+      expect(state.onNavigationRequest('about:blank')).toBe('cancel');
+      expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
+      await flush();
+      expect(openExternally.mock.calls).toEqual([['about:blank'], ['mailto:a@b.c']]);
+      expect(log.lines).toEqual([
+        { level: 'debug', message: 'No app opens about:blank' },
+        { level: 'debug', message: 'No app opens mailto:a@b.c' },
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  const intentLink = (fallback: string) =>
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
+    `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each([
+    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+  ])(
+    'shows the fallback of an intent link that no app takes: %s',
+    async (_name, fallback, where) => {
+      const { state, controller, platform } = started({
+        open_external_url_only: '1',
+        allowed_external_urls: '',
+      });
+      const { launchIntent, openExternally } = platform.launcher;
+      expect(state.onNavigationRequest(intentLink(fallback))).toBe('cancel');
+      await flush();
+      await flush();
+      expect(launchIntent).toHaveBeenCalledWith(
+        expect.objectContaining({ data: 'zxing://scan/', packageName: 'com.example.scanner' }),
+      );
+      if (where === 'load') {
+        expect(controller.load).toHaveBeenCalledWith(fallback);
+        expect(openExternally).not.toHaveBeenCalled();
+      } else {
+        expect(controller.load).not.toHaveBeenCalled();
+        expect(openExternally).toHaveBeenCalledWith(fallback);
+      }
+    },
+  );
+
+  it('shows no fallback when an app takes the intent', async () => {
+    const { state, controller, platform } = started({ open_external_url_only: '0' });
+    platform.launcher.launchIntent.mockResolvedValue(true);
+    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe('cancel');
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+
+  it("leaves the main view alone for a tapped frame's intent link that no app takes", async () => {
+    const { state, controller, platform } = started({ open_external_url_only: '0' });
+    const source = { topFrame: false, userInitiated: true };
+    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(platform.launcher.launchIntent).toHaveBeenCalledTimes(1);
+    expect(controller.load).not.toHaveBeenCalled();
+  });
+
+  it("leaves the main view alone for an intent link in a pop-up's navigation", async () => {
+    const { state, controller } = started({ open_external_url_only: '0' });
+    expect(state.onPopupNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['1', undefined, true, 'null', 0],
+    ['1', 'https://forum.example.org/w', true, 'https://forum.example.org/w', 0],
+    ['1', 'https://other.net/', false, undefined, 1],
+    ['0', 'https://forum.example.org/w', false, undefined, 0],
+    ['0', undefined, false, undefined, 0],
+  ])(
+    'pop-ups %s, window %s: answer %s, pop-up %s, launches %i',
+    async (allowed, address, answer, popup, launches) => {
+      const { state, platform } = started({
+        allow_opening_popup_window: allowed,
+        allowed_external_urls: '',
+      });
+      expect(state.onCreateWindow(address, undefined)).toBe(answer);
+      expect(state.popup?.address).toBe(popup);
+      await flush();
+      expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
+    },
+  );
+});
+
+describe('menu addresses', () => {
+  it('loads an address that parses inside one state update', () => {
+    const { state, controller, compositions } = started();
+    state.loadMenuAddress('https://forum.example.org/latest');
+    expect(controller.load).toHaveBeenCalledWith('https://forum.example.org/latest');
+    expect(compositions()).toBe(1);
+  });
+
+  it.each(['https://a.org:8x/', 'https://a.org/%zz', '1http://a.org/', 'https://a b.org/'])(
+    'loads nothing for %j and logs it',
+    (address) => {
+      const log = captureLog();
+      try {
+        const { state, controller } = started();
+        state.loadMenuAddress(address);
+        expect(controller.load).not.toHaveBeenCalled();
+        expect(log.lines.some((l) => l.level === 'error' && l.message.includes(address))).toBe(
+          true,
+        );
+      } finally {
+        log.restore();
+      }
+    },
+  );
+});

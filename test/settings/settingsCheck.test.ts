@@ -1,0 +1,162 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import sample from '../../config/settings.json';
+import mistakes from '../support/fixtures/settings-with-mistakes.json';
+import { SETTING_KEYS, KEY_SPECS } from '../../src/settings/keys';
+import { checkSettings } from '../../src/settings/check';
+
+describe('settings checker', () => {
+  it('knows the 76 keys, and the sample build has exactly them, in order', () => {
+    expect(SETTING_KEYS).toHaveLength(76);
+    expect(Object.keys(sample)).toEqual(SETTING_KEYS);
+  });
+
+  it('finds no error in the sample build, and warns about its bare two-letter routing entry', () => {
+    expect(checkSettings(sample)).toEqual([
+      {
+        severity: 'warning',
+        key: 'allowed_external_urls',
+        value: sample.allowed_external_urls,
+        message: expect.stringMatching(
+          /^entry 23 "rb" is a bare fragment of 2 characters: .*https:\/\/attacker\.rb\/.*page bridge and the device prompts/,
+        ),
+      },
+    ]);
+  });
+
+  it('writes the defaults of the key table into the sample build', () => {
+    const values = sample as Record<string, string>;
+    for (const spec of KEY_SPECS) {
+      if (spec.defaultValue !== undefined)
+        expect([spec.key, values[spec.key]]).toEqual([spec.key, spec.defaultValue]);
+    }
+  });
+
+  it('fills the per-build keys of the sample in the forms a build carries', () => {
+    const values = sample as Record<string, string>;
+    const split = (key: string) => values[key].split('<=>');
+    const titles = split('drawer_nav_item_titles');
+    expect(titles).toHaveLength(15);
+    expect(titles.filter((t) => t !== t.trim())).toHaveLength(2);
+    expect(split('drawer_nav_item_actions')).toHaveLength(15);
+    expect(split('bottom_nav_item_actions')).toHaveLength(6);
+    const routing = split('allowed_external_urls');
+    const absolute = routing.filter((e) => e.startsWith('https://'));
+    const fragments = routing.filter((e) => !e.startsWith('https://'));
+    expect([routing.length, absolute.length, fragments.length]).toEqual([23, 15, 8]);
+    expect(absolute.filter((e) => e.includes('?'))).toHaveLength(10);
+    expect(fragments.some((e) => e.startsWith('.'))).toBe(true);
+    expect(fragments.filter((e) => /^[a-z]{2}$/.test(e))).toHaveLength(1);
+    expect(values.custom_user_agent).toHaveLength(121);
+    expect(values.custom_user_agent).toMatch(/Android .* Mobile/);
+    expect(values.app_key).toMatch(/^[a-z0-9]{40}$/);
+    for (const address of [values.app_url, ...absolute, ...split('drawer_nav_item_actions')]) {
+      expect(new URL(address).hostname).toMatch(/(^|\.)example\.(org|com|net)$/);
+    }
+  });
+
+  it.each([
+    ['app_plan', 'error', /missing/],
+    ['unknown_key', 'error', /unknown key/],
+    ['module_status_splash', 'error', /one of "0", "1"/],
+    ['app_bar_bg_color', 'error', /colour/],
+    ['splashscreen_timeout', 'error', /whole number/],
+    ['app_bar_title_font_size', 'error', /decimal number/],
+    ['app_url', 'error', /https/],
+    ['app_key', 'error', /40-character/],
+    ['bottom_nav_item_icons', 'error', /entry 3 "home"/],
+    ['bottom_nav_item_actions', 'error', /entry 2 "\/forums"/],
+    ['custom_js', 'error', /text value/],
+    ['allowed_external_urls', 'warning', [/entry 23 "rb" is a bare fragment/, /entry 24 is empty/]],
+    [
+      'drawer_nav_item_titles / drawer_nav_item_icons / drawer_nav_item_actions',
+      'warning',
+      /header alone/,
+    ],
+  ])('names the seeded mistake in %s (%s)', (key, severity, message) => {
+    const found = checkSettings(mistakes).filter((p) => p.key === key);
+    const messages = Array.isArray(message) ? message : [message];
+    expect(found).toEqual(
+      messages.map((m) => expect.objectContaining({ severity, message: expect.stringMatching(m) })),
+    );
+  });
+
+  it('warns about icon entries missing from the font', () => {
+    const problems = checkSettings(sample, { iconCodePoints: new Set([0xe417]) });
+    expect(problems.filter((p) => p.key === 'bottom_nav_item_icons')).toHaveLength(5);
+    expect(problems.every((p) => p.severity === 'warning')).toBe(true);
+  });
+
+  it.each([[[]], [null], ['text']])('rejects a file that is not one object: %j', (table) => {
+    expect(checkSettings(table)).toEqual([
+      expect.objectContaining({ key: '(file)', severity: 'error' }),
+    ]);
+  });
+
+  it('exits 1 and prints each problem with key, value and expected form', () => {
+    let output = '';
+    let status = 0;
+    try {
+      execFileSync(
+        'node',
+        ['scripts/settings-check.ts', 'test/support/fixtures/settings-with-mistakes.json'],
+        {
+          encoding: 'utf8',
+        },
+      );
+    } catch (error) {
+      const failure = error as { status: number; stdout: string };
+      status = failure.status;
+      output = failure.stdout;
+    }
+    expect(status).toBe(1);
+    expect(output).toContain('error: app_bar_bg_color = "#26 4D6": expected a colour');
+    expect(output).toMatch(/11 error\(s\), 3 warning\(s\)/);
+  });
+});
+
+describe('routing entries that match far more than their site', () => {
+  const BUILDER = 'https://builder.example.com/api/app_load.php';
+  const warningsFor = (entry: string) =>
+    checkSettings(
+      { ...sample, allowed_external_urls: `https://forum.example.org/<=>${entry}` },
+      { builderAddress: BUILDER },
+    )
+      .filter((p) => p.key === 'allowed_external_urls')
+      .map((p) => p.message);
+
+  // [entry, the risk the warning names]
+  it.each([
+    ['rb', /bare fragment of 2 characters.*https:\/\/attacker\.rb\//],
+    ['x', /bare fragment of 1 characters/],
+    ['abc', /bare fragment of 3 characters/],
+    ['/a', /bare fragment of 2 characters/],
+    ['com', /public suffix.*https:\/\/attacker\.com\//],
+    ['.com', /public suffix/],
+    ['org.', /public suffix/],
+    ['co.uk', /public suffix.*attacker\.co\.uk/],
+    ['.github.io', /public suffix: every site under it/],
+    ['herokuapp.com', /public suffix/],
+    ['login', /word common in other sites' addresses/],
+    ['/oauth/', /word common/],
+    ['redirect', /word common/],
+    ['builder', /word of the builder service's address/],
+    ['load', /word of the builder service's address/],
+  ])('"%s" warns: %s', (entry, risk) => {
+    const warnings = warningsFor(entry);
+    expect(warnings).toEqual([expect.stringMatching(risk)]);
+    expect(warnings[0]).toMatch(/mode "1".*stays in the app/);
+  });
+
+  it.each([
+    'forum.example.org',
+    '.riverbank.example.org',
+    'example.org',
+    'https://rb.example.org/',
+    'https://x.io/',
+    'https://accounts.example.com/signin?client=forum',
+    'forum',
+  ])('"%s" names one site: no warning', (entry) => {
+    expect(warningsFor(entry)).toEqual([]);
+  });
+});
