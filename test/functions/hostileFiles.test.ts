@@ -98,8 +98,16 @@ describe('blob saves named after the MIME type', () => {
     async (mime) => {
       const target = fakeDirectory();
       usePicker(target);
+      const log = captureLog();
       await downloadBlob(['aGVsbG8=', mime], platform);
+      log.restore();
       expect(target.files.size).toBe(0);
+      expect(log.lines).toEqual([
+        {
+          level: 'debug',
+          message: `Blob not saved: the MIME type ${JSON.stringify(mime)} is not type/subtype`,
+        },
+      ]);
     },
   );
 

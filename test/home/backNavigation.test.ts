@@ -6,10 +6,10 @@ import { PaperProvider } from '../../src/ui/paper';
 import { handleBackButton, type BackScreen } from '../../src/home/backNavigation';
 import { ExitDialog } from '../../src/home/ExitDialog';
 import { ExitDialogController } from '../../src/home/exitDialogController';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
 import type { Settings } from '../../src/settings/settings';
 import type { WebViewController } from '../../src/webview/types';
 import { captureLog, makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
 function setup(options: { module?: string; history?: boolean } = {}) {
@@ -187,7 +187,7 @@ describe('the exit dialog', () => {
   });
 
   it('answers false when the screen goes away while it is open', async () => {
-    const state = new HomeScreenState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
+    const state = newHomeState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
     state.onCreated({
       canGoBack: async () => false,
       goBack: () => {},

@@ -2,9 +2,9 @@
 import { BackHandler, Linking, Platform } from 'react-native';
 import { preferences } from '../../src/platform/preferences';
 import { resetFileSystem } from '../support/fileSystemMock';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
 function fakeController(history = false) {
@@ -68,7 +68,7 @@ describe('the check-in through the home screen state', () => {
   ])('%s', async (_name, body) => {
     const requests = answeringRequests(body);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const state = new HomeScreenState(makeSettings({ app_key: 'abc' }), testPlatform());
+    const state = newHomeState(makeSettings({ app_key: 'abc' }), testPlatform());
     state.latestPushToken = 'tok';
     state.initState();
     await jest.advanceTimersByTimeAsync(10_000);
@@ -91,7 +91,7 @@ describe('the check-in through the home screen state', () => {
 
   it('sends nothing when the screen goes away within the ten seconds', async () => {
     const requests = answeringRequests('{}');
-    const state = new HomeScreenState(makeSettings({}), testPlatform());
+    const state = newHomeState(makeSettings({}), testPlatform());
     state.initState();
     await jest.advanceTimersByTimeAsync(9_999);
     state.dispose();
@@ -105,7 +105,7 @@ describe('the back key and deep links through the home screen state', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('closes an open pop-up first, then goes back in the history', async () => {
-    const state = new HomeScreenState(
+    const state = newHomeState(
       makeSettings({ exit_on_double_click: '0', allow_opening_popup_window: '1' }),
       testPlatform(),
     );
@@ -122,7 +122,7 @@ describe('the back key and deep links through the home screen state', () => {
   });
 
   it('records presses in lastBackPress and asks through the screen exit dialog', async () => {
-    const state = new HomeScreenState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
+    const state = newHomeState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
     state.onCreated(fakeController(false));
     await expect(state._handleBackButton()).resolves.toBe(true);
     expect(state.lastBackPress).toEqual(expect.any(Number));
@@ -138,10 +138,7 @@ describe('the back key and deep links through the home screen state', () => {
       .spyOn(Linking, 'getInitialURL')
       .mockResolvedValue('riverbankforum://forum.example.org/t/1?x');
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove: jest.fn() } as never);
-    const state = new HomeScreenState(
-      makeSettings({ module_status_deeplink: '1' }),
-      testPlatform(),
-    );
+    const state = newHomeState(makeSettings({ module_status_deeplink: '1' }), testPlatform());
     state.initState();
     let compositions = 0;
     state.subscribe(() => compositions++);

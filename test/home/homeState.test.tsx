@@ -1,9 +1,9 @@
 import * as ScreenCapture from 'expo-screen-capture';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
 import type { OsName, PushTokenSource } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import { captureLog, makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
 import { testPlatform, type TestPlatform } from '../support/testPlatform';
 
 function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebViewController> {
@@ -25,7 +25,7 @@ function homeState(
   overrides: Record<string, string | undefined> = {},
   platform: TestPlatform = testPlatform({ os: 'android' }),
 ) {
-  return new HomeScreenState(makeSettings(overrides), platform);
+  return newHomeState(makeSettings(overrides), platform);
 }
 
 function started(
@@ -341,6 +341,10 @@ describe('navigation and windows', () => {
   const intentLink = (fallback: string) =>
     'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
     `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const noAppOpens = (fallback: string) => ({
+    level: 'debug',
+    message: `No app opens ${intentLink(fallback)}`,
+  });
 
   it.each([
     ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
@@ -382,23 +386,29 @@ describe('navigation and windows', () => {
   it("leaves the main view alone for a tapped frame's intent link that no app takes", async () => {
     const { state, controller, platform } = started({ open_external_url_only: '0' });
     const source = { topFrame: false, userInitiated: true };
+    const log = captureLog();
     expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
       'cancel',
     );
     await flush();
     await flush();
+    log.restore();
     expect(platform.launcher.launchIntent).toHaveBeenCalledTimes(1);
     expect(controller.load).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([noAppOpens('https://forum.example.org/scan')]);
   });
 
   it("leaves the main view alone for an intent link in a pop-up's navigation", async () => {
     const { state, controller } = started({ open_external_url_only: '0' });
+    const log = captureLog();
     expect(state.onPopupNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
       'cancel',
     );
     await flush();
     await flush();
+    log.restore();
     expect(controller.load).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([noAppOpens('https://forum.example.org/scan')]);
   });
 
   it.each([

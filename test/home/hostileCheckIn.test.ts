@@ -240,6 +240,11 @@ describe('large, slow and endless replies', () => {
 });
 
 describe('replies from somewhere else', () => {
+  const droppedFrom = (origin: string) => ({
+    level: 'error',
+    message: `Check-in reply from ${origin} dropped`,
+  });
+
   it.each([
     ['302', 302],
     ['301', 301],
@@ -252,10 +257,13 @@ describe('replies from somewhere else', () => {
       builder.route = (req, res) =>
         res.writeHead(code, { location: `${elsewhere.origin}${req.url}` }).end();
       const { host, shown, store, settings } = makeHost();
+      const log = captureLog();
       await loadRestApi(host).catch(() => {});
+      log.restore();
       expect(shown).toEqual([]);
       expect(store()).toEqual(BEFORE);
       expect(settings.get('error_message')).toBe('Something went wrong.');
+      expect(log.lines).toEqual([droppedFrom(elsewhere.origin)]);
     },
   );
 
@@ -264,9 +272,12 @@ describe('replies from somewhere else', () => {
     builder.route = (req, res) =>
       res.writeHead(302, { location: `${elsewhere.origin}${req.url}` }).end();
     const { host, shown, store } = makeHost();
+    const log = captureLog();
     await loadRestApi(host).catch(() => {});
+    log.restore();
     expect(shown).toEqual([]);
     expect(store()).toEqual(BEFORE);
+    expect(log.lines).toEqual([droppedFrom(elsewhere.origin)]);
   });
 
   it('a redirect to another port of the same host counts as no reply', async () => {
@@ -275,10 +286,13 @@ describe('replies from somewhere else', () => {
     builder.route = (req, res) =>
       res.writeHead(302, { location: `${port.origin}${req.url}` }).end();
     const { host, shown, store } = makeHost();
+    const log = captureLog();
     await loadRestApi(host);
+    log.restore();
     await port.close();
     expect(shown).toEqual([]);
     expect(store()).toEqual(BEFORE);
+    expect(log.lines).toEqual([droppedFrom(port.origin)]);
   });
 
   it('a reply whose final address the platform does not name counts as no reply: a redirect can have happened', async () => {

@@ -1,10 +1,10 @@
 // Foreign hosts hidden behind familiar texts, as deep links into the home screen: in mode "1"
 // the app never shows one of them in its web view; they go to another app instead.
 import { Linking } from 'react-native';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
 import { NativeWebViewController } from '../../src/webview/controller';
 import { HOSTILE_ADDRESSES } from '../support/fixtures/hostileAddresses';
 import { captureLog, makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
 /** The domains the sample build's routing list and start address name as hosts. */
@@ -39,7 +39,7 @@ async function homeWithLinks(mode: string, initial: string | null) {
     return { remove: () => {} };
   }) as unknown as typeof Linking.addEventListener);
   const platform = testPlatform();
-  const state = new HomeScreenState(
+  const state = newHomeState(
     makeSettings({ module_status_deeplink: '1', open_external_url_only: mode }),
     platform,
   );

@@ -1,11 +1,11 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import { Disposables } from '../../src/home/disposables';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
 import { PushIdentityController, PUSH_IDENTITY_INTERVAL_MS } from '../../src/home/pushIdentity';
 import type { PushTokenSource } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
 import { captureLog, makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
 const ON = { module_status_firebase: '1', is_firebase_setup_done: '1' };
@@ -100,7 +100,7 @@ describe('the home screen going away', () => {
     const remove = jest.fn();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove } as never);
-    const state = new HomeScreenState(
+    const state = newHomeState(
       makeSettings({ ...ON, module_status_deeplink: '1' }),
       testPlatform(),
     );

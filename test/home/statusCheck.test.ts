@@ -13,7 +13,7 @@ import {
   type StatusCheckHost,
 } from '../../src/home/statusCheck';
 import { serve } from '../support/chromium';
-import { makeSettings } from '../support/helpers';
+import { captureLog, makeSettings } from '../support/helpers';
 
 const NOW = 1_800_000_000_000;
 
@@ -174,8 +174,13 @@ describe('the reply', () => {
     const closed = await serve({});
     await closed.close();
     const { host, store } = makeHost({ stored, base: closed.origin });
+    const log = captureLog();
     await expect(loadRestApi(host)).rejects.toThrow();
+    log.restore();
     expect(store()).toEqual(stored);
+    expect(log.lines).toEqual([
+      { level: 'error', message: expect.stringContaining('ECONNREFUSED') },
+    ]);
   });
 });
 

@@ -48,14 +48,15 @@ describe('preferences store', () => {
     'reads an unreadable store %j as empty, with a log line',
     async (text) => {
       await new File(Paths.document, 'preferences.json').write(text);
+      const unreadable = { level: 'error', message: expect.stringContaining('unreadable') };
       const log = captureLog();
       expect(await preferences.getText('a')).toBeNull();
-      log.restore();
-      expect(log.lines).toEqual([
-        { level: 'error', message: expect.stringContaining('unreadable') },
-      ]);
+      expect(log.lines).toEqual([unreadable]);
+      // The write starts from the empty store (and says so once more); then the store reads clean.
       await preferences.setText('a', 'x');
       expect(await preferences.getText('a')).toBe('x');
+      log.restore();
+      expect(log.lines).toEqual([unreadable, unreadable]);
     },
   );
 });

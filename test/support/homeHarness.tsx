@@ -5,9 +5,10 @@ import { Profiler } from 'react';
 import { MD3LightTheme, PaperProvider } from '../../src/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from '../../src/home/HomeScreen';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
+import type { HomeScreenState } from '../../src/home/HomeScreenState';
 import { PlatformContext } from '../../src/ui/platformContext';
 import { makeSettings } from './helpers';
+import { screenState } from './screens';
 import { testPlatform, type TestPlatform } from './testPlatform';
 import { webViewByTestId, type MockWebView } from './webviewMock';
 
@@ -39,7 +40,7 @@ export async function renderHome(
             <HomeScreen
               settings={settings}
               createState={(s, p) => {
-                state = new HomeScreenState(s, p);
+                state = screenState(s, p);
                 prepare(state);
                 return state;
               }}

@@ -1,12 +1,12 @@
 // The shell side of the script bridge under hostile messages: whatever a page, an embedded frame
 // or another origin posts, a named handler runs only for a well-formed message of the page on
 // show, and a dropped message leaves one log line and nothing saved or shown.
-import { HomeScreenState } from '../../src/home/HomeScreenState';
 import type { DirectoryPicker, DownloadService, PermissionService } from '../../src/services';
 import { MAX_MESSAGE_LENGTH, originOf } from '../../src/webview/bridge';
 import { NativeWebViewController } from '../../src/webview/controller';
 import { HOSTILE_ADDRESSES, URL_CASES } from '../support/fixtures/hostileAddresses';
 import { captureLog, makeSettings, quietDownloadParts } from '../support/helpers';
+import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
 const PAGE = 'https://forum.example.org/threads/1';
@@ -78,7 +78,7 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
     allow_in_app_location_access: '1',
     ...settingsOverrides,
   });
-  const state = new HomeScreenState(settings, platform);
+  const state = newHomeState(settings, platform);
   const controller = new NativeWebViewController(PAGE, TOKEN);
   controller.handle = {
     injectJavaScript: (script) => effects.scripts.push(script),
