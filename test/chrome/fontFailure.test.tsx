@@ -9,8 +9,8 @@ const log = captureLog();
 afterAll(() => log.restore());
 
 // Loaded after the mocks above, since the chrome starts the font load when it is imported.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { glyphsIn, renderFrame } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
 
 it('logs the failure and draws the menus without icons', async () => {

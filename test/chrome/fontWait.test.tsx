@@ -12,8 +12,8 @@ jest.mocked(Font.loadAsync).mockImplementationOnce(
 jest.mocked(Font.isLoaded).mockReturnValue(false);
 
 // Loaded after the mocks above, since the chrome starts the font load when it is imported.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { glyphsIn, renderFrame } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
 
 it('draws the bars, the rows and the body meanwhile, and the icons once the font is there', async () => {
