@@ -98,24 +98,51 @@ describe('creation', () => {
 });
 
 describe('option set', () => {
+  // Every combination of the switches the settings drive.
+  const variants = [false, true].flatMap((resourceCaching) =>
+    [false, true].flatMap((contentZoom) =>
+      [false, true].flatMap((scriptsOpenWindows) =>
+        [false, true].map((multipleWindowsRequested) => ({
+          resourceCaching,
+          contentZoom,
+          scriptsOpenWindows,
+          android: { multipleWindowsRequested },
+        })),
+      ),
+    ),
+  );
+
+  it.each(variants)('keeps the choices that guard the page and the app for %j', (variant) => {
+    const props = nativeOptionProps(options(variant));
+    // The device services' page script has asked by the time the engine does: the engine must
+    // neither ask a second time ("prompt") nor refuse what the user allowed ("deny").
+    expect(props.mediaCapturePermissionGrantType).toBe('grant');
+    expect(props.geolocationEnabled).toBe(true);
+    // Pages never reach the app's files: every file-access prop stays at the library's "off".
+    for (const prop of [
+      'allowFileAccess',
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'allowingReadAccessToURL',
+    ]) {
+      expect(props).not.toHaveProperty(prop);
+    }
+    // Images and media over http load in https pages; scripts, frames and styles do not.
+    expect(props.mixedContentMode).toBe('compatibility');
+    // Multiple windows stay on whatever the pop-up switch says (off, older Android web views
+    // load a new window's page in its opener); what a script may open follows the switch.
+    expect(props.setSupportMultipleWindows).toBe(true);
+    expect(props.javaScriptCanOpenWindowsAutomatically).toBe(variant.scriptsOpenWindows);
+    // Every navigation reaches the shell's handler: the library opens no scheme itself.
+    expect(props.originWhitelist).toEqual(['*']);
+  });
+
   it.each([
-    [
-      {},
-      {
-        originWhitelist: ['*'],
-        mixedContentMode: 'compatibility',
-        setSupportMultipleWindows: true,
-      },
-    ],
-    [{ scriptsOpenWindows: true }, { javaScriptCanOpenWindowsAutomatically: true }],
-    [
-      { scriptsOpenWindows: false },
-      { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: true },
-    ],
     // iOS: the data store stays persistent whatever the caching switch says; cookies shared.
     [{ resourceCaching: false }, { cacheEnabled: true, sharedCookiesEnabled: true }],
     [{ contentZoom: true }, { setBuiltInZoomControls: true, setDisplayZoomControls: false }],
     [{ userAgent: undefined }, { userAgent: undefined }],
+    // The fixed rows of the option table, and no pull-to-refresh of the library's beside ours.
     [
       {},
       {
