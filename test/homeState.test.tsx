@@ -424,6 +424,15 @@ describe('loads the shell starts', () => {
     expect(state.onNavigationRequest('https://two.net/')).toBe('allow');
   });
 
+  it('lets the iOS refresh of a page off the list through once', async () => {
+    const { state, controller } = started(allowList, testPlatform({ os: 'ios' }));
+    controller.currentAddress.mockResolvedValue('https://other.net/page');
+    state.pullToRefreshController.onRefresh();
+    await flush();
+    expect(controller.load).toHaveBeenCalledWith('https://other.net/page');
+    expect(state.onNavigationRequest('https://other.net/page')).toBe('allow');
+  });
+
   it('still hands a menu entry of another scheme to another app', async () => {
     const { state, platform } = started(allowList);
     state.loadMenuAddress('mailto:a@example.org');

@@ -275,7 +275,7 @@ export class HomeScreenState implements WebViewEvents {
       const controller = this.webViewController;
       controller.currentAddress().then(
         (address) => {
-          if (address !== undefined) controller.load(address);
+          if (address !== undefined) this.loadFromShell(controller, address);
         },
         (error) => logError(`Refresh failed: ${error}`),
       );
