@@ -389,6 +389,7 @@ describe('pop-up windows', () => {
     await until(async () => (await rules.locator('h1').count()) === 1);
     expect(await page.getByTestId('popup').count()).toBe(1);
     expect(page.frames().some((f) => f.url().includes('/site/popup-window'))).toBe(false);
+    await shot(page, 'popup-replaced');
   });
 
   it.each([
