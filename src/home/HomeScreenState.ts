@@ -9,6 +9,7 @@ import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
+  NavigationSource,
   PullToRefreshControl,
   WebViewController,
   WebViewEvents,
@@ -29,6 +30,7 @@ import {
   decidePopupNavigation,
 } from './routing';
 import { ShellLoads } from './shellLoads';
+import type { WebViewAdapterEvents } from '../webview/viewSession';
 import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
@@ -336,16 +338,21 @@ export class HomeScreenState implements WebViewEvents {
     });
   }
 
-  onNavigationRequest(address: string): NavigationDecision {
-    if (this.shellLoads.recognise(address)) return 'allow';
-    return this.page.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+  onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
+    // The shell's own load is the main frame's; a frame's request leaves it awaited.
+    if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
+    const routing = decideNavigation(this.settings, this.routingUrls, address, source);
+    return this.page.answer(routing, address, this.controller);
   }
 
-  onPopupNavigationRequest(address: string): NavigationDecision {
-    return this.page.answer(
-      decidePopupNavigation(this.settings, this.routingUrls, address),
-      address,
-    );
+  /** `view` is the pop-up's own web view, asked when the library does not say who navigates. */
+  onPopupNavigationRequest(
+    address: string,
+    source?: NavigationSource,
+    view?: WebViewController,
+  ): NavigationDecision {
+    const routing = decidePopupNavigation(this.settings, this.routingUrls, address, source);
+    return this.page.answer(routing, address, view);
   }
 
   onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
@@ -360,14 +367,28 @@ export class HomeScreenState implements WebViewEvents {
       if (decision.routing.decision === 'allow') {
         this.loadFromShell(this.webViewController, decision.address);
       } else {
-        this.page.answer(decision.routing, decision.address);
+        this.page.answer(decision.routing, decision.address, this.controller);
       }
       return false;
     }
     if (decision.kind === 'external') {
-      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address, this.controller);
     }
     return false;
+  }
+
+  /** The pop-up web view's handlers: navigation requests and its page's own close. */
+  popupWebViewEvents(): WebViewAdapterEvents {
+    // The pop-up's own page is the one asked whether it was tapped.
+    let view: WebViewController | undefined;
+    return {
+      onCreated: (controller) => {
+        view = controller;
+      },
+      onNavigationRequest: (address, source) =>
+        this.onPopupNavigationRequest(address, source, view),
+      onCloseWindow: () => this.closePopup(),
+    };
   }
 
   closePopup(): void {
