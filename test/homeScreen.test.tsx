@@ -249,3 +249,27 @@ describe('pop-up dialog', () => {
     expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
   });
 });
+
+describe('loads the shell starts', () => {
+  it('lets a menu entry off the list load in the web view in mode "1", once', async () => {
+    const { state, webView, platform } = await renderHome({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+      app_url: 'https://forum.example.org/',
+    });
+    await act(async () => state.loadMenuAddress('https://elsewhere.net/news'));
+    const scripts = webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
+    expect(scripts.some((s) => s.includes('"https://elsewhere.net/news"'))).toBe(true);
+    const request = {
+      url: 'https://elsewhere.net/news',
+      isTopFrame: true,
+      navigationType: 'other',
+    };
+    const first = await fireWebView(webView(), 'onShouldStartLoadWithRequest', request);
+    const again = await fireWebView(webView(), 'onShouldStartLoadWithRequest', request);
+    expect([first.result, again.result]).toEqual([true, false]);
+    await act(async () => {});
+    // Only the second request met the rule and went to another app.
+    expect(platform.launcher.openExternally.mock.calls).toEqual([['https://elsewhere.net/news']]);
+  });
+});
