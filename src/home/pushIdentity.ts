@@ -1,7 +1,7 @@
 // The push identity: with push messaging set up for the build, the device's push token is
-// fetched once notifications are allowed and kept in `latestPushToken` for the check-in.
-// One chain per home screen re-checks every ten seconds until a token is known; it ends with
-// the screen.
+// fetched and kept in `latestPushToken` for the check-in: on Android at once (the user is asked
+// for notifications once, whatever the answer), on iOS once notifications are allowed. One chain
+// per home screen re-checks every ten seconds until a token is known; it ends with the screen.
 import { logError } from '../log';
 import type { Settings } from '../settings/settings';
 import type { PushTokenSource } from '../platform/pushToken';
@@ -39,7 +39,8 @@ export async function handleDetectFirebaseUserIdentity(
     while (pushSetUp(screen.settings)) {
       const ask = !services.pushAsked;
       services.pushAsked = true;
-      if (await deps.tokens.permitted(ask)) {
+      const permitted = await deps.tokens.permitted(ask);
+      if (permitted || !deps.tokens.tokenNeedsPermission) {
         const token = await deps.tokens.deviceToken();
         if (token !== '') {
           screen.latestPushToken = token;
