@@ -9,8 +9,12 @@ import { MD3LightTheme, PaperProvider } from './ui/paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { getSettings, type Settings } from './settings/settings';
+import { launchHandOff } from './splash/launchHandOff';
 import { SplashScreen } from './splash/SplashScreen';
 import { startUp } from './startup';
+
+// Before anything renders, or the platform may take its launch screen down already.
+launchHandOff.hold();
 
 type Routes = { '/splash': undefined; '/home': undefined };
 const Stack = createNativeStackNavigator<Routes>();

@@ -9,6 +9,7 @@ import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
+import { launchHandOff } from '../splash/launchHandOff';
 import { ExitDialog } from './ExitDialog';
 import { PopupDialog } from './PopupDialog';
 
@@ -102,7 +103,11 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]} testID="home">
+    <View
+      style={[styles.fill, { backgroundColor: background }]}
+      testID="home"
+      onLayout={launchHandOff.firstScreenLaidOut}
+    >
       <HomeFrame
         settings={settings}
         pageUrl={state.pageUrl}

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { parseLenientNumber } from '../functions';
 import { colorOf, isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { launchHandOff } from './launchHandOff';
 import { navigateToHomeScreen } from './splashTimer';
 
 /** The builder service's web address shown under the watermark logo. */
@@ -33,7 +34,11 @@ export function SplashScreen({ settings, replaceWithHome }: Props) {
   const showWatermark = isOn(settings, 'app_plan');
 
   return (
-    <View testID="splash" style={[styles.fill, { backgroundColor }]}>
+    <View
+      testID="splash"
+      style={[styles.fill, { backgroundColor }]}
+      onLayout={launchHandOff.firstScreenLaidOut}
+    >
       {isOn(settings, 'has_splashscreen_bg_img') && (
         <Image
           testID="splash-background"

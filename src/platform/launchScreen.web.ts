@@ -1,0 +1,6 @@
+// A browser has no launch screen: the page draws the app's first screen itself.
+import type { LaunchScreen } from './launchScreen';
+
+export type { LaunchScreen } from './launchScreen';
+
+export const launchScreen: LaunchScreen = { keep() {}, hide() {} };
