@@ -1,10 +1,8 @@
 // The builder service's address and the HTTP client that reaches it.
-import build from '../../config/build.json';
 import { logError } from '../log';
 import { originOf } from '../webview/bridge';
 
-/** Always HTTPS to the host named in the build file. */
-export const BUILDER_SERVICE_BASE = `https://${build.builderServiceHost}`;
+export { BUILDER_SERVICE_BASE } from './builderServiceBase';
 
 export interface HttpReply {
   status: number;
