@@ -22,6 +22,8 @@ export interface BuildInfo {
   /** Square picture, 1024 pixels, paths relative to the project. */
   icon: string;
   adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+  /** Android's push messaging configuration; taken only with push identity on. */
+  googleServicesFile?: string;
 }
 
 type Table = Record<string, string | undefined>;
@@ -160,6 +162,7 @@ export function buildExpoConfig(
       },
       // The preferences hold the check-in time and push tokens: not for device backups.
       allowBackup: false,
+      ...(push && build.googleServicesFile ? { googleServicesFile: build.googleServicesFile } : {}),
       permissions,
       blockedPermissions,
       ...(deepLinkHost

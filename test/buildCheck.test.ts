@@ -38,6 +38,8 @@ describe('build file checker', () => {
     ['icon', './assets/source/icon.svg'],
     ['slug', 'Riverbank Forum'],
     ['displayName', ' '],
+    ['googleServicesFile', './config/google-services.json'],
+    ['googleServicesFile', './assets/icon.png'],
   ])('refuses %s %j', (key, value) => {
     expect(problemsWith({ [key]: value })).toEqual([
       expect.objectContaining({ severity: 'error', key }),
@@ -50,6 +52,7 @@ describe('build file checker', () => {
     ['deepLinkScheme', 'river.bank+app-1'],
     ['version', '2'],
     ['buildNumber', 2_100_000_000],
+    ['googleServicesFile', './config/settings.json'],
   ])('takes %s %j', (key, value) => {
     expect(problemsWith({ [key]: value })).toEqual([]);
   });

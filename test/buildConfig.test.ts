@@ -133,6 +133,17 @@ describe('build identity and launch screen', () => {
   const splashPlugin = (config: ReturnType<typeof configWith>) =>
     config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen')?.[1];
 
+  it.each([
+    ['on', { module_status_firebase: '1', is_firebase_setup_done: '1' }, './google-services.json'],
+    ['off', {}, undefined],
+  ])('with push identity %s, the push configuration file is taken only then', (_name, overrides, expected) => {
+    const config = buildExpoConfig(
+      { ...sampleValues, ...overrides },
+      { ...build, googleServicesFile: './google-services.json' },
+    );
+    expect(config.android?.googleServicesFile).toBe(expected);
+  });
+
   it('takes version, build number and icons from the build file', () => {
     const config = configWith({});
     expect(config.version).toBe('2.3.0');

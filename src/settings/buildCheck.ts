@@ -50,6 +50,15 @@ const RULES: Record<string, Rule> = {
   'adaptiveIcon.backgroundColor': text(/^#[0-9a-fA-F]{6}$/, 'a colour such as "#264D65"'),
 };
 
+/** Keys a build file may leave out. */
+const OPTIONAL: Record<string, Rule> = {
+  googleServicesFile: (value, options) => {
+    if (typeof value !== 'string' || !/\.json$/i.test(value))
+      return 'expected the path of a JSON file';
+    return options.fileExists(value) ? undefined : 'no such file in the project';
+  },
+};
+
 function lookUp(build: Record<string, unknown>, path: string): unknown {
   return path.split('.').reduce<unknown>((node, part) => {
     if (typeof node !== 'object' || node === null || Array.isArray(node)) return undefined;
@@ -75,7 +84,9 @@ export function checkBuildFile(build: unknown, options: BuildCheckOptions): Prob
   }
   const values = build as Record<string, unknown>;
   const problems: Problem[] = [];
-  const known = new Set(Object.keys(RULES).map((path) => path.split('.')[0]));
+  const known = new Set(
+    [...Object.keys(RULES), ...Object.keys(OPTIONAL)].map((path) => path.split('.')[0]),
+  );
   for (const key of Object.keys(values)) {
     if (!known.has(key)) {
       problems.push({ severity: 'error', key, value: shown(values[key]), message: 'unknown key' });
@@ -86,6 +97,12 @@ export function checkBuildFile(build: unknown, options: BuildCheckOptions): Prob
     const message = value === undefined ? `missing; ${rule(value, options)}` : rule(value, options);
     if (message !== undefined) {
       problems.push({ severity: 'error', key: path, value: shown(value), message });
+    }
+  }
+  for (const [key, rule] of Object.entries(OPTIONAL)) {
+    const message = values[key] === undefined ? undefined : rule(values[key], options);
+    if (message !== undefined) {
+      problems.push({ severity: 'error', key, value: shown(values[key]), message });
     }
   }
   return problems;
