@@ -9,10 +9,10 @@
 // browser lets the app see inside its frame. The server also stands in for the builder service's
 // check-in (/api/app_load.php), which the web build calls on its own origin.
 /* global __dirname */
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { runExport } = require('./export');
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
@@ -34,6 +34,7 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  'scripts/export.js',
   'package-lock.json',
 ];
 
@@ -53,18 +54,12 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Runs `expo export --platform web` into dist/web. */
+/** Runs `expo export --platform web` into dist/web, built as the phones' exports are. */
 function buildWeb({ quiet = false } = {}) {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  execFileSync(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR)],
-    {
-      cwd: ROOT,
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, CI: '1', NODE_ENV: 'production' },
-    },
-  );
+  runExport(['--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR)], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { CI: '1', NODE_ENV: 'production' },
+  });
 }
 
 function newestMtime(entry) {

@@ -19,15 +19,10 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The platform's launch screen: kept and hidden on request. The app's hand-off to it holds no
-// timer in tests (test/launchHandOff.test.ts drives a hand-off of its own).
+// The platform's launch screen: kept and hidden on request.
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('../src/splash/launchHandOff', () => ({
-  ...jest.requireActual('../src/splash/launchHandOff'),
-  launchHandOff: { hold: jest.fn(), firstScreenLaidOut: jest.fn() },
 }));
 
 // The icon font: loads at once, and `isLoaded` follows the loads made.

@@ -1,13 +1,9 @@
 // The builder service's address and the HTTP client that reaches it.
 import { logError } from '../log';
+import type { HttpReply } from '../services';
 import { originOf } from '../webview/bridge';
 
 export { BUILDER_SERVICE_BASE } from './builderServiceBase';
-
-export interface HttpReply {
-  status: number;
-  body: string;
-}
 
 export type FetchLike = (
   address: string,

@@ -1,11 +1,7 @@
-// The platform's launch screen, drawn from the build's splash settings before the app's code runs.
+// The platform's launch screen (expo-splash-screen, configured from the settings at build time).
 import * as SplashScreen from 'expo-splash-screen';
 import { logError } from '../log';
-
-export interface LaunchScreen {
-  keep(): void;
-  hide(): void;
-}
+import type { LaunchScreen } from '../services';
 
 export const launchScreen: LaunchScreen = {
   keep() {

@@ -4,12 +4,8 @@
 // store behind.
 import { File } from 'expo-file-system';
 import { logError } from '../log';
+import type { Preferences } from '../services';
 import { preferencesPlace, type PreferencesPlace } from './preferencesPlace';
-
-export interface Preferences {
-  getText(key: string): Promise<string | null>;
-  setText(key: string, value: string): Promise<void>;
-}
 
 const STORE_NAME = 'preferences.json';
 const PENDING_NAME = 'preferences.json.pending';

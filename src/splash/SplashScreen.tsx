@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { parseLenientNumber } from '../functions';
 import { colorOf, isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import { launchHandOff } from './launchHandOff';
 import { navigateToHomeScreen } from './splashTimer';
 
 /** The builder service's web address shown under the watermark logo. */
@@ -34,11 +33,7 @@ export function SplashScreen({ settings, replaceWithHome }: Props) {
   const showWatermark = isOn(settings, 'app_plan');
 
   return (
-    <View
-      testID="splash"
-      style={[styles.fill, { backgroundColor }]}
-      onLayout={launchHandOff.firstScreenLaidOut}
-    >
+    <View testID="splash" style={[styles.fill, { backgroundColor }]}>
       {isOn(settings, 'has_splashscreen_bg_img') && (
         <Image
           testID="splash-background"
