@@ -45,11 +45,20 @@ const settingsArg = args.find(
 const settingsFile = resolve(settingsArg ?? 'config/settings.json');
 const buildFile = resolve(buildArg ?? join(ROOT, 'config', 'build.json'));
 const table = readJson(settingsFile);
+const build = readJson(buildFile);
 const preview = readFileSync(settingsFile, 'utf8').includes(ORIGIN_PLACEHOLDER);
-// Icon entries are checked against the font that the app bundles.
+const builderHost = (build as { builderServiceHost?: unknown } | null)?.builderServiceHost;
+// Icon entries are checked against the font that the app bundles, routing entries against the
+// builder service's address in the build file.
 const settingsErrors = report(
   settingsFile,
-  checkSettings(table, { iconCodePoints: iconFontCodePoints(), originPlaceholder: preview }),
+  checkSettings(table, {
+    iconCodePoints: iconFontCodePoints(),
+    originPlaceholder: preview,
+    ...(typeof builderHost === 'string'
+      ? { builderAddress: `https://${builderHost}/api/app_load.php` }
+      : {}),
+  }),
   preview
     ? `(a preview table: "${ORIGIN_PLACEHOLDER}" stands for the preview's address)`
     : undefined,
@@ -57,7 +66,7 @@ const settingsErrors = report(
 // The build file's pictures are paths in the project, as the build configuration reads them.
 const buildErrors = report(
   buildFile,
-  checkBuildFile(readJson(buildFile), {
+  checkBuildFile(build, {
     fileExists: (path) => existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile(),
   }),
 );

@@ -2,6 +2,7 @@
 // Imports carry their extensions so that Node can run this file directly (npm run settings:check).
 import { KEY_SPECS, type ValueForm } from './keys.ts';
 import { LIST_SEPARATOR, parseLenientNumber, splitList } from '../functions/values.ts';
+import { routingEntryRisk } from './routingEntries.ts';
 
 export interface Problem {
   severity: 'error' | 'warning';
@@ -15,6 +16,8 @@ export interface CheckOptions {
   iconCodePoints?: ReadonlySet<number>;
   /** A preview table: an address may start with "{{origin}}", the preview server's address. */
   originPlaceholder?: boolean;
+  /** The builder service's check-in address: routing entries made of its words match it. */
+  builderAddress?: string;
 }
 
 export const ORIGIN_PLACEHOLDER = '{{origin}}';
@@ -105,9 +108,11 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       break;
     case 'fragments':
       splitList(value).forEach((entry, i) => {
+        const risk = entry === '' ? undefined : routingEntryRisk(entry, options.builderAddress);
         if (entry === '') warning(`entry ${i + 1} is empty and is left out of the routing list`);
         else if (entry.trim() !== entry)
           warning(`entry ${i + 1} "${entry}" has spaces around it: they are part of the match`);
+        else if (risk) warning(`entry ${i + 1} ${risk}`);
       });
       break;
     default:
