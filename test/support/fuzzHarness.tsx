@@ -18,6 +18,7 @@ import { fireWebView, webViewByTestId } from './webviewMock';
 function fuzzPlatform() {
   return testPlatform({
     pushTokens: {
+      tokenNeedsPermission: true,
       permitted: jest.fn(() => Promise.resolve(true)),
       deviceToken: jest.fn(() => Promise.resolve('device-token')),
     },
