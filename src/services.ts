@@ -113,6 +113,14 @@ export interface IncomingLinkSource {
   subscribe(handler: (link: string | null | undefined) => void): () => void;
 }
 
+/** Whether the device reaches the internet, as the platform reports it (nothing polls). */
+export interface ConnectivitySource {
+  /** The state now; undefined when the platform cannot tell. */
+  isOnline(): Promise<boolean | undefined>;
+  /** Each state the platform reports from now on; returns the unsubscribe function. */
+  subscribe(handler: (online: boolean) => void): () => void;
+}
+
 export interface PushTokenSource {
   /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
   permitted(ask: boolean): Promise<boolean>;
@@ -166,6 +174,9 @@ export interface Platform {
   preferences: Preferences;
   launcher: Launcher;
   incomingLinks: IncomingLinkSource;
+  /** Page addresses of tapped notifications (`url` in their data), delivered like links. */
+  notificationTaps: IncomingLinkSource;
+  connectivity: ConnectivitySource;
   pushTokens: PushTokenSource;
   builderService: BuilderServiceLink;
   systemUi: SystemUi;

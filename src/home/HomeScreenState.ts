@@ -22,6 +22,7 @@ import { ExitDialogController } from './exitDialogController';
 import { LoaderModel } from './loaderModel';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
+import { ReconnectController } from './reconnect';
 import {
   buildRoutingUrls,
   decideCreateWindow,
@@ -77,6 +78,7 @@ export class HomeScreenState implements WebViewEvents {
   private readonly deepLinks: DeepLinkController;
   private readonly deviceServices: DeviceServicesController;
   private readonly backKey: BackKeyController;
+  private readonly reconnect: ReconnectController;
 
   constructor(
     readonly settings: Settings,
@@ -93,10 +95,12 @@ export class HomeScreenState implements WebViewEvents {
           this.update(() => {
             settings.replaceErrorMessage(message);
             this.showError = true;
+            this.reconnect.serviceMessageShown();
           }),
         showServiceError: () =>
           this.update(() => {
             this.showError = true;
+            this.reconnect.serviceMessageShown();
           }),
       },
       platform,
@@ -130,6 +134,11 @@ export class HomeScreenState implements WebViewEvents {
         this.closePopup();
         return true;
       },
+      disposables,
+    );
+    this.reconnect = new ReconnectController(
+      platform.connectivity,
+      () => this.tryAgain(),
       disposables,
     );
   }
@@ -260,6 +269,7 @@ export class HomeScreenState implements WebViewEvents {
       this.showLoader = true;
       this.showError = false;
       this.loader.retry();
+      this.reconnect.retried();
       // Before the web view exists there is nothing to reload: its first load is the start page.
       this.controller?.reload();
     });
@@ -277,6 +287,9 @@ export class HomeScreenState implements WebViewEvents {
     // Registers "blobToBase64Handler" and the page permission handlers.
     this.deviceServices.registerDeviceServiceHandlers(controller);
     this.deepLinks.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
+    this.deepLinks
+      .followNotificationTaps(this.platform.notificationTaps)
+      .catch((error) => logError(`Notification taps failed: ${error}`));
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
@@ -305,6 +318,7 @@ export class HomeScreenState implements WebViewEvents {
     this.update(() => {
       this.showError = true;
     });
+    this.reconnect.loadFailed();
   }
 
   onNavigationRequest(address: string): NavigationDecision {

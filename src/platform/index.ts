@@ -4,12 +4,14 @@ import type { Platform } from '../services';
 import { exitApp } from './appExit';
 import { interceptBackKey } from './backHandler';
 import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
+import { connectivity } from './connectivity';
 import { closeDrawerOnBackKey } from './drawerBackKey';
 import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
 import { canOpenExternally, openExternally } from './launcher';
 import { downloadNotifications } from './notifications';
+import { notificationTaps } from './notificationTaps';
 import { currentOs } from './os';
 import { permissionService } from './permissions';
 import { preferences } from './preferences';
@@ -27,6 +29,8 @@ export function createPlatform(): Platform {
     preferences,
     launcher: { canOpenExternally, openExternally },
     incomingLinks,
+    notificationTaps,
+    connectivity,
     pushTokens,
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
     systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
