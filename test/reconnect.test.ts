@@ -3,8 +3,7 @@
 import { HomeScreenState } from '../src/home/HomeScreenState';
 import { isOnlineState } from '../src/platform/connectivity';
 import type { ConnectivitySource, HttpReply } from '../src/services';
-import type { WebViewController } from '../src/webview/types';
-import { captureLog, makeSettings } from './helpers';
+import { captureLog, fakeWebViewController, makeSettings } from './helpers';
 import { testPlatform } from './testPlatform';
 
 /** A connectivity source whose reports the test sends; `isOnline` answers the current state. */
@@ -32,19 +31,6 @@ function fakeConnectivity(initially: boolean | undefined) {
   };
 }
 
-function fakeController(): jest.Mocked<WebViewController> {
-  return {
-    load: jest.fn(),
-    reload: jest.fn(),
-    currentAddress: jest.fn(async () => 'https://www.example.org/'),
-    canGoBack: jest.fn(async () => false),
-    goBack: jest.fn(),
-    evaluateJavascript: jest.fn(async () => {}),
-    addScriptHandler: jest.fn(),
-    cookiesFor: jest.fn(async () => []),
-  };
-}
-
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -63,7 +49,7 @@ function screenOn(
     testPlatform({ os: 'android', connectivity: network.source, builderService }),
   );
   state.initState();
-  const controller = fakeController();
+  const controller = fakeWebViewController();
   state.onCreated(controller);
   state.onProgress(controller, 100);
   const fail = async () => {
