@@ -175,7 +175,7 @@ describe('the road of a tapped address', () => {
       links: fakeTaps(null).source,
       route: (address: string) => decideNavigation(settings, routingUrls, address),
       load: jest.fn(),
-      canOpenExternally: jest.fn(async () => true),
+      openIfPossible: jest.fn(async () => true),
       openExternally: jest.fn(async () => {}),
     };
   }
@@ -200,7 +200,8 @@ describe('the road of a tapped address', () => {
     taps.tap(address);
     await Promise.resolve();
     expect(h.load.mock.calls).toEqual(where === 'load' ? [[address]] : []);
-    expect(h.openExternally.mock.calls).toEqual(where === 'outside' ? [[address]] : []);
+    expect(h.openIfPossible.mock.calls).toEqual(where === 'outside' ? [[address]] : []);
+    expect(h.openExternally).not.toHaveBeenCalled();
   });
 });
 
