@@ -145,6 +145,16 @@ describe('no retry by itself', () => {
     state.dispose();
   });
 
+  it('after a menu load took the panel away before the network returned', async () => {
+    const { state, controller, network, fail } = screenOn(false);
+    await fail();
+    state.loadMenuAddress('https://www.example.org/forums');
+    expect(state.showError).toBe(false);
+    network.report(true);
+    expect(controller.reload).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
   it('when the platform cannot tell and reports nothing', async () => {
     const { state, controller, fail } = screenOn(undefined);
     await fail();

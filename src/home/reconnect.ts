@@ -14,8 +14,6 @@ export class ReconnectController {
   private waiting = false;
   /** The device was offline when the load failed or has been since. */
   private wentOffline = false;
-  /** The builder service's message is on show: only the user's Try Again may take it away. */
-  private held = false;
   private watching = false;
 
   constructor(
@@ -27,7 +25,7 @@ export class ReconnectController {
 
   /** A load failed and the error panel shows. The watch starts with the first such failure. */
   loadFailed(): void {
-    if (this.held || this.disposables.disposed) return;
+    if (this.disposables.disposed) return;
     this.waiting = true;
     this.wentOffline = this.online === false;
     this.watch();
@@ -44,17 +42,10 @@ export class ReconnectController {
     );
   }
 
-  /** Try Again ran, the user's or ours: nothing waits any more. */
-  retried(): void {
+  /** The page's panel went (Try Again, a load the user asked for) or the service's took it. */
+  stopWaiting(): void {
     this.waiting = false;
     this.wentOffline = false;
-    this.held = false;
-  }
-
-  /** The builder service's message took the panel: a return of the network must not hide it. */
-  serviceMessageShown(): void {
-    this.held = true;
-    this.waiting = false;
   }
 
   private watch(): void {

@@ -251,6 +251,19 @@ describe('error panel', () => {
     await panel.waitFor({ timeout: 20000 });
     expect(page.frames().some((f) => /\/site\/$/.test(f.url()))).toBe(false);
   });
+  it('hides the panel when a bottom-bar item loads a page after an error', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#unreachable-link').click();
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await page.getByTestId('bottom-item-1').click();
+    const forums = await frame('/site/forums');
+    await panel.waitFor({ state: 'detached' });
+    await until(async () => !(await visible(page, 'cover')), 'the page to show');
+    await expect(forums.locator('h1').innerText()).resolves.toBe('Forums');
+  });
 });
 
 describe('coming back online', () => {
@@ -302,6 +315,26 @@ describe('routing', () => {
     await page.waitForTimeout(500);
     expect(start.url()).toMatch(/\/site\/$/);
     expect(page.frames().some((f) => f.url().startsWith('mailto:'))).toBe(false);
+  });
+
+  it('in mode "1" loads a bottom-bar item for a site off the list in the app', async () => {
+    const table = demoTable('settings.preview.json');
+    const actions = table.bottom_nav_item_actions.split('<=>');
+    actions[5] = 'https://example.com/riverbank-news';
+    const { page, context, frame } = await openApp({
+      splashscreen_timeout: '300',
+      bottom_nav_item_actions: actions.join('<=>'),
+    });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    const tabs: Page[] = [];
+    context.on('page', (tab) => tabs.push(tab));
+    await page.getByTestId('bottom-item-5').click();
+    const news = await frame('example.com/riverbank-news');
+    await until(async () => (await news.locator('h1').count()) === 1);
+    // Its own links are still decided as usual.
+    await page.waitForTimeout(500);
+    expect(tabs).toHaveLength(0);
   });
 });
 
@@ -403,6 +436,60 @@ describe('pop-up windows', () => {
     await until(async () => (await page.getByTestId('popup').count()) === 0, 'the dialog to close');
     // The opener stays where it was.
     expect(popups.url()).toMatch(/\/site\/popups$/);
+  });
+
+  it("replaces the dialog's page when the opener asks for a second window", async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    await popups.locator('#open-two').click();
+    await frame('/site/popup-window');
+    const rules = await frame('/site/rules');
+    await until(async () => (await rules.locator('h1').count()) === 1);
+    expect(await page.getByTestId('popup').count()).toBe(1);
+    expect(page.frames().some((f) => f.url().includes('/site/popup-window'))).toBe(false);
+    await shot(page, 'popup-replaced');
+  });
+
+  it.each([
+    ['window.open', '#open-popup'],
+    ['a target=_blank link', '#blank-link'],
+  ])('with pop-ups off shows the page of %s in place', async (_how, opener) => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+      allow_opening_popup_window: '0',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    await popups.locator(opener).click();
+    const notices = await frame('/site/popup-window');
+    const frameElement = await notices.frameElement();
+    const inHome = await frameElement.evaluate(
+      (element) => (element as Element).closest('[data-testid="home-webview"]') !== null,
+    );
+    expect(inHome).toBe(true);
+    expect(await page.getByTestId('popup').count()).toBe(0);
+  });
+
+  it('with pop-ups off hands a new window on another site to the launcher', async () => {
+    const { page, context, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+      allow_opening_popup_window: '0',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    const tab = context.waitForEvent('page');
+    await popups.locator('#blank-foreign-link').click();
+    const opened = await tab;
+    await until(() => opened.url().startsWith('https://example.com/riverbank-map'));
+    await page.waitForTimeout(500);
+    expect(popups.url()).toMatch(/\/site\/popups$/);
+    expect(page.frames().some((f) => f.url().includes('example.com'))).toBe(false);
   });
 });
 
