@@ -125,6 +125,7 @@ describe('created, load start and load stop', () => {
     const calls: string[] = [];
     const never = () => new Promise<never>(() => {});
     const pushTokens: PushTokenSource = {
+      tokenNeedsPermission: true,
       permitted: () => (calls.push('identity'), never()),
       deviceToken: never,
     };

@@ -12,10 +12,24 @@ import { launchBrowser } from './chromium';
 const preview = require('../../scripts/preview.js') as {
   buildWeb(options?: { quiet?: boolean }): void;
   webBuildIsStale(): boolean;
-  startPreviewServer(options: {
-    settings: Record<string, string>;
-  }): Promise<{ origin: string; appUrl: string; close(): Promise<void> }>;
+  startPreviewServer(options: { settings: Record<string, string> } & ServerOptions): Promise<{
+    origin: string;
+    appUrl: string;
+    checkIns: CheckIn[];
+    close(): Promise<void>;
+  }>;
 };
+
+/** The builder service stand-in's reply. */
+interface ServerOptions {
+  checkIn?: 'ok' | 'false' | 'terminate';
+  checkInMessage?: string;
+}
+
+interface CheckIn {
+  query: Record<string, string>;
+  reply: Record<string, string>;
+}
 
 const ROOT = resolve(__dirname, '../..');
 const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
@@ -46,6 +60,7 @@ interface App {
   page: Page;
   context: BrowserContext;
   origin: string;
+  checkIns: CheckIn[];
   /** The home screen's frame, once it shows a page whose address contains the text. */
   frame(addressPart: string): Promise<Frame>;
 }
@@ -54,9 +69,15 @@ interface App {
 async function openApp(
   overrides: Record<string, string> = {},
   file = 'settings.preview.json',
+  {
+    appQuery = '',
+    clock = false,
+    ...serverOptions
+  }: ServerOptions & { appQuery?: string; clock?: boolean } = {},
 ): Promise<App> {
   const server = await preview.startPreviewServer({
     settings: { ...demoTable(file), ...overrides },
+    ...serverOptions,
   });
   cleanups.push(() => server.close());
   const context = await browser.newContext(PHONE);
@@ -65,8 +86,10 @@ async function openApp(
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );
+  // A clock the test can move on (the check-in waits ten seconds); it runs on by itself too.
+  if (clock) await context.clock.install();
   const page = await context.newPage();
-  await page.goto(server.appUrl);
+  await page.goto(server.appUrl + appQuery);
   const frame = async (addressPart: string) => {
     let found: Frame | undefined;
     await until(() => {
@@ -75,7 +98,7 @@ async function openApp(
     }, `a frame showing ${addressPart}`);
     return found!;
   };
-  return { page, context, origin: server.origin, frame };
+  return { page, context, origin: server.origin, checkIns: server.checkIns, frame };
 }
 
 /** Waits until the condition holds, for at most 20 seconds. */
@@ -633,5 +656,66 @@ describe('downloads', () => {
       return saved.length > 0;
     }, 'the saved file');
     expect(saved).toEqual([{ name: file, text: expect.stringContaining(text) }]);
+  });
+});
+
+describe('check-in with the preview server standing in for the builder service', () => {
+  const stored = (page: Page) =>
+    page.evaluate(() => window.localStorage.getItem('shell-preview:api_last_load_time'));
+
+  /** Opens the app and moves its clock past the check-in's ten seconds. */
+  async function checkedIn(options: ServerOptions & { appQuery?: string }) {
+    const app = await openApp({ splashscreen_timeout: '300' }, undefined, {
+      clock: true,
+      ...options,
+    });
+    await app.frame('/site/');
+    await until(async () => !(await visible(app.page, 'cover')));
+    expect(app.checkIns).toEqual([]);
+    await app.page.clock.fastForward(10_500);
+    await until(() => app.checkIns.length === 1, 'the check-in');
+    return app;
+  }
+
+  it('"false" with a message: the message covers the site', async () => {
+    const { page, checkIns } = await checkedIn({
+      checkIn: 'false',
+      checkInMessage: 'This forum app is closed for the holidays.',
+    });
+    expect(checkIns[0].query).toEqual({
+      key: demoTable('settings.preview.json').app_key,
+      latest_token: '',
+      old_token: '',
+    });
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor();
+    await expect(panel.innerText()).resolves.toContain(
+      'This forum app is closed for the holidays.',
+    );
+    await shot(page, 'check-in-false');
+    // The next start checks again.
+    await until(async () => (await stored(page)) === '0', 'the time set back to 0');
+  });
+
+  it('"terminate", chosen by the page query: the preview cannot close, so it shows the panel', async () => {
+    const { page, checkIns } = await checkedIn({ appQuery: '?check-in=terminate' });
+    expect(checkIns[0].reply).toEqual({ status: 'terminate' });
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor();
+    await expect(panel.innerText()).resolves.toContain('Something went wrong.');
+    await until(async () => (await stored(page)) === '0', 'the time set back to 0');
+  });
+
+  it('"ok": nothing shows, and the time of the check-in is kept for 48 hours', async () => {
+    const { page, checkIns } = await checkedIn({});
+    expect(checkIns[0].reply).toEqual({ status: 'ok' });
+    await until(async () => Number(await stored(page)) > 0, 'the stored time');
+    await expect(visible(page, 'error-panel')).resolves.toBe(false);
+    // A second start within 48 hours does not check in.
+    await page.reload();
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await page.clock.fastForward(10_500);
+    await page.waitForTimeout(500);
+    expect(checkIns).toHaveLength(1);
   });
 });
