@@ -4,7 +4,9 @@ import { blobScriptFor, downloadBlob } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import { openExternally } from '../platform/launcher';
+import { shareSheet } from '../platform/share';
 import { isOn } from '../settings/read';
+import { sharePageScript } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
 import {
   BLOB_DOWNLOAD_HANDLER,
@@ -21,10 +23,11 @@ import {
   VIDEO_CAPTURE,
   type PermissionContext,
 } from './pagePermissions';
+import { registerShareHandler } from './sharing';
 
 /** Page scripts the device services need installed before a page's own content runs. */
 export function deviceServiceScripts(_state: HomeScreenState): string[] {
-  return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT];
+  return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT, sharePageScript];
 }
 
 function isRequestId(value: unknown): value is number {
@@ -118,6 +121,7 @@ export function registerDeviceServiceHandlers(
     }
     handleDownloadStart(state, controller, address);
   });
+  registerShareHandler(controller, shareSheet);
 }
 
 /** The download-start event. Failures go to the error log; the page is unaffected. */
