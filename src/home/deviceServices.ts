@@ -4,8 +4,10 @@ import { blobScriptFor, downloadBlob } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import { openExternally } from '../platform/launcher';
+import { currentOs } from '../platform/os';
 import { shareSheet } from '../platform/share';
 import { isOn } from '../settings/read';
+import { fileInputPageScript } from '../webview/pageScripts/fileInputs';
 import { sharePageScript } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
 import {
@@ -23,11 +25,19 @@ import {
   VIDEO_CAPTURE,
   type PermissionContext,
 } from './pagePermissions';
+import { registerFileChooserHandler } from './fileChooser';
 import { registerShareHandler } from './sharing';
 
 /** Page scripts the device services need installed before a page's own content runs. */
 export function deviceServiceScripts(_state: HomeScreenState): string[] {
-  return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT, sharePageScript];
+  // iOS's engine opens the camera itself for a `capture` input; Android's chooser cannot.
+  const directCapture = currentOs() === 'ios';
+  return [
+    PERMISSION_PAGE_SCRIPT,
+    BLOB_INTERCEPT_PAGE_SCRIPT,
+    sharePageScript,
+    fileInputPageScript(directCapture),
+  ];
 }
 
 function isRequestId(value: unknown): value is number {
@@ -122,6 +132,7 @@ export function registerDeviceServiceHandlers(
     handleDownloadStart(state, controller, address);
   });
   registerShareHandler(controller, shareSheet);
+  registerFileChooserHandler(state, controller);
 }
 
 /** The download-start event. Failures go to the error log; the page is unaffected. */
