@@ -153,7 +153,7 @@ describe('drawer', () => {
     const header = styleOf(screen.getByTestId('drawer-header'));
     expect(header).toMatchObject({
       backgroundColor: '#112233ff',
-      height: 24 + 161,
+      minHeight: 24 + 161,
       paddingTop: 24 + 16,
       marginBottom: 8,
     });
@@ -176,7 +176,7 @@ describe('drawer', () => {
   ])('drawer_nav_header_show_logo %j: logo %s', async (value, shown) => {
     await renderFrame({ drawer_nav_header_show_logo: value });
     expect(screen.queryByTestId('drawer-logo') !== null).toBe(shown);
-    expect(styleOf(screen.getByTestId('drawer-header')).height).toBe(161);
+    expect(styleOf(screen.getByTestId('drawer-header')).minHeight).toBe(161);
   });
 
   it('draws a logo much wider than the slot scaled down into it, whatever the width setting says', async () => {

@@ -86,13 +86,22 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       ) : null}
       {state.showError ? (
         <View testID="error-panel" style={styles.centred}>
-          <Text style={styles.errorText}>{textOf(settings, 'error_message')}</Text>
+          {/* Announced when it appears, the way a browser's error page would be read. */}
+          <Text
+            testID="error-message"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            style={styles.errorText}
+          >
+            {textOf(settings, 'error_message')}
+          </Text>
           <View style={styles.gap} />
           <Button
             mode="contained"
             buttonColor={INDIGO}
             textColor="#FFFFFF"
             onPress={() => state.tryAgain()}
+            testID="try-again"
           >
             {textOf(settings, 'try_again_btn_text')}
           </Button>
@@ -114,6 +123,8 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
         visible={state.snackbarMessage !== undefined}
         duration={SNACKBAR_MS}
         onDismiss={() => state.hideSnackbar()}
+        role="alert"
+        testID="snackbar"
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
