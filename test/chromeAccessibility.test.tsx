@@ -42,7 +42,13 @@ describe('names and roles', () => {
   it('a labelled bottom-bar item has its title once as its name, an empty one its address', async () => {
     await renderFrame({ bottom_nav_item_titles: 'Home<=>Forums<=><=>Alerts<=>Mail<=>Me' });
     // The bar draws every label twice (active and other look); the name holds it once.
-    expect(within(screen.getByTestId('bottom-bar')).getAllByText('Home')).toHaveLength(2);
+    expect(
+      within(screen.getByTestId('bottom-bar')).getAllByText('Home', {
+        includeHiddenElements: true,
+      }),
+    ).toHaveLength(2);
+    // Only the name is read: the labels themselves are hidden from screen readers.
+    expect(within(screen.getByTestId('bottom-bar')).queryAllByText('Home')).toHaveLength(0);
     expect(bottomItems().map((item) => item.props.accessibilityLabel)).toEqual([
       'Home',
       'Forums',
@@ -90,7 +96,7 @@ describe('names and roles', () => {
     for (const id of ['exit-dialog-cancel', 'exit-dialog-confirm']) {
       expect(screen.getByTestId(id).props.accessibilityRole).toBe('button');
     }
-    disposeServices(state);
+    await act(async () => disposeServices(state));
   });
 
   it.each([
@@ -130,7 +136,7 @@ describe('large system text', () => {
   it('bottom-bar labels grow, but not past the bar', async () => {
     await renderFrame({ bottom_nav_item_titles: 'Home<=><=><=><=><=>' });
     for (const look of ['active', 'other']) {
-      const label = screen.getByTestId(`bottom-label-0-${look}`);
+      const label = screen.getByTestId(`bottom-label-0-${look}`, { includeHiddenElements: true });
       const scale: number = label.props.maxFontSizeMultiplier;
       expect(scale).toBeGreaterThan(1.5);
       expect(styleOf(label).lineHeight! * scale).toBeLessThanOrEqual(LABEL_ROOM + 1e-9);

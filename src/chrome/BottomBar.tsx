@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigationBar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -60,6 +60,8 @@ export function BottomBar({ view, fontReady, onItemPress }: Props) {
           <Text
             testID={`bottom-label-${route.key}-${focused ? 'active' : 'other'}`}
             numberOfLines={1}
+            // The item's name says it already; the bar draws each label twice.
+            aria-hidden
             maxFontSizeMultiplier={maxScaleFor(lineHeight, LABEL_ROOM)}
             style={{ color, fontSize, lineHeight, textAlign: 'center' }}
           >
@@ -67,6 +69,21 @@ export function BottomBar({ view, fontReady, onItemPress }: Props) {
           </Text>
         );
       }}
+      // The bar's own touchable, with the selected state said in a way every platform reads.
+      renderTouchable={({ key, style, children, onPress, testID, ...rest }) => (
+        <Pressable
+          key={key}
+          style={style as StyleProp<ViewStyle>}
+          onPress={onPress}
+          testID={testID}
+          accessibilityLabel={rest.accessibilityLabel}
+          accessibilityRole={rest.accessibilityRole}
+          accessibilityState={rest.accessibilityState}
+          aria-selected={rest.accessibilityState?.selected === true}
+        >
+          {children}
+        </Pressable>
+      )}
       // The active item stays the first one; a tap only loads the item's address.
       onTabPress={({ route, preventDefault }) => {
         preventDefault();

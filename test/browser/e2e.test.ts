@@ -545,3 +545,89 @@ describe('file uploads', () => {
     },
   );
 });
+
+describe('accessibility', () => {
+  /** The accessibility tree of an element, as the browser reports it. */
+  const tree = (page: Page, testId: string) => page.getByTestId(testId).first().ariaSnapshot();
+
+  it('names the chrome’s controls once each and marks the active bottom-bar item selected', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await expect(tree(page, 'home-frame')).resolves.toBe(
+      [
+        '- button "Open navigation menu"',
+        '- heading "Riverbank Community" [level=1]',
+        '- iframe',
+        '- tablist:',
+        '  - tab "Home" [selected]',
+        '  - tab "Forums"',
+        '  - tab "Threads"',
+        '  - tab "Files"',
+        '  - tab "Write"',
+        '  - tab "Pop-ups"',
+      ].join('\n'),
+    );
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByTestId('drawer');
+    await until(
+      async () => ((await page.getByTestId('drawer-header').boundingBox())?.x ?? -1) >= 0,
+    );
+    const rows = await drawer.getByRole('button').allInnerTexts();
+    expect(rows).toHaveLength(15);
+    await expect(
+      drawer.getByRole('button', { name: 'Photo gallery', exact: true }).count(),
+    ).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Close navigation menu' }).count()).resolves.toBe(
+      1,
+    );
+    // The body behind the open drawer is out of the tree.
+    await expect(page.getByRole('tablist').count()).resolves.toBe(0);
+  });
+
+  it('names icon-only bottom-bar items by their address', async () => {
+    const { page, origin, frame } = await openApp({
+      splashscreen_timeout: '300',
+      bottom_nav_item_titles: '<=><=><=><=><=>',
+    });
+    await frame('/site/');
+    const host = origin.replace(/^http:\/\//, '');
+    const names = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(names).toEqual([
+      `${host}/site`,
+      `${host}/site/forums`,
+      `${host}/site/threads`,
+      `${host}/site/downloads`,
+      `${host}/site/compose`,
+      `${host}/site/popups`,
+    ]);
+    await expect(page.getByRole('tab', { selected: true }).count()).resolves.toBe(1);
+  });
+
+  it('announces the error panel and names its button', async () => {
+    const port = await freePort();
+    const { page } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: `http://127.0.0.1:${port}/board`,
+    });
+    await page.getByTestId('error-panel').waitFor({ timeout: 20000 });
+    await expect(tree(page, 'error-panel')).resolves.toBe(
+      ['- alert: Something went wrong.', '- button "Try Again"'].join('\n'),
+    );
+  });
+
+  it('announces a snack bar', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/location',
+      allow_in_app_location_access: '0',
+    });
+    const location = await frame('/site/location');
+    await until(async () => !(await visible(page, 'cover')));
+    await location.locator('#ask-location').click();
+    await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
+  });
+});
