@@ -1,7 +1,13 @@
 // The shell's answer to a file input's chooser: the camera is offered only with the build's
 // camera switch on and the camera permission granted.
 import { setPermissionService, type PermissionStatus } from '../src/functions/permissions';
-import { answerFileChooserRequest } from '../src/home/fileChooser';
+import {
+  answerFileChooserRequest,
+  MAX_PICKED_BYTES,
+  PART_LENGTH,
+  pickerTypes,
+  type FilePicker,
+} from '../src/home/fileChooser';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
 
@@ -55,7 +61,7 @@ describe('whether a file chooser may offer the camera', () => {
     restorePermissions = permissions.restore;
     const { controller, scripts } = fakeController();
     const settings = makeSettings({ allow_in_app_camera_access: value });
-    await answerFileChooserRequest(settings, controller, [4, { capture: true }]);
+    await answerFileChooserRequest(settings, controller, [4, { capture: true }], undefined);
     expect(permissions.asked).toEqual(asked);
     expect(scripts).toEqual([answerFor(camera)]);
   });
@@ -65,24 +71,119 @@ describe('whether a file chooser may offer the camera', () => {
     restorePermissions = permissions.restore;
     const { controller, scripts } = fakeController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
-    await answerFileChooserRequest(settings, controller, [4, {}]);
+    await answerFileChooserRequest(settings, controller, [4, {}], undefined);
     expect(scripts).toEqual([answerFor(false)]);
     expect(log.lines).toEqual([
       { level: 'error', message: expect.stringContaining('Camera permission for a file chooser') },
     ]);
   });
 
-  it.each([[[]], [['4); alert(1']], [[0]], [[1.5]]])(
-    'drops a request with id %j: nothing asked, nothing answered',
-    async (args) => {
-      const permissions = fakePermissions(async () => 'granted');
-      restorePermissions = permissions.restore;
-      const { controller, scripts } = fakeController();
-      const settings = makeSettings({ allow_in_app_camera_access: '1' });
-      await answerFileChooserRequest(settings, controller, args);
-      expect(permissions.asked).toEqual([]);
-      expect(scripts).toEqual([]);
-      expect(log.lines).toHaveLength(1);
+  it.each([
+    [[]],
+    [['4); alert(1']],
+    [[0]],
+    [[1.5]],
+    [[4, { accept: 5 }]],
+    [[4, { multiple: 'yes' }]],
+  ])('drops the request %j: nothing asked, nothing answered', async (args) => {
+    const permissions = fakePermissions(async () => 'granted');
+    restorePermissions = permissions.restore;
+    const { controller, scripts } = fakeController();
+    const settings = makeSettings({ allow_in_app_camera_access: '1' });
+    await answerFileChooserRequest(settings, controller, args, undefined);
+    expect(permissions.asked).toEqual([]);
+    expect(scripts).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+  });
+});
+
+function fakePicker(
+  files: { name: string; type: string; data: string; size?: number }[] | undefined | Error,
+) {
+  const asked: unknown[] = [];
+  const picker: FilePicker = {
+    pick: async (options) => {
+      asked.push(options);
+      if (files instanceof Error) throw files;
+      return files?.map((file) => ({
+        name: file.name,
+        type: file.type,
+        size: file.size ?? Buffer.from(file.data, 'base64').length,
+        base64: async () => file.data,
+      }));
     },
-  );
+  };
+  return { picker, asked };
+}
+
+describe("the shell's own picker, where the chooser would offer the camera against the switch", () => {
+  const off = () => makeSettings({ allow_in_app_camera_access: '0' });
+  const request = [7, { capture: true, accept: 'image/*,.heic', multiple: true }];
+
+  it("picks with the input's types and hands the files over in parts, then names them", async () => {
+    const { picker, asked } = fakePicker([
+      { name: 'weir.jpg', type: 'image/jpeg', data: 'AAEC' },
+      { name: 'big.heic', type: 'image/heic', data: 'x'.repeat(PART_LENGTH + 8) },
+    ]);
+    const { controller, scripts } = fakeController();
+    await answerFileChooserRequest(off(), controller, request, picker);
+    expect(asked).toEqual([{ mimeTypes: ['image/*', 'image/heic'], multiple: true }]);
+    const part = (index: number, data: string) =>
+      `window.__shellFiles && window.__shellFiles.part(7, ${index}, ${JSON.stringify(data)});`;
+    expect(scripts).toEqual([
+      part(0, 'AAEC'),
+      part(1, 'x'.repeat(PART_LENGTH)),
+      part(1, 'x'.repeat(8)),
+      `window.__shellFiles && window.__shellFiles.answer(7, ${JSON.stringify({
+        files: [
+          { name: 'weir.jpg', type: 'image/jpeg' },
+          { name: 'big.heic', type: 'image/heic' },
+        ],
+      })});`,
+    ]);
+  });
+
+  it.each([
+    ['the user cancels', undefined, []],
+    ['the picker fails', new Error('no activity'), [expect.stringContaining('File picker failed')]],
+    [
+      'the files are too large',
+      [{ name: 'film.mp4', type: 'video/mp4', data: '', size: MAX_PICKED_BYTES + 1 }],
+      [expect.stringContaining('too large')],
+    ],
+  ])('answers "cancelled" when %s', async (_case, files, logged) => {
+    const { picker } = fakePicker(files);
+    const { controller, scripts } = fakeController();
+    await answerFileChooserRequest(off(), controller, request, picker);
+    expect(scripts).toEqual([
+      'window.__shellFiles && window.__shellFiles.answer(7, {"cancelled":true});',
+    ]);
+    expect(log.lines.map((line) => line.message)).toEqual(logged);
+  });
+
+  it('leaves the chooser to the web view when the switch is on', async () => {
+    const permissions = fakePermissions(async () => 'denied');
+    restorePermissions = permissions.restore;
+    const { picker, asked } = fakePicker([]);
+    const { controller, scripts } = fakeController();
+    await answerFileChooserRequest(
+      makeSettings({ allow_in_app_camera_access: '1' }),
+      controller,
+      request,
+      picker,
+    );
+    expect(asked).toEqual([]);
+    expect(scripts).toEqual([answerFor(false, 7)]);
+  });
+
+  it.each([
+    ['', ['*/*']],
+    ['image/*', ['image/*']],
+    [' IMAGE/PNG , .JPG,.jpeg ', ['image/png', 'image/jpeg']],
+    ['image/*,.pdf', ['*/*']],
+    ['.constructor', ['*/*']],
+    ['video/*,nonsense', ['video/*']],
+  ])('pickerTypes(%j) is %j', (accept, types) => {
+    expect(pickerTypes(accept)).toEqual(types);
+  });
 });

@@ -4,6 +4,7 @@ import { blobScriptFor, downloadBlob } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import { openExternally } from '../platform/launcher';
+import { filePicker } from '../platform/filePicker';
 import { currentOs } from '../platform/os';
 import { shareSheet } from '../platform/share';
 import { isOn } from '../settings/read';
@@ -132,7 +133,7 @@ export function registerDeviceServiceHandlers(
     handleDownloadStart(state, controller, address);
   });
   registerShareHandler(controller, shareSheet);
-  registerFileChooserHandler(state, controller);
+  registerFileChooserHandler(state, controller, filePicker);
 }
 
 /** The download-start event. Failures go to the error log; the page is unaffected. */

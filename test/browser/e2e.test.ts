@@ -527,7 +527,7 @@ describe('file uploads', () => {
       const chooser = page.waitForEvent('filechooser');
       await upload.locator('#upload-photo').click();
       const opened = await chooser;
-      expect(await calls()).toEqual([[1, { capture: true }]]);
+      expect(await calls()).toEqual([[1, { capture: true, accept: 'image/*', multiple: false }]]);
       expect(opened.isMultiple()).toBe(false);
       await opened.setFiles({
         name: 'river.jpg',

@@ -98,7 +98,9 @@ describe('a file input that could take a photo', () => {
     await setAnswer(undefined);
     await page.click('#photo');
     await chooserCount(0);
-    expect(await calls()).toEqual([[FILE_CHOOSER_HANDLER, 1, { capture: true }]]);
+    expect(await calls()).toEqual([
+      [FILE_CHOOSER_HANDLER, 1, { capture: true, accept: 'image/*', multiple: false }],
+    ]);
     await run(page, `window.__shellFiles.answer(1, { camera: false })`);
     await chooserCount(1);
     // Removed for the opening, then put back.
@@ -159,7 +161,9 @@ describe('a file input that could take a photo', () => {
   it('asks for an input that script clicks without attaching it', async () => {
     await page.click('#detached');
     await chooserCount(1);
-    expect(await calls()).toEqual([[FILE_CHOOSER_HANDLER, 1, { capture: false }]]);
+    expect(await calls()).toEqual([
+      [FILE_CHOOSER_HANDLER, 1, { capture: false, accept: 'video/*', multiple: false }],
+    ]);
     await choosers[0].setFiles({
       name: 'tide.mp4',
       mimeType: 'video/mp4',
@@ -167,6 +171,73 @@ describe('a file input that could take a photo', () => {
     });
     await page.waitForFunction('window.__changes.length === 1');
     expect(await run(page, 'window.__changes')).toEqual([['detached', 1]]);
+  });
+});
+
+describe('files the shell picked itself', () => {
+  beforeEach(async () => {
+    await open();
+    await setAnswer(undefined);
+  });
+
+  /** The shell's side: the parts of each file, then the answer that names them. */
+  const deliver = (id: number, files: { name: string; type: string; parts: string[] }[]) =>
+    run(
+      page,
+      `(${JSON.stringify(files)}).forEach(function (file, index) {
+        file.parts.forEach(function (part) { window.__shellFiles.part(${id}, index, part); });
+      });
+      window.__shellFiles.answer(${id}, { files: (${JSON.stringify(files)}).map(function (f) {
+        return { name: f.name, type: f.type };
+      }) });`,
+    );
+  const contents = () =>
+    run(
+      page,
+      `Promise.all(Array.from(document.getElementById('photo').files).map(function (f) {
+        return f.text().then(function (text) { return [f.name, f.type, text]; });
+      }))`,
+    );
+
+  it('land in the input as from its chooser, with input and change, and no chooser opens', async () => {
+    await run(
+      page,
+      `window.__events = [];
+       ['input', 'change'].forEach(function (type) {
+         document.getElementById('photo').addEventListener(type, function () { window.__events.push(type); });
+       });`,
+    );
+    await page.click('#photo');
+    expect(await calls()).toEqual([
+      [FILE_CHOOSER_HANDLER, 1, { capture: true, accept: 'image/*', multiple: false }],
+    ]);
+    // "heron" in two parts; a single input keeps the first file only.
+    await deliver(1, [
+      { name: 'heron.jpg', type: 'image/jpeg', parts: ['aGVy', 'b24='] },
+      { name: 'swan.jpg', type: 'image/jpeg', parts: ['c3dhbg=='] },
+    ]);
+    await expect(contents()).resolves.toEqual([['heron.jpg', 'image/jpeg', 'heron']]);
+    expect(await run(page, 'window.__events')).toEqual(['input', 'change']);
+    await chooserCount(0);
+  });
+
+  it("a cancel fires the input's cancel event and leaves it empty", async () => {
+    await run(
+      page,
+      `window.__cancelled = 0;
+       document.getElementById('photo').addEventListener('cancel', function () { window.__cancelled++; });`,
+    );
+    await page.click('#photo');
+    await run(page, 'window.__shellFiles.answer(1, { cancelled: true })');
+    expect(await run(page, 'window.__cancelled')).toBe(1);
+    await expect(contents()).resolves.toEqual([]);
+    await chooserCount(0);
+  });
+
+  it('parts for a request that was not asked are dropped', async () => {
+    await run(page, `window.__shellFiles.part(9, 0, 'aGVyb24=')`);
+    await run(page, `window.__shellFiles.answer(9, { files: [{ name: 'x', type: '' }] })`);
+    await expect(contents()).resolves.toEqual([]);
   });
 });
 

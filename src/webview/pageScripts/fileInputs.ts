@@ -3,37 +3,43 @@
 // then the runtime permission): the web view's chooser lists the camera only once the app holds
 // that permission. Where the camera is not allowed, or where the engine's direct camera path
 // cannot be relied on (Android), the input's `capture` attribute is set aside for that one
-// opening, so the chooser opens with files rather than nothing or the camera alone.
+// opening, so the chooser opens with files rather than nothing or the camera alone. Where the
+// engine's chooser would offer the camera against the build's switch, the shell picks the files
+// itself and hands them over; the page sees them arrive as from its own chooser.
 import { BRIDGE_GLOBAL } from './bridgeShim';
 
 export const FILE_CHOOSER_HANDLER = 'fileChooserRequest';
 
-/** The page-global through which the shell answers: `answer(id, { camera })`. */
+/**
+ * The page-global through which the shell answers: `answer(id, { camera })` opens the engine's
+ * chooser; files the shell picked itself come as `part(id, index, base64)` calls, then
+ * `answer(id, { files: [{ name, type }] })`, or `answer(id, { cancelled: true })`.
+ */
 export const FILE_CHOOSER_ANSWER_GLOBAL = '__shellFiles';
 
 /** File types whose chooser may offer the camera, as the web view's chooser reads them. */
-const CAMERA_EXTENSIONS = [
-  'jpg',
-  'jpeg',
-  'png',
-  'gif',
-  'webp',
-  'heic',
-  'heif',
-  'bmp',
-  'mp4',
-  'mov',
-  'webm',
-  '3gp',
-  'mkv',
-];
+export const CAMERA_EXTENSION_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  mkv: 'video/x-matroska',
+};
 
 /** `directCapture`: the engine opens the camera itself for a `capture` input (iOS). */
 export function fileInputPageScript(directCapture: boolean): string {
   return `(function () {
   if (window.top !== window || window[${JSON.stringify(FILE_CHOOSER_ANSWER_GLOBAL)}]) return;
   var DIRECT_CAPTURE = ${JSON.stringify(directCapture)};
-  var CAMERA_EXTENSIONS = ${JSON.stringify(CAMERA_EXTENSIONS)};
+  var CAMERA_EXTENSIONS = ${JSON.stringify(Object.keys(CAMERA_EXTENSION_TYPES))};
   var pending = {};
   var lastId = 0;
   // A camera grant holds for this document; a refusal is asked again at the next opening.
@@ -64,30 +70,63 @@ export function fileInputPageScript(directCapture: boolean): string {
   }
   function ask(input, reopen) {
     var id = ++lastId;
-    pending[id] = function (answer) {
-      if (answer && answer.camera === true) cameraAllowed = true;
-      passing = input;
-      try {
-        setCaptureAside(input);
-        reopen();
-      } finally {
-        passing = null;
-      }
-    };
+    pending[id] = { input: input, reopen: reopen, parts: [] };
     var bridge = window[${JSON.stringify(BRIDGE_GLOBAL)}];
     var sent;
     try {
-      sent = bridge.callHandler(${JSON.stringify(FILE_CHOOSER_HANDLER)}, id, { capture: input.hasAttribute('capture') });
+      sent = bridge.callHandler(${JSON.stringify(FILE_CHOOSER_HANDLER)}, id, {
+        capture: input.hasAttribute('capture'),
+        accept: input.getAttribute('accept') || '',
+        multiple: input.multiple
+      });
     } catch (error) {
       sent = Promise.reject(error);
     }
     if (sent && typeof sent.then === 'function') sent.then(null, function () { answer(id, null); });
   }
+  function bytesOf(base64) {
+    var text = atob(base64);
+    var bytes = new Uint8Array(text.length);
+    for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return bytes;
+  }
+  // A file the shell picked, one part at a time, before its answer names the files.
+  function part(id, index, base64) {
+    var request = pending[id];
+    if (!request) return;
+    (request.parts[index] = request.parts[index] || []).push(bytesOf(base64));
+  }
+  // As if the chooser had been used: the files in place, then input and change.
+  function fill(request, described) {
+    var input = request.input;
+    var transfer = new DataTransfer();
+    described.slice(0, input.multiple ? described.length : 1).forEach(function (file, index) {
+      transfer.items.add(new File(request.parts[index] || [], String(file.name), { type: String(file.type || '') }));
+    });
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
   function answer(id, result) {
-    var reopen = pending[id];
-    if (!reopen) return;
+    var request = pending[id];
+    if (!request) return;
     delete pending[id];
-    reopen(result);
+    if (result && Array.isArray(result.files)) {
+      fill(request, result.files);
+      return;
+    }
+    if (result && result.cancelled === true) {
+      request.input.dispatchEvent(new Event('cancel', { bubbles: true }));
+      return;
+    }
+    if (result && result.camera === true) cameraAllowed = true;
+    passing = request.input;
+    try {
+      setCaptureAside(request.input);
+      request.reopen();
+    } finally {
+      passing = null;
+    }
   }
   // True when the opening may go ahead now; otherwise the shell is asked and it opens later.
   function proceed(input, reopen) {
@@ -118,7 +157,7 @@ export function fileInputPageScript(directCapture: boolean): string {
     };
   }
   Object.defineProperty(window, ${JSON.stringify(FILE_CHOOSER_ANSWER_GLOBAL)}, {
-    value: Object.freeze({ answer: answer })
+    value: Object.freeze({ answer: answer, part: part })
   });
 })();
 true;`;
