@@ -1,19 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
+import { createRouteStack, type RouteScreenProps } from './routeStack';
+import { createPlatform } from './platform';
+import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
 import { SplashScreen } from './splash/SplashScreen';
 import { startUp } from './startup';
+import { PlatformContext } from './ui/platformContext';
 
 type Routes = { '/splash': undefined; '/home': undefined };
-const Stack = createNativeStackNavigator<Routes>();
+const Stack = createRouteStack<Routes>();
 
 /** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
 const paperSettings = { icon: () => null };
@@ -21,7 +21,7 @@ const paperSettings = { icon: () => null };
 function SplashRoute({
   navigation,
   settings,
-}: NativeStackScreenProps<Routes, '/splash'> & { settings: Settings }) {
+}: RouteScreenProps<Routes, '/splash'> & { settings: Settings }) {
   return <SplashScreen settings={settings} replaceWithHome={() => navigation.replace('/home')} />;
 }
 
@@ -36,22 +36,37 @@ function StatusBarBackground({ color }: { color: string }) {
   );
 }
 
-export function App({ settings = getSettings() }: { settings?: Settings }) {
-  const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings));
+export interface AppProps {
+  settings?: Settings;
+  /** The phone's facilities; tests hand in fakes. */
+  platform?: Platform;
+}
+
+/** The app's root: builds the one `Platform` and hands it down to the screens. */
+export function App({ settings = getSettings(), platform: given }: AppProps) {
+  const [platform] = useState(() => {
+    const built = given ?? createPlatform();
+    // Started at once, so that the icon font is normally ready before the home screen draws.
+    void built.iconFont.load();
+    return built;
+  });
+  const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-        <NavigationContainer documentTitle={{ formatter: () => '' }}>
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/splash">
-              {(props) => <SplashRoute {...props} settings={settings} />}
-            </Stack.Screen>
-            <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <StatusBarBackground color={statusBarColor} />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PlatformContext.Provider value={platform}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+          <NavigationContainer documentTitle={{ formatter: () => '' }}>
+            <Stack.Navigator initialRouteName={initialRoute}>
+              <Stack.Screen name="/splash">
+                {(props) => <SplashRoute {...props} settings={settings} />}
+              </Stack.Screen>
+              <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBarBackground color={statusBarColor} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PlatformContext.Provider>
   );
 }
 

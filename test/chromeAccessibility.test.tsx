@@ -1,9 +1,8 @@
 // What screen readers get from the chrome, and how far its texts may grow with the system's font
 // size: one name per control, the active bottom-bar item marked selected, and no text line
 // taller than the fixed bar that holds it.
-import { act, render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { ExitDialog } from '../src/home/ExitDialog';
-import { disposeServices, servicesOf } from '../src/home/screenServices';
 import { PaperProvider } from '../src/ui/paper';
 import { maxScaleFor, spokenName } from '../src/chrome/accessibility';
 import { APP_BAR_TITLE_ROOM } from '../src/chrome/AppBar';
@@ -79,15 +78,12 @@ describe('names and roles', () => {
   });
 
   it('the exit dialog is an alert dialog named by its question, with its two buttons', async () => {
-    const state = { settings: makeSettings({ exit_on_double_click_message: 'Leave the forum?' }) };
+    const settings = makeSettings({ exit_on_double_click_message: 'Leave the forum?' });
     await render(
       <PaperProvider>
-        <ExitDialog state={state} />
+        <ExitDialog settings={settings} open answer={() => {}} />
       </PaperProvider>,
     );
-    await act(async () => {
-      void servicesOf(state).exitDialog.ask();
-    });
     expect(screen.getByTestId('exit-dialog-box').props).toMatchObject({
       role: 'alertdialog',
       'aria-modal': true,
@@ -96,7 +92,6 @@ describe('names and roles', () => {
     for (const id of ['exit-dialog-cancel', 'exit-dialog-confirm']) {
       expect(screen.getByTestId(id).props.accessibilityRole).toBe('button');
     }
-    await act(async () => disposeServices(state));
   });
 
   it.each([

@@ -1,13 +1,12 @@
 // The shell's answer to a file input's chooser: the camera is offered only with the build's
 // camera switch on and the camera permission granted.
-import { setPermissionService, type PermissionStatus } from '../src/functions/permissions';
 import {
   answerFileChooserRequest,
   MAX_PICKED_BYTES,
   PART_LENGTH,
   pickerTypes,
-  type FilePicker,
 } from '../src/home/fileChooser';
+import type { FilePicker, PermissionService, PermissionStatus } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
 
@@ -23,7 +22,7 @@ function fakeController() {
 
 function fakePermissions(answer: () => Promise<PermissionStatus>) {
   const asked: string[] = [];
-  const restore = setPermissionService({
+  const service: PermissionService = {
     platform: 'android',
     request: (name) => {
       asked.push(name);
@@ -31,22 +30,27 @@ function fakePermissions(answer: () => Promise<PermissionStatus>) {
     },
     status: async () => 'denied',
     androidSdkLevel: async () => 34,
-  });
-  return { asked, restore };
+  };
+  return { asked, service };
+}
+
+/** The chooser's context: settings, the permission service and the picker, if any. */
+function contextOf(
+  settings: ReturnType<typeof makeSettings>,
+  permissions: PermissionService = fakePermissions(async () => 'granted').service,
+  filePicker: FilePicker | undefined = undefined,
+) {
+  return { settings, platform: { permissions, filePicker } };
 }
 
 const answerFor = (camera: boolean, id = 4) =>
   `window.__shellFiles && window.__shellFiles.answer(${id}, {"camera":${camera}});`;
 
 let log: ReturnType<typeof captureLog>;
-let restorePermissions: () => void = () => {};
 beforeEach(() => {
   log = captureLog();
 });
-afterEach(() => {
-  restorePermissions();
-  log.restore();
-});
+afterEach(() => log.restore());
 
 describe('whether a file chooser may offer the camera', () => {
   it.each([
@@ -58,20 +62,21 @@ describe('whether a file chooser may offer the camera', () => {
     ['switch missing', undefined, 'granted', false, []],
   ] as const)('%s', async (_case, value, status, camera, asked) => {
     const permissions = fakePermissions(async () => status);
-    restorePermissions = permissions.restore;
     const { controller, scripts } = fakeController();
     const settings = makeSettings({ allow_in_app_camera_access: value });
-    await answerFileChooserRequest(settings, controller, [4, { capture: true }], undefined);
+    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, [
+      4,
+      { capture: true },
+    ]);
     expect(permissions.asked).toEqual(asked);
     expect(scripts).toEqual([answerFor(camera)]);
   });
 
   it('answers "no camera" when the permission service fails, and logs it', async () => {
     const permissions = fakePermissions(() => Promise.reject(new Error('no activity')));
-    restorePermissions = permissions.restore;
     const { controller, scripts } = fakeController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
-    await answerFileChooserRequest(settings, controller, [4, {}], undefined);
+    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, [4, {}]);
     expect(scripts).toEqual([answerFor(false)]);
     expect(log.lines).toEqual([
       { level: 'error', message: expect.stringContaining('Camera permission for a file chooser') },
@@ -87,10 +92,9 @@ describe('whether a file chooser may offer the camera', () => {
     [[4, { multiple: 'yes' }]],
   ])('drops the request %j: nothing asked, nothing answered', async (args) => {
     const permissions = fakePermissions(async () => 'granted');
-    restorePermissions = permissions.restore;
     const { controller, scripts } = fakeController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
-    await answerFileChooserRequest(settings, controller, args, undefined);
+    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, args);
     expect(permissions.asked).toEqual([]);
     expect(scripts).toEqual([]);
     expect(log.lines).toHaveLength(1);
@@ -126,7 +130,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
       { name: 'big.heic', type: 'image/heic', data: 'x'.repeat(PART_LENGTH + 8) },
     ]);
     const { controller, scripts } = fakeController();
-    await answerFileChooserRequest(off(), controller, request, picker);
+    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
     expect(asked).toEqual([{ mimeTypes: ['image/*', 'image/heic'], multiple: true }]);
     const part = (index: number, data: string) =>
       `window.__shellFiles && window.__shellFiles.part(7, ${index}, ${JSON.stringify(data)});`;
@@ -154,7 +158,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
   ])('answers "cancelled" when %s', async (_case, files, logged) => {
     const { picker } = fakePicker(files);
     const { controller, scripts } = fakeController();
-    await answerFileChooserRequest(off(), controller, request, picker);
+    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
     expect(scripts).toEqual([
       'window.__shellFiles && window.__shellFiles.answer(7, {"cancelled":true});',
     ]);
@@ -163,14 +167,13 @@ describe("the shell's own picker, where the chooser would offer the camera again
 
   it('leaves the chooser to the web view when the switch is on', async () => {
     const permissions = fakePermissions(async () => 'denied');
-    restorePermissions = permissions.restore;
     const { picker, asked } = fakePicker([]);
     const { controller, scripts } = fakeController();
+    const settings = makeSettings({ allow_in_app_camera_access: '1' });
     await answerFileChooserRequest(
-      makeSettings({ allow_in_app_camera_access: '1' }),
+      contextOf(settings, permissions.service, picker),
       controller,
       request,
-      picker,
     );
     expect(asked).toEqual([]);
     expect(scripts).toEqual([answerFor(false, 7)]);

@@ -1,6 +1,6 @@
 // What the system share sheet gets from a page's share, on each platform's adapter.
 import { Share } from 'react-native';
-import type { ShareContent } from '../src/home/sharing';
+import type { ShareContent } from '../src/services';
 import { shareSheet as androidSheet } from '../src/platform/share.ts';
 import { shareSheet as iosSheet } from '../src/platform/share.ios.ts';
 

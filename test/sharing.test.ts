@@ -1,6 +1,7 @@
 // The shell's side of a page's navigator.share: what reaches the share sheet, and the answer
 // that goes back to the page's promise.
-import { answerShareRequest, MAX_SHARE_TEXT, type ShareSheet } from '../src/home/sharing';
+import { answerShareRequest, MAX_SHARE_TEXT } from '../src/home/sharing';
+import type { ShareSheet } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog } from './helpers';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
-import { setStatusBarIcons } from '../platform/systemUi';
+import { usePlatform } from '../ui/platformContext';
 import { lineHeightFor, maxScaleFor } from './accessibility';
 import type { AppBarView } from './appBar';
 import { IconGlyph } from './IconGlyph';
@@ -21,9 +21,10 @@ interface Props {
 }
 
 export function AppBar({ view, fontReady, openDrawer }: Props) {
+  const { systemUi } = usePlatform();
   // While the bar is on screen it decides the status bar's icons, at every composition.
   useEffect(() => {
-    setStatusBarIcons(view.statusBarIcons);
+    systemUi.setStatusBarIcons(view.statusBarIcons);
   });
   const centered = view.alignment === 'center';
   const lineHeight = lineHeightFor(view.fontSize);

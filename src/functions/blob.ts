@@ -2,6 +2,7 @@
 // type, and the user picks the directory it is saved in.
 import { BASE64_SCRIPT } from '../generated/base64Script';
 import { logDebug } from '../log';
+import type { Platform } from '../services';
 import { requestPermission } from './permissions';
 
 export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
@@ -21,36 +22,8 @@ export function blobScriptFor(address: string, script: string = BASE64_SCRIPT): 
   return script.split(BLOB_URL_MARKER).join(literal);
 }
 
-/** A directory the user picked. */
-export interface PickedDirectory {
-  /** The names of the files in it now. */
-  names(): Promise<string[]>;
-  /** Creates a new file; never replaces one. */
-  save(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
-}
-
-export interface DirectoryPicker {
-  isSupported(): Promise<boolean>;
-  /** Undefined when the user cancels. */
-  pick(): Promise<PickedDirectory | undefined>;
-}
-
-let picker: DirectoryPicker | undefined;
-
-function currentPicker(): DirectoryPicker {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  picker ??= (require('../platform/files') as { directoryPicker: DirectoryPicker }).directoryPicker;
-  return picker;
-}
-
-/** Replaces the directory picker (tests); returns a function that puts the previous one back. */
-export function setDirectoryPicker(next: DirectoryPicker): () => void {
-  const previous = picker;
-  picker = next;
-  return () => {
-    picker = previous;
-  };
-}
+/** The platform facilities a blob download uses. */
+export type BlobPlatform = Pick<Platform, 'permissions' | 'directoryPicker'>;
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
@@ -144,14 +117,14 @@ export function uniqueFileName(name: string, taken: (candidate: string) => boole
 // Names handed out but maybe not yet written: two saves in one millisecond must not meet.
 const reserved = new Set<string>();
 
-export async function downloadBlob(args: unknown[]): Promise<void> {
+export async function downloadBlob(args: unknown[], platform: BlobPlatform): Promise<void> {
   // A malformed call from the page asks for nothing: no permission prompt, no picker.
   const [data, mimeType] = args;
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new TypeError('The blob handler needs the data and the MIME type as text');
   }
-  if (!(await requestPermission('storage'))) return;
-  const directories = currentPicker();
+  if (!(await requestPermission('storage', platform.permissions))) return;
+  const directories = platform.directoryPicker;
   if (!(await directories.isSupported())) {
     logDebug('Picking directory not supported');
     return;

@@ -25,13 +25,4 @@ export {
   WEB_SCHEMES,
 } from './addresses';
 export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
-export {
-  requestPermission,
-  isScopedStorage,
-  setPermissionService,
-  PlatformServiceError,
-  PERMISSION_NAMES,
-  type PermissionName,
-  type PermissionService,
-  type PermissionStatus,
-} from './permissions';
+export { requestPermission, isScopedStorage } from './permissions';

@@ -5,6 +5,7 @@
 // document picker instead, and the chosen files are handed to the page.
 import { requestPermission } from '../functions';
 import { logError } from '../log';
+import type { FilePicker, PermissionService } from '../services';
 import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import {
@@ -13,18 +14,6 @@ import {
   FILE_CHOOSER_HANDLER,
 } from '../webview/pageScripts/fileInputs';
 import type { WebViewController } from '../webview/types';
-
-export interface PickedFile {
-  name: string;
-  type: string;
-  size: number;
-  base64(): Promise<string>;
-}
-
-/** The system's document picker: files only. Undefined when the user cancels. */
-export interface FilePicker {
-  pick(options: { mimeTypes: string[]; multiple: boolean }): Promise<PickedFile[] | undefined>;
-}
 
 /** More than this in one pick is not handed to the page (it travels as script text). */
 export const MAX_PICKED_BYTES = 64 * 1024 * 1024;
@@ -66,11 +55,24 @@ export function pickerTypes(accept: string): string[] {
   return types.length > 0 ? types : ['*/*'];
 }
 
+/** What the chooser's answer needs of its screen. */
+export interface ChooserContext {
+  readonly settings: Settings;
+  readonly platform: {
+    readonly permissions: PermissionService;
+    /** Where the web view's chooser would offer the camera against the switch; else none. */
+    readonly filePicker: FilePicker | undefined;
+  };
+}
+
 /** Whether the chooser about to open may offer the camera. */
-export async function chooserMayUseCamera(settings: Settings): Promise<boolean> {
+export async function chooserMayUseCamera({
+  settings,
+  platform,
+}: ChooserContext): Promise<boolean> {
   if (!isOn(settings, 'allow_in_app_camera_access')) return false;
   try {
-    return await requestPermission('camera');
+    return await requestPermission('camera', platform.permissions);
   } catch (error) {
     logError(`Camera permission for a file chooser failed: ${String(error)}`);
     return false;
@@ -111,18 +113,18 @@ async function pickForPage(
 
 /** One request of the page script: args are the request id and { capture, accept, multiple }. */
 export async function answerFileChooserRequest(
-  settings: Settings,
+  context: ChooserContext,
   controller: WebViewController,
   args: unknown[],
-  picker: FilePicker | undefined,
 ): Promise<void> {
   const request = requestOf(args);
   if (!request) {
     logError(`Dropped a malformed file chooser request: ${JSON.stringify(args).slice(0, 200)}`);
     return;
   }
-  let answer: unknown = { camera: await chooserMayUseCamera(settings) };
-  if (picker && !isOn(settings, 'allow_in_app_camera_access')) {
+  let answer: unknown = { camera: await chooserMayUseCamera(context) };
+  const picker = context.platform.filePicker;
+  if (picker && !isOn(context.settings, 'allow_in_app_camera_access')) {
     try {
       answer = await pickForPage(picker, controller, request);
     } catch (error) {
@@ -136,11 +138,10 @@ export async function answerFileChooserRequest(
 }
 
 export function registerFileChooserHandler(
-  state: { readonly settings: Settings },
+  context: ChooserContext,
   controller: WebViewController,
-  picker: FilePicker | undefined,
 ): void {
   controller.addScriptHandler(FILE_CHOOSER_HANDLER, (args) => {
-    void answerFileChooserRequest(state.settings, controller, args, picker);
+    void answerFileChooserRequest(context, controller, args);
   });
 }

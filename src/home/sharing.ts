@@ -1,23 +1,13 @@
 // The shell side of a page's navigator.share: the page script's request, checked, shown in the
 // system share sheet, and the outcome handed back to the page's promise.
 import { logError } from '../log';
+import type { ShareContent, ShareSheet } from '../services';
 import {
   SHARE_ANSWER_GLOBAL,
   SHARE_HANDLER,
   type ShareOutcome,
 } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
-
-export interface ShareContent {
-  title?: string;
-  text?: string;
-  url?: string;
-}
-
-export interface ShareSheet {
-  /** Resolves when the platform is done with the sheet: shared, or dismissed by the user. */
-  share(content: ShareContent): Promise<'shared' | 'dismissed'>;
-}
 
 /** Texts longer than this are no share a sheet could show; the request is dropped. */
 export const MAX_SHARE_TEXT = 100_000;

@@ -2,7 +2,7 @@
 // chooser would list the camera although the build leaves the camera off (the chooser offers the
 // camera app whenever the app declares no camera permission).
 import { File } from 'expo-file-system';
-import type { FilePicker } from '../home/fileChooser';
+import type { FilePicker } from '../services';
 
 export const filePicker: FilePicker = {
   async pick({ mimeTypes, multiple }) {

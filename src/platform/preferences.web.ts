@@ -1,8 +1,6 @@
 // The browser preview's preferences: the tab's local storage (the phone's store is SQLite, which
 // on the web would need a cross-origin isolated page, and that page could frame no other site).
-import type { Preferences } from './preferences';
-
-export type { Preferences } from './preferences';
+import type { Preferences } from '../services';
 
 const PREFIX = 'shell-preview:';
 

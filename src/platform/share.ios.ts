@@ -1,7 +1,7 @@
 // iOS: the activity sheet takes the address on its own and tells a cancel from a share. Pages
 // reach it only where the engine lacks its own share API.
 import { Share } from 'react-native';
-import type { ShareContent, ShareSheet } from '../home/sharing';
+import type { ShareContent, ShareSheet } from '../services';
 
 export const shareSheet: ShareSheet = {
   async share(content: ShareContent) {

@@ -2,7 +2,7 @@
 // address goes after the page's text; the title becomes the subject and the sheet's heading.
 // Android reports no cancel: its promise resolves once the sheet is up.
 import { Share } from 'react-native';
-import type { ShareContent, ShareSheet } from '../home/sharing';
+import type { ShareContent, ShareSheet } from '../services';
 
 export const shareSheet: ShareSheet = {
   async share(content: ShareContent) {

@@ -1,6 +1,6 @@
 // The browser preview's stand-in for the system share sheet: a confirmation that shows what a
 // phone would share. OK is a share, Cancel the user closing the sheet.
-import type { ShareContent, ShareSheet } from '../home/sharing';
+import type { ShareContent, ShareSheet } from '../services';
 
 export const shareSheet: ShareSheet = {
   async share(content: ShareContent) {

@@ -4,7 +4,8 @@
 import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
-import type { Cookie, NavigationDecision, WebViewController } from './types';
+import type { Cookie } from '../services';
+import type { NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
 export interface NativeHandle {
