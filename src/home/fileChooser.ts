@@ -1,8 +1,10 @@
 // The shell side of a file input's chooser: whether it may offer the camera. The build's camera
 // switch comes first; with it on, the camera permission is asked for, since the web view's
 // chooser lists the camera only once the app holds it, and a refusal leaves a chooser of files.
-// With the switch off, a platform whose chooser would offer the camera anyway gets the system's
-// document picker instead, and the chosen files are handed to the page.
+// With the switch off, the phone's chooser would offer the camera anyway (Android's lists the
+// camera app, iOS's menu is the engine's), so the system's document picker opens instead and
+// the chosen files are handed to the page. The preview has no picker: the browser's chooser
+// offers no camera.
 import { requestPermission } from '../functions';
 import { logError } from '../log';
 import type { FilePicker, PermissionService } from '../services';
