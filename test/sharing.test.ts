@@ -1,6 +1,7 @@
 // The shell's side of a page's navigator.share: what reaches the share sheet, and the answer
 // that goes back to the page's promise.
-import { answerShareRequest, MAX_SHARE_TEXT } from '../src/home/sharing';
+import { answerShareRequest, MAX_SHARE_TEXT, registerShareHandler } from '../src/home/sharing';
+import { ScriptBridge } from '../src/webview/bridge';
 import type { ShareSheet } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog } from './helpers';
@@ -77,5 +78,34 @@ describe('a share request from the page', () => {
     expect(log.lines).toEqual([
       { level: 'error', message: expect.stringContaining('Dropped a malformed share request') },
     ]);
+  });
+});
+
+describe('through the bridge', () => {
+  const PAGE = 'https://forum.example.org/threads/1';
+  const SECRET = 'share-secret-1';
+  const envelope = (text: string) =>
+    JSON.stringify({
+      bridge: SECRET,
+      name: 'shareRequest',
+      args: [1, { text, url: PAGE }],
+      href: PAGE,
+    });
+
+  it.each([
+    ['a long page text', MAX_SHARE_TEXT, 1],
+    ['an endless text', 3 * MAX_SHARE_TEXT + 2048, 0],
+  ])('%s: %s characters reach the sheet %s time(s)', async (_case, length, times) => {
+    const bridge = new ScriptBridge(SECRET);
+    const { sheet, shown } = fakeSheet(async () => 'shared');
+    const controller = {
+      addScriptHandler: (name: string, action: (args: unknown[]) => void, cap?: number) =>
+        bridge.add(name, action, cap),
+      evaluateJavascript: async () => {},
+    } as unknown as WebViewController;
+    registerShareHandler(controller, sheet);
+    bridge.receive(envelope('x'.repeat(length)), PAGE, PAGE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toHaveLength(times);
   });
 });

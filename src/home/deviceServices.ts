@@ -5,6 +5,7 @@ import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import type { Platform } from '../services';
 import { isOn } from '../settings/read';
+import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
 import { fileInputPageScript } from '../webview/pageScripts/fileInputs';
 import { sharePageScript } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
@@ -171,8 +172,11 @@ export class DeviceServicesController {
     controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
       void answerGeolocationRequest(context, controller, args);
     });
-    controller.addScriptHandler('blobToBase64Handler', (args) =>
-      blobToBase64Handler(args, context.platform),
+    // The blob's data comes as base64 text: megabytes, where the other handlers need a few hundred.
+    controller.addScriptHandler(
+      'blobToBase64Handler',
+      (args) => blobToBase64Handler(args, context.platform),
+      MAX_MESSAGE_LENGTH,
     );
     // A blob download caught by the page script: the same road as the download event.
     controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {

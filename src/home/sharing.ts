@@ -11,6 +11,8 @@ import type { WebViewController } from '../webview/types';
 
 /** Texts longer than this are no share a sheet could show; the request is dropped. */
 export const MAX_SHARE_TEXT = 100_000;
+/** The bridge's cap for a share request: three such texts and the request's own syntax. */
+export const SHARE_MESSAGE_CAP = 3 * MAX_SHARE_TEXT + 1024;
 
 /** The request's content, or undefined when it is not what the page script sends. */
 function contentOf(value: unknown): ShareContent | undefined {
@@ -53,7 +55,11 @@ export async function answerShareRequest(
 
 /** Registers the page's share handler on the controller. */
 export function registerShareHandler(controller: WebViewController, sheet: ShareSheet): void {
-  controller.addScriptHandler(SHARE_HANDLER, (args) => {
-    void answerShareRequest(sheet, controller, args);
-  });
+  controller.addScriptHandler(
+    SHARE_HANDLER,
+    (args) => {
+      void answerShareRequest(sheet, controller, args);
+    },
+    SHARE_MESSAGE_CAP,
+  );
 }

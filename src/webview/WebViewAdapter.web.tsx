@@ -6,7 +6,7 @@
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logDebug, logError } from '../log';
-import { makeBridgeToken, originOf, ScriptBridge, type ScriptAction } from './bridge';
+import { originOf, ScriptBridge, type ScriptAction } from './bridge';
 import { parseCookies } from './controller';
 import type { Cookie } from '../services';
 import type { NavigationDecision, PullToRefreshControl, WebViewController } from './types';
@@ -82,7 +82,7 @@ function announceHandlerCall(name: string, args: unknown[]): void {
 }
 
 class FrameController implements WebViewController {
-  readonly bridge = new ScriptBridge(makeBridgeToken());
+  readonly bridge = new ScriptBridge();
   constructor(private readonly core: FrameCore) {}
 
   load(address: string): void {
@@ -132,11 +132,15 @@ class FrameController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void {
-    this.bridge.add(name, (args) => {
-      announceHandlerCall(name, args);
-      (action as ScriptAction)(args);
-    });
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+    this.bridge.add(
+      name,
+      (args) => {
+        announceHandlerCall(name, args);
+        (action as ScriptAction)(args);
+      },
+      maxLength,
+    );
   }
 
   cookiesFor(address: string): Promise<Cookie[]> {
@@ -145,6 +149,12 @@ class FrameController implements WebViewController {
       return Promise.resolve([]);
     }
     return Promise.resolve(parseCookies(win.document.cookie));
+  }
+
+  hasUserActivation(): Promise<boolean> {
+    const activation = (this.core.inside()?.navigator as { userActivation?: { isActive: boolean } })
+      ?.userActivation;
+    return Promise.resolve(activation?.isActive === true);
   }
 }
 
@@ -270,8 +280,9 @@ class FrameCore extends ViewSession<FrameController> {
           this.controller.bridge.receive(data, win.location.href, this.address),
         ),
     };
+    // Each document gets its own secret, written into its own copy of the scripts.
     for (const script of viewPageScripts(
-      this.controller.bridge.token,
+      this.controller.bridge.renewSecret(),
       !!this.pull,
       this.closable,
       this.extraScripts,
