@@ -63,7 +63,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
               <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
-          <StatusBarBackground color={statusBarColor} />
+          {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>

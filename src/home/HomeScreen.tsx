@@ -10,6 +10,7 @@ import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
+import { errorTextColor } from './errorPanel';
 import { ExitDialog } from './ExitDialog';
 import { PopupDialog } from './PopupDialog';
 
@@ -75,17 +76,17 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
             testID="error-message"
             accessibilityRole="alert"
             accessibilityLiveRegion="assertive"
-            style={styles.errorText}
+            style={[styles.errorText, { color: errorTextColor(background) }]}
           >
             {textOf(settings, 'error_message')}
           </Text>
           <View style={styles.gap} />
           <Button
-            mode="contained"
+            testID="try-again"
+            mode="elevated"
             buttonColor={INDIGO}
             textColor="#FFFFFF"
             onPress={() => state.tryAgain()}
-            testID="try-again"
           >
             {textOf(settings, 'try_again_btn_text')}
           </Button>

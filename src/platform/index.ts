@@ -9,7 +9,8 @@ import { filePicker } from './filePicker';
 import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
-import { canOpenExternally, openExternally } from './launcher';
+import { launchIntent } from './intents';
+import { openExternally, openIfPossible } from './launcher';
 import { downloadNotifications } from './notifications';
 import { currentOs } from './os';
 import { permissionService } from './permissions';
@@ -27,7 +28,7 @@ export function createPlatform(): Platform {
     downloads: downloadService,
     notifications: downloadNotifications,
     preferences,
-    launcher: { canOpenExternally, openExternally },
+    launcher: { openExternally, openIfPossible, launchIntent },
     share: shareSheet,
     filePicker,
     incomingLinks,

@@ -26,7 +26,7 @@ export interface WebViewAdapterEvents {
   onProgress?(controller: WebViewController, percent: number): void;
   onNavigationRequest?(address: string, source?: NavigationSource): NavigationDecision;
   onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart?(controller: WebViewController, address: string): void;
+  onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
   onCloseWindow?(): void;
 }
 
