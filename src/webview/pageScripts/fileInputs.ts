@@ -34,7 +34,18 @@ export const CAMERA_EXTENSION_TYPES: Readonly<Record<string, string>> = {
   mkv: 'video/x-matroska',
 };
 
-/** `directCapture`: the engine opens the camera itself for a `capture` input (iOS). */
+/**
+ * `directCapture`: the engine opens the camera itself for a `capture` input (iOS).
+ *
+ * In the script: a camera grant holds for the document, a refusal is asked again at the next
+ * opening. The chooser opens in the click's default action, so `capture` is set aside until then.
+ * `proceed` is true when the opening may go ahead at once; otherwise the shell is asked and the
+ * input opens later. Files the shell picked arrive one part at a time before the answer that
+ * names them, and land as if the chooser had been used: the files in place, then input and
+ * change. `input.click()` is wrapped for inputs never attached to the document, whose click does
+ * not reach the window. Comments stay out of the script text: it travels in the app's bundle and
+ * into every page.
+ */
 export function fileInputPageScript(directCapture: boolean): string {
   return `(function () {
   if (window.top !== window || window[${JSON.stringify(FILE_CHOOSER_ANSWER_GLOBAL)}]) return;
@@ -42,7 +53,6 @@ export function fileInputPageScript(directCapture: boolean): string {
   var CAMERA_EXTENSIONS = ${JSON.stringify(Object.keys(CAMERA_EXTENSION_TYPES))};
   var pending = {};
   var lastId = 0;
-  // A camera grant holds for this document; a refusal is asked again at the next opening.
   var cameraAllowed = false;
   var passing = null;
   var click = HTMLInputElement.prototype.click;
@@ -61,7 +71,6 @@ export function fileInputPageScript(directCapture: boolean): string {
       return token.charAt(0) === '.' && CAMERA_EXTENSIONS.indexOf(token.slice(1)) >= 0;
     });
   }
-  // The chooser opens in the click's default action: \`capture\` is set aside until it has.
   function setCaptureAside(input) {
     if ((cameraAllowed && DIRECT_CAPTURE) || !input.hasAttribute('capture')) return;
     var value = input.getAttribute('capture');
@@ -90,13 +99,11 @@ export function fileInputPageScript(directCapture: boolean): string {
     for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
     return bytes;
   }
-  // A file the shell picked, one part at a time, before its answer names the files.
   function part(id, index, base64) {
     var request = pending[id];
     if (!request) return;
     (request.parts[index] = request.parts[index] || []).push(bytesOf(base64));
   }
-  // As if the chooser had been used: the files in place, then input and change.
   function fill(request, described) {
     var input = request.input;
     var transfer = new DataTransfer();
@@ -128,7 +135,6 @@ export function fileInputPageScript(directCapture: boolean): string {
       passing = null;
     }
   }
-  // True when the opening may go ahead now; otherwise the shell is asked and it opens later.
   function proceed(input, reopen) {
     if (passing === input || cameraAllowed || !mayUseCamera(input)) {
       setCaptureAside(input);
@@ -143,7 +149,6 @@ export function fileInputPageScript(directCapture: boolean): string {
     if (!isFileInput(input) || passing === input) return;
     if (!proceed(input, function () { click.call(input); })) event.preventDefault();
   }, true);
-  // Inputs that are never attached to the document: their click does not reach the window.
   HTMLInputElement.prototype.click = function () {
     if (!isFileInput(this) || this.isConnected || passing === this) return click.apply(this, arguments);
     var input = this;

@@ -14,13 +14,17 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
 /** How long a tap, key or click counts as the user's gesture where the engine cannot tell. */
 export const GESTURE_WINDOW_MS = 5000;
 
+/**
+ * Engines without `navigator.userActivation` count a trusted gesture of the last few seconds.
+ * `shareable` gives the members a share may carry as texts, or undefined when the data cannot be
+ * shared. Comments stay out of the script text: it travels in the app's bundle and into every page.
+ */
 export const sharePageScript = `(function () {
   if (window.top !== window || window[${JSON.stringify(SHARE_ANSWER_GLOBAL)}]) return;
   if (typeof navigator.share === 'function') return;
   var pending = null;
   var lastId = 0;
   var lastGesture = -Infinity;
-  // Engines without navigator.userActivation: a recent gesture counts, as a browser counts it.
   ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
     window.addEventListener(type, function (event) {
       if (event.isTrusted) lastGesture = Date.now();
@@ -34,7 +38,6 @@ export const sharePageScript = `(function () {
   function fail(name, message) {
     return Promise.reject(new DOMException(message, name));
   }
-  // The members a share may carry, as texts; undefined when the data cannot be shared.
   function shareable(data) {
     if (data === null || typeof data !== 'object') return undefined;
     var out = {};
