@@ -83,15 +83,26 @@ export function shouldLoadURLinPopup(
 }
 
 export type WindowDecision =
-  { kind: 'refuse' } | { kind: 'popup'; address: string } | { kind: 'external'; address: string };
+  | { kind: 'refuse' }
+  | { kind: 'popup'; address: string }
+  | { kind: 'external'; address: string }
+  | { kind: 'mainView'; address: string; routing: RoutingDecision };
 
-/** The create-window rule: refused when pop-ups are off, else a pop-up or another app. */
+/**
+ * The create-window rule. With pop-ups on: a pop-up or another app. With pop-ups off the web
+ * view still reports new windows (multiple windows stay on), and a link or script asking for
+ * one means to show its address: it becomes a navigation of the main view, under the
+ * navigation rule. A request without an address (or for a blank page) has nothing to show.
+ */
 export function decideCreateWindow(
   settings: Settings,
   routingUrls: readonly string[],
   address: string | undefined,
 ): WindowDecision {
-  if (settings.get('allow_opening_popup_window') !== '1') return { kind: 'refuse' };
+  if (settings.get('allow_opening_popup_window') !== '1') {
+    if (address === undefined || address === 'about:blank') return { kind: 'refuse' };
+    return { kind: 'mainView', address, routing: decideNavigation(settings, routingUrls, address) };
+  }
   const u = address === undefined ? 'null' : address;
   if (shouldLoadURLinPopup(settings, routingUrls, u)) return { kind: 'popup', address: u };
   return { kind: 'external', address: u };
