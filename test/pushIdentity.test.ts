@@ -105,6 +105,7 @@ describe('the home screen going away', () => {
       testPlatform(),
     );
     state.initState();
+    state.homeShown();
     const controller = {
       load: jest.fn(),
       reload: jest.fn(),

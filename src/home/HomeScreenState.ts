@@ -1,7 +1,8 @@
 // The home screen's state: every field the screen remembers and every handler of its web view.
 // Plain TypeScript, and the screen's one external store: the HomeScreen component composes from
-// it and re-renders when it updates. Each feature's logic and lifetime sits in its own
-// controller; the state owns them and ends them all in `dispose()`.
+// it and re-renders when an update changes what it draws. Each feature's logic and lifetime sits
+// in its own controller; the state owns them and ends them all in `dispose()`.
+import { appBarTitle } from '../chrome/appBar';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
 import type { Platform } from '../services';
@@ -64,11 +65,15 @@ export class HomeScreenState implements WebViewEvents {
   popup: { address: string } | undefined;
 
   private initialised = false;
+  /** Whether the screen is on show (it is built under the splash screen, hidden, at start). */
+  private shown = false;
+  /** A load stop came while hidden: the push hook starts when the screen shows. */
+  private pushHookWaiting = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
   /** The back key's question; the screen composes its exit dialog from it. */
-  readonly exitDialog = new ExitDialogController(() => this.update(() => {}));
+  readonly exitDialog = new ExitDialogController((change) => this.update(change));
 
   private readonly page: PageSession;
   private readonly loader: LoaderModel;
@@ -151,10 +156,6 @@ export class HomeScreenState implements WebViewEvents {
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
     this.routingUrls = buildRoutingUrls(this.settings, this.pageUrl);
-    if (this.settings.get('enable_screenshot') === '0') {
-      this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
-    }
-    this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
     this.webViewOptions = buildWebViewOptions(this.settings);
     const spinnerColor = colorOf(this.settings, 'pull_to_refresh_loader_color');
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
@@ -171,9 +172,43 @@ export class HomeScreenState implements WebViewEvents {
     };
   }
 
-  /** A state update: change fields, then ask for one new composition. */
+  /**
+   * The screen starts: runs once, when it is first on show (at once without a splash screen, else
+   * when the splash gives way). What the user meets from the home screen on waits for it: the
+   * check-in's ten seconds, screenshot blocking and the push hook's permission question.
+   */
+  homeShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.settings.get('enable_screenshot') === '0') {
+      this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
+    }
+    this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
+    if (this.pushHookWaiting) this.startPushHook();
+  }
+
+  /**
+   * What the screen draws from the state. An update composes only when one of these changes; a
+   * field that the composition reads belongs here.
+   */
+  private drawn(): readonly unknown[] {
+    return [
+      this.showLoader,
+      this.showError,
+      this.snackbarMessage,
+      this.popup,
+      this.exitDialog.open,
+      textOf(this.settings, 'error_message'),
+      appBarTitle(this.settings, this.pageUrl),
+    ];
+  }
+
+  /** A state update: change fields, then one new composition if what is drawn changed. */
   update(change: () => void): void {
+    const before = this.drawn();
     change();
+    const after = this.drawn();
+    if (after.every((value, i) => Object.is(value, before[i]))) return;
     this.version++;
     for (const listener of this.listeners) listener();
   }
@@ -280,12 +315,21 @@ export class HomeScreenState implements WebViewEvents {
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
-    this.pageUrl = address === undefined ? 'null' : address;
+    // Composes only when the app bar's title for the new address differs.
+    this.update(() => {
+      this.pageUrl = address === undefined ? 'null' : address;
+    });
     this.page.inject(controller);
   }
 
   onLoadStop(controller: WebViewController, _address: string | undefined): void {
     this.page.inject(controller);
+    if (this.shown) this.startPushHook();
+    else this.pushHookWaiting = true;
+  }
+
+  private startPushHook(): void {
+    this.pushHookWaiting = false;
     this.pushIdentity
       .handleDetectFirebaseUserIdentity()
       .catch((error) => logError(`Page hook failed: ${error}`));
