@@ -121,12 +121,13 @@ describe('start-up', () => {
   });
 
   it("loads the first page under the sample's splash; the home screen shows it at once", async () => {
-    const context = await browser.newContext(PHONE);
-    cleanups.push(() => context.close());
     const server = await preview.startPreviewServer({
       settings: demoTable('settings.preview.json'),
     });
     cleanups.push(() => server.close());
+    // Closed before the server, which waits for the tab's connections.
+    const context = await browser.newContext(PHONE);
+    cleanups.push(() => context.close());
     const page = await context.newPage();
     // When the splash leaves the page: the time, and whether the cover was still up then.
     await page.addInitScript(() => {
