@@ -475,4 +475,24 @@ describe('built hidden under the splash screen', () => {
     expect(httpGet).toHaveBeenCalledTimes(1);
     state.dispose();
   });
+
+  it("holds a page's permission request until it shows", async () => {
+    const platform = testPlatform({ os: 'android' });
+    const request = jest.spyOn(platform.permissions, 'request').mockResolvedValue('granted');
+    const state = homeState({ allow_in_app_location_access: '1' }, platform);
+    state.initState();
+    const controller = fakeController();
+    state.onCreated(controller);
+    const handlers = new Map(controller.addScriptHandler.mock.calls);
+    handlers.get('geolocationPermissionRequest')!([1, 'https://www.example.org']);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(request).not.toHaveBeenCalled();
+    expect(controller.evaluateJavascript).not.toHaveBeenCalled();
+
+    state.homeShown();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(request).toHaveBeenCalledWith('location');
+    expect(controller.evaluateJavascript).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
 });

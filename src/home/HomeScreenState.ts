@@ -5,7 +5,7 @@
 import { appBarTitle } from '../chrome/appBar';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { Platform } from '../services';
+import type { PermissionService, Platform } from '../services';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
@@ -69,6 +69,10 @@ export class HomeScreenState implements WebViewEvents {
   private shown = false;
   /** A load stop came while hidden: the push hook starts when the screen shows. */
   private pushHookWaiting = false;
+  private markShown: () => void = () => {};
+  private readonly whenShown = new Promise<void>((resolve) => {
+    this.markShown = resolve;
+  });
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
@@ -124,7 +128,7 @@ export class HomeScreenState implements WebViewEvents {
     );
     this.deviceServices = new DeviceServicesController({
       settings,
-      platform,
+      platform: { ...platform, permissions: this.askingWhenShown(platform.permissions) },
       showSnackbar: (message) => this.showSnackbar(message),
     });
     this.backKey = new BackKeyController(
@@ -137,6 +141,19 @@ export class HomeScreenState implements WebViewEvents {
       },
       disposables,
     );
+  }
+
+  /** A page's request for a permission asks the user only once the screen is on show. */
+  private askingWhenShown(permissions: PermissionService): PermissionService {
+    return {
+      platform: permissions.platform,
+      request: async (name) => {
+        await this.whenShown;
+        return permissions.request(name);
+      },
+      status: (name) => permissions.status(name),
+      androidSdkLevel: () => permissions.androidSdkLevel(),
+    };
   }
 
   /** The web view's controller; reading it before the created event is a programming error. */
@@ -175,11 +192,12 @@ export class HomeScreenState implements WebViewEvents {
   /**
    * The screen starts: runs once, when it is first on show (at once without a splash screen, else
    * when the splash gives way). What the user meets from the home screen on waits for it: the
-   * check-in's ten seconds, screenshot blocking and the push hook's permission question.
+   * check-in's ten seconds, screenshot blocking and the permission questions.
    */
   homeShown(): void {
     if (this.shown) return;
     this.shown = true;
+    this.markShown();
     if (this.settings.get('enable_screenshot') === '0') {
       this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
     }
