@@ -8,6 +8,7 @@ import { createRouteStack, type RouteScreenProps } from './routeStack';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
+import { createLaunchHandOff } from './splash/launchHandOff';
 import { SplashScreen } from './splash/SplashScreen';
 import { startUp } from './startup';
 import { PlatformContext } from './ui/platformContext';
@@ -51,11 +52,14 @@ export interface AppProps {
 
 /** The app's root: builds the one `Platform` and hands it down to the screens. */
 export function App({ settings = getSettings(), platform: given }: AppProps) {
-  const [platform] = useState(() => {
+  const [{ platform, launch }] = useState(() => {
     const built = given ?? createPlatform();
+    // Before the first render is committed, or the platform takes its launch screen down.
+    const handOff = createLaunchHandOff(built.launchScreen);
+    handOff.hold();
     // Started at once, so that the icon font is normally ready before the home screen draws.
     void built.iconFont.load();
-    return built;
+    return { platform: built, launch: handOff };
   });
   const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
   // With a splash screen the home screen is built at once, hidden under it, so that its first
@@ -79,18 +83,22 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-          <NavigationContainer documentTitle={{ formatter: () => '' }}>
-            {homeUnderSplash ? (
-              <View style={styles.fill}>
-                <HomeScreen settings={settings} shown={homeShown} />
-                {/* The routes over it: the splash covers the home screen until it gives way. */}
-                <View style={[styles.routesOver, homeShown && styles.passTouches]}>{routes}</View>
-              </View>
-            ) : (
-              routes
-            )}
-          </NavigationContainer>
-          <StatusBarBackground color={statusBarColor} />
+          <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
+            <NavigationContainer documentTitle={{ formatter: () => '' }}>
+              {homeUnderSplash ? (
+                <View style={styles.fill}>
+                  <HomeScreen settings={settings} shown={homeShown} />
+                  {/* The routes over it: the splash covers the home screen until it gives way. */}
+                  <View style={[styles.routesOver, homeShown && styles.passTouches]}>
+                    {routes}
+                  </View>
+                </View>
+              ) : (
+                routes
+              )}
+            </NavigationContainer>
+            {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>

@@ -100,10 +100,29 @@ export interface Preferences {
 
 // The rest of the phone.
 
+/** The Android intent an `intent:` link asks for (src/functions/intentLinks.ts reads them). */
+export interface IntentLink {
+  action: string;
+  /** The address the intent carries: SCHEME://HOST/PATH, when the link names a scheme. */
+  data?: string;
+  type?: string;
+  packageName?: string;
+  category: string;
+  extras: Record<string, string | number | boolean>;
+  /** A web address (http or https) to show when no app takes the intent. */
+  fallbackUrl?: string;
+}
+
 export interface Launcher {
-  canOpenExternally(address: string): Promise<boolean>;
   /** Opens the address in another app; never in an in-app browser view. */
   openExternally(address: string): Promise<void>;
+  /**
+   * Opens the address in another app if one takes it, without asking first whether one can;
+   * false when none did, and nothing opened.
+   */
+  openIfPossible(address: string): Promise<boolean>;
+  /** Starts the intent of an `intent:` link; true when an app took it (never off Android). */
+  launchIntent(intent: IntentLink): Promise<boolean>;
 }
 
 export interface IncomingLinkSource {
@@ -114,14 +133,19 @@ export interface IncomingLinkSource {
 }
 
 export interface PushTokenSource {
+  /** iOS gives the token to an app the user allowed notifications; Android gives it to any. */
+  readonly tokenNeedsPermission: boolean;
   /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
   permitted(ask: boolean): Promise<boolean>;
   deviceToken(): Promise<string>;
 }
 
 export interface HttpReply {
+  /** 0 when there was no reply: the time-out passed, or the reply came from elsewhere. */
   status: number;
   body: string;
+  /** The body ran past the client's cap and was not read on. */
+  tooLong?: boolean;
 }
 
 export interface BuilderServiceLink {
@@ -150,6 +174,13 @@ export interface BackKey {
   exitApp(): boolean;
 }
 
+/** The platform's launch screen, drawn from the build's splash settings before the app runs. */
+export interface LaunchScreen {
+  /** Keeps it up past the app's start (the platform would take it down itself). */
+  keep(): void;
+  hide(): void;
+}
+
 export interface IconFont {
   isLoaded(): boolean;
   /** Starts loading (once); true when it can draw, false when it failed (logged). */
@@ -171,4 +202,5 @@ export interface Platform {
   systemUi: SystemUi;
   backKey: BackKey;
   iconFont: IconFont;
+  launchScreen: LaunchScreen;
 }

@@ -135,6 +135,9 @@ it('composes at most once per menu tap, and not for the drawer opening and closi
   expect(renderCounts['menu tap: a drawer row (the drawer closes)']).toBeLessThanOrEqual(1);
   expect(renderCounts['menu tap: a bottom-bar item']).toBeLessThanOrEqual(1);
   expect(drawerLayout().open).toBe(false);
-  expect(home.webView().handle.injectJavaScript).toHaveBeenCalledTimes(2);
+  // The two menu loads, besides the page's secret handed over at its load start and end.
+  const scripts = home.webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
+  expect(scripts.filter((script) => !script.includes('__secret'))).toHaveLength(2);
+  expect(scripts.filter((script) => script.includes('location.assign'))).toHaveLength(2);
   expect(webViewRenderCount()).toBe(1);
 });

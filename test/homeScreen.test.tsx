@@ -1,4 +1,6 @@
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { contrastRatio, relativeLuminance } from '../src/home/errorPanel';
 import { captureLog } from './helpers';
 import { renderHome } from './homeHarness';
 import { bridgeMessage, fireWebView, mountedWebViews, webViewByTestId } from './webviewMock';
@@ -39,6 +41,30 @@ describe('composition', () => {
     expect(screen.queryByTestId('error-panel')).toBeNull();
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(webView().handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the sample navy', '#1A237E', '#FFFFFF'],
+    ['the demo blue', '#264D65', '#FFFFFF'],
+    ['white', '#FFFFFF', '#000000'],
+    ['yellow', '#FFEB3B', '#000000'],
+    ['mid grey', '#777777', '#000000'],
+  ])('writes the error text readably on %s and raises the button', async (_name, bg, text) => {
+    const { screen, webView } = await renderHome({ home_screen_bg_color: bg });
+    await fireWebView(webView(), 'onError', { url: 'https://x/', code: -2, description: 'x' });
+    const message = screen.getByText('Something went wrong.');
+    const color = StyleSheet.flatten(message.props.style).color as string;
+    expect(color).toBe(text);
+    const background = StyleSheet.flatten(screen.getByTestId('cover').props.style).backgroundColor;
+    expect(
+      contrastRatio(relativeLuminance(color), relativeLuminance(background as string)),
+    ).toBeGreaterThanOrEqual(4.5);
+    // Raised: the button's surface casts a shadow (a flat filled button casts none).
+    const surface = StyleSheet.flatten(
+      screen.getByTestId('try-again-container-outer-layer').props.style,
+    );
+    expect(surface).toMatchObject({ backgroundColor: '#3F51B5' });
+    expect(surface.shadowOpacity).toBeGreaterThan(0);
   });
 
   it('shows no panel for code 102', async () => {
@@ -86,6 +112,7 @@ describe('pull-to-refresh', () => {
       app_url: 'https://forum.example.org/',
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('__shellPull');
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
     await fireWebView(webView(), 'onLoadProgress', progress(100));
     await fireWebView(
       webView(),
@@ -107,6 +134,7 @@ describe('pull-to-refresh', () => {
       app_url: 'https://forum.example.org/',
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('__shellPull');
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
     await fireWebView(
       webView(),
       'onMessage',
@@ -171,6 +199,7 @@ describe('pop-up dialog', () => {
       'the page closing its window',
       async () => {
         const popup = webViewByTestId('popup-webview');
+        await fireWebView(popup, 'onLoadStart', { url: 'https://forum.example.org/share' });
         await fireWebView(
           popup,
           'onMessage',
@@ -185,15 +214,62 @@ describe('pop-up dialog', () => {
     expect(mountedWebViews()).toHaveLength(1);
   });
 
-  it('refuses every window when pop-ups are off, not even in another app', async () => {
+  it("replaces the pop-up's view when a second window is asked for", async () => {
+    const { webView } = await openPopup('https://forum.example.org/share');
+    await fireWebView(webView(), 'onOpenWindow', { targetUrl: 'https://forum.example.org/poll' });
+    expect(webViewByTestId('popup-webview').props.source).toEqual({
+      uri: 'https://forum.example.org/poll',
+    });
+    expect(mountedWebViews()).toHaveLength(2);
+  });
+
+  it.each([
+    // [window address, shown in the main view, handed to another app]
+    ['https://forum.example.org/share', true, false],
+    ['https://elsewhere.net/', false, true],
+  ])('with pop-ups off shows %s in place: %s, outside: %s', async (address, inPlace, outside) => {
     const { webView, platform } = await renderHome({
       ...popupsOn,
       allow_opening_popup_window: '0',
     });
-    await fireWebView(webView(), 'onOpenWindow', { targetUrl: 'https://elsewhere.net/' });
+    expect(webView().props.setSupportMultipleWindows).toBe(true);
+    await fireWebView(webView(), 'onOpenWindow', { targetUrl: address });
     await act(async () => {});
     expect(rtl.queryByTestId('popup-webview')).toBeNull();
-    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
-    expect(webView().props.setSupportMultipleWindows).toBe(true);
+    const assigned = webView().handle.injectJavaScript.mock.calls.some(([script]) =>
+      script.includes(`window.location.assign(${JSON.stringify(address)})`),
+    );
+    expect(assigned).toBe(inPlace);
+    if (inPlace) {
+      const { result } = await fireWebView(webView(), 'onShouldStartLoadWithRequest', {
+        url: address,
+      });
+      expect(result).toBe(true);
+    }
+    expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
+  });
+});
+
+describe('loads the shell starts', () => {
+  it('lets a menu entry off the list load in the web view in mode "1", once', async () => {
+    const { state, webView, platform } = await renderHome({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+      app_url: 'https://forum.example.org/',
+    });
+    await act(async () => state.loadMenuAddress('https://elsewhere.net/news'));
+    const scripts = webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
+    expect(scripts.some((s) => s.includes('"https://elsewhere.net/news"'))).toBe(true);
+    const request = {
+      url: 'https://elsewhere.net/news',
+      isTopFrame: true,
+      navigationType: 'other',
+    };
+    const first = await fireWebView(webView(), 'onShouldStartLoadWithRequest', request);
+    const again = await fireWebView(webView(), 'onShouldStartLoadWithRequest', request);
+    expect([first.result, again.result]).toEqual([true, false]);
+    await act(async () => {});
+    // Only the second request met the rule and went to another app.
+    expect(platform.launcher.openExternally.mock.calls).toEqual([['https://elsewhere.net/news']]);
   });
 });

@@ -1,7 +1,9 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { HomeScreenState } from '../src/home/HomeScreenState';
+import { reportedForm } from '../src/home/shellLoads';
 import type { OsName, PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
+import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { captureLog, makeSettings } from './helpers';
 import { testPlatform, type TestPlatform } from './testPlatform';
 
@@ -15,6 +17,7 @@ function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebView
     evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
     addScriptHandler: jest.fn(),
     cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
+    hasUserActivation: jest.fn(() => Promise.resolve(false)),
   };
 }
 
@@ -102,13 +105,17 @@ describe('initialisation', () => {
 });
 
 describe('created, load start and load stop', () => {
-  it('stores the controller and registers the blob handler', () => {
+  it('stores the controller and registers the blob handler, the one that takes megabytes', () => {
     const { state, controller } = started();
     expect(state.webViewController).toBe(controller);
     expect(controller.addScriptHandler).toHaveBeenCalledWith(
       'blobToBase64Handler',
       expect.any(Function),
+      MAX_MESSAGE_LENGTH,
     );
+    for (const [name, , cap] of controller.addScriptHandler.mock.calls) {
+      if (name !== 'blobToBase64Handler') expect([name, cap]).toEqual([name, undefined]);
+    }
   });
 
   it('records the page address ("null" without one), composing when its title changes', () => {
@@ -146,6 +153,7 @@ describe('created, load start and load stop', () => {
     const calls: string[] = [];
     const never = () => new Promise<never>(() => {});
     const pushTokens: PushTokenSource = {
+      tokenNeedsPermission: true,
       permitted: () => (calls.push('identity'), never()),
       deviceToken: never,
     };
@@ -299,24 +307,51 @@ describe('pull-to-refresh action', () => {
 });
 
 describe('navigation and windows', () => {
-  it('answers before the launcher runs, then opens when an app can', async () => {
+  it.each([
+    ['a frame, no tap reported', { topFrame: false, userInitiated: false }, false, 0, 1],
+    ['a frame, a tap reported', { topFrame: false, userInitiated: true }, false, 1, 0],
+    ['no word from the library, the page tapped', {}, true, 1, 0],
+    ['no word from the library, the page not tapped', {}, false, 0, 1],
+  ])(
+    'market: from %s (%j, page tapped: %s): cancelled, launches %i, log lines %i',
+    async (_what, source, tapped, launches, lines) => {
+      const log = captureLog();
+      const { state, controller, platform } = started({ open_external_url_only: '0' });
+      controller.hasUserActivation.mockResolvedValue(tapped);
+      expect(state.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
+      await flush();
+      await flush();
+      log.restore();
+      expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
+      expect(log.lines.filter((l) => /refused/.test(l.message))).toHaveLength(lines);
+    },
+  );
+
+  it("a frame's web address stays in the frame in mode 1: nothing asked, nothing launched", async () => {
+    const { state, platform } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+    const source = { topFrame: false, userInitiated: false };
+    expect(state.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
+    await flush();
+    expect(platform.launcher.openIfPossible).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+
+  it('answers before the launcher runs, then opens without asking whether an app can', async () => {
     const { state, platform } = started({
       open_external_url_only: '1',
       allowed_external_urls: '',
     });
-    const { canOpenExternally, openExternally } = platform.launcher;
+    const { openExternally } = platform.launcher;
     expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
-    expect(canOpenExternally).not.toHaveBeenCalled();
+    expect(openExternally).not.toHaveBeenCalled();
     await flush();
-    expect(canOpenExternally).toHaveBeenCalledWith('https://other.net/');
     expect(openExternally).toHaveBeenCalledWith('https://other.net/');
   });
 
-  it('opens nothing when no app can, and swallows launcher failures', async () => {
+  it('takes a refused launch as "no app": nothing opens, a debug line, no error', async () => {
     const platform = testPlatform({ os: 'android' });
-    const { canOpenExternally, openExternally } = platform.launcher;
-    canOpenExternally.mockResolvedValueOnce(false);
-    openExternally.mockRejectedValueOnce(new Error('no activity'));
+    const { openExternally } = platform.launcher;
+    openExternally.mockRejectedValue(new Error('no activity'));
     const log = captureLog();
     try {
       const { state } = started(
@@ -326,11 +361,77 @@ describe('navigation and windows', () => {
       expect(state.onNavigationRequest('about:blank')).toBe('cancel');
       expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
       await flush();
-      expect(openExternally).toHaveBeenCalledTimes(1);
-      expect(openExternally).toHaveBeenCalledWith('mailto:a@b.c');
+      expect(openExternally.mock.calls).toEqual([['about:blank'], ['mailto:a@b.c']]);
+      expect(log.lines).toEqual([
+        { level: 'debug', message: 'No app opens about:blank' },
+        { level: 'debug', message: 'No app opens mailto:a@b.c' },
+      ]);
     } finally {
       log.restore();
     }
+  });
+
+  const intentLink = (fallback: string) =>
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
+    `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each([
+    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+  ])(
+    'shows the fallback of an intent link that no app takes: %s',
+    async (_name, fallback, where) => {
+      const { state, controller, platform } = started({
+        open_external_url_only: '1',
+        allowed_external_urls: '',
+      });
+      const { launchIntent, openExternally } = platform.launcher;
+      expect(state.onNavigationRequest(intentLink(fallback))).toBe('cancel');
+      await flush();
+      await flush();
+      expect(launchIntent).toHaveBeenCalledWith(
+        expect.objectContaining({ data: 'zxing://scan/', packageName: 'com.example.scanner' }),
+      );
+      if (where === 'load') {
+        expect(controller.load).toHaveBeenCalledWith(fallback);
+        expect(openExternally).not.toHaveBeenCalled();
+      } else {
+        expect(controller.load).not.toHaveBeenCalled();
+        expect(openExternally).toHaveBeenCalledWith(fallback);
+      }
+    },
+  );
+
+  it('shows no fallback when an app takes the intent', async () => {
+    const { state, controller, platform } = started({ open_external_url_only: '0' });
+    platform.launcher.launchIntent.mockResolvedValue(true);
+    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe('cancel');
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+
+  it("leaves the main view alone for a tapped frame's intent link that no app takes", async () => {
+    const { state, controller, platform } = started({ open_external_url_only: '0' });
+    const source = { topFrame: false, userInitiated: true };
+    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(platform.launcher.launchIntent).toHaveBeenCalledTimes(1);
+    expect(controller.load).not.toHaveBeenCalled();
+  });
+
+  it("leaves the main view alone for an intent link in a pop-up's navigation", async () => {
+    const { state, controller } = started({ open_external_url_only: '0' });
+    expect(state.onPopupNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -350,7 +451,6 @@ describe('navigation and windows', () => {
       expect(state.popup?.address).toBe(popup);
       await flush();
       expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
-      expect(platform.launcher.canOpenExternally).not.toHaveBeenCalled();
     },
   );
 });
@@ -445,6 +545,7 @@ describe('built hidden under the splash screen', () => {
   it('loads its page meanwhile; the check-in and the push hook start when it shows', async () => {
     const httpGet = jest.fn((_address: string) => new Promise<never>(() => {}));
     const pushTokens: jest.Mocked<PushTokenSource> = {
+      tokenNeedsPermission: true,
       permitted: jest.fn(async (_ask: boolean) => false),
       deviceToken: jest.fn(async () => ''),
     };
@@ -483,8 +584,10 @@ describe('built hidden under the splash screen', () => {
     state.initState();
     const controller = fakeController();
     state.onCreated(controller);
-    const handlers = new Map(controller.addScriptHandler.mock.calls);
-    handlers.get('geolocationPermissionRequest')!([1, 'https://www.example.org']);
+    const [, askLocation] = controller.addScriptHandler.mock.calls.find(
+      ([name]) => name === 'geolocationPermissionRequest',
+    )!;
+    askLocation([1, 'https://www.example.org']);
     await jest.advanceTimersByTimeAsync(5_000);
     expect(request).not.toHaveBeenCalled();
     expect(controller.evaluateJavascript).not.toHaveBeenCalled();
@@ -494,5 +597,187 @@ describe('built hidden under the splash screen', () => {
     expect(request).toHaveBeenCalledWith('location');
     expect(controller.evaluateJavascript).toHaveBeenCalledTimes(1);
     state.dispose();
+  });
+});
+
+describe('new windows with pop-ups off', () => {
+  it.each([
+    // [mode, address, loaded in place, handed to another app]
+    ['1', 'https://forum.example.org/w', true, false],
+    ['1', 'https://other.net/', false, true],
+    ['2', 'https://other.net/', true, false],
+    ['0', 'https://other.net/', true, false],
+    ['0', 'mailto:a@example.org', false, true],
+  ])('mode %s, %s: in place %s, another app %s', async (mode, address, inPlace, outside) => {
+    const { state, controller, platform } = started({
+      allow_opening_popup_window: '0',
+      open_external_url_only: mode,
+      allowed_external_urls: '',
+    });
+    expect(state.onCreateWindow(address, undefined)).toBe(false);
+    expect(state.popup).toBeUndefined();
+    expect(controller.load.mock.calls).toEqual(inPlace ? [[address]] : []);
+    // The address was decided already: its navigation is not sent out afterwards.
+    if (inPlace) expect(state.onNavigationRequest(address)).toBe('allow');
+    await flush();
+    expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
+  });
+
+  it.each([undefined, 'about:blank'])('shows nothing for a window on %s', async (address) => {
+    const { state, controller, platform } = started({
+      allow_opening_popup_window: '0',
+      open_external_url_only: '0',
+    });
+    expect(state.onCreateWindow(address, undefined)).toBe(false);
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second pop-up', () => {
+  it('replaces the first one: the new address under a new key', () => {
+    const { state } = started({ allow_opening_popup_window: '1', open_external_url_only: '0' });
+    expect(state.onCreateWindow('https://a.example.org/1', undefined)).toBe(true);
+    const first = state.popup!;
+    expect(state.onCreateWindow('https://a.example.org/2', undefined)).toBe(true);
+    expect(state.popup).toEqual({ address: 'https://a.example.org/2', key: expect.any(Number) });
+    expect(state.popup!.key).not.toBe(first.key);
+  });
+});
+
+describe('loads the shell starts', () => {
+  const allowList = { open_external_url_only: '1', allowed_external_urls: '' };
+
+  it('lets a menu load to an unlisted site through the decision once', async () => {
+    const { state, controller, platform } = started(allowList);
+    state.loadMenuAddress('HTTPS://Other.NET:443?from=menu');
+    expect(controller.load).toHaveBeenCalledWith('HTTPS://Other.NET:443?from=menu');
+    // The page's own navigation meanwhile is decided as usual and leaves the load awaited.
+    expect(state.onNavigationRequest('https://third.net/')).toBe('cancel');
+    expect(state.onNavigationRequest('https://other.net/?from=menu')).toBe('allow');
+    // Once: the same address again (a redirect loop, a later link) meets the rule.
+    expect(state.onNavigationRequest('https://other.net/?from=menu')).toBe('cancel');
+    await flush();
+    expect(platform.launcher.openExternally.mock.calls).toEqual([
+      ['https://third.net/'],
+      ['https://other.net/?from=menu'],
+    ]);
+  });
+
+  it('awaits only the latest shell load, and only in the main frame', () => {
+    const { state } = started(allowList);
+    state.loadMenuAddress('https://one.net/');
+    state.loadMenuAddress('https://two.net/');
+    expect(state.onNavigationRequest('https://one.net/')).toBe('cancel');
+    expect(state.onNavigationRequest('https://two.net/', { topFrame: false })).toBe('allow');
+    expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('allow');
+    expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('cancel');
+  });
+
+  it('lets the iOS refresh of a page off the list through once', async () => {
+    const { state, controller } = started(allowList, testPlatform({ os: 'ios' }));
+    controller.currentAddress.mockResolvedValue('https://other.net/page');
+    state.pullToRefreshController.onRefresh();
+    await flush();
+    expect(controller.load).toHaveBeenCalledWith('https://other.net/page');
+    expect(state.onNavigationRequest('https://other.net/page')).toBe('allow');
+  });
+
+  it('still hands a menu entry of another scheme to another app', async () => {
+    const { state, platform } = started(allowList);
+    state.loadMenuAddress('mailto:a@example.org');
+    expect(state.onNavigationRequest('mailto:a@example.org')).toBe('cancel');
+    await flush();
+    expect(platform.launcher.openExternally).toHaveBeenCalledWith('mailto:a@example.org');
+  });
+
+  it.each([
+    ['HTTPS://Other.NET', 'https://other.net/'],
+    ['https://a.org:443/x', 'https://a.org/x'],
+    ['http://a.org:80/x', 'http://a.org/x'],
+    ['https://a.org:8443/x', 'https://a.org:8443/x'],
+    ['https://a.org?q=1', 'https://a.org/?q=1'],
+    ['https://a.org#top', 'https://a.org/#top'],
+    ['https://User@A.org/P', 'https://User@a.org/P'],
+    ['https://a.org/a b?c d', 'https://a.org/a%20b?c%20d'],
+    ['https://a.org/café', 'https://a.org/caf%C3%A9'],
+    ['https://a.org/%41', 'https://a.org/%41'],
+    ['mailto:A@B.org', 'mailto:A@B.org'],
+  ])('compares %j in its reported form %j', (address, reported) => {
+    expect(reportedForm(address)).toBe(reported);
+  });
+});
+
+describe('loads from the chrome after an error', () => {
+  function withLink(overrides: Record<string, string> = {}) {
+    let deliver: (link: string) => void = () => {};
+    const incomingLinks = {
+      initial: async () => null,
+      subscribe: (handler: (link: string) => void) => {
+        deliver = handler;
+        return () => {};
+      },
+    };
+    const run = started(
+      { module_status_deeplink: '1', open_external_url_only: '0', ...overrides },
+      testPlatform({ os: 'android', incomingLinks }),
+    );
+    return { ...run, link: (address: string) => deliver(address) };
+  }
+
+  it.each([
+    [
+      'a menu tap',
+      (run: ReturnType<typeof withLink>) => run.state.loadMenuAddress('https://a.org/p'),
+    ],
+    ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
+  ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
+    const run = withLink({ circle_loader_appearance: '2' });
+    await flush();
+    const { state, controller } = run;
+    state.onProgress(controller, 100);
+    state.onLoadError(controller, 'https://a.org/', -2, 'offline');
+    load(run);
+    expect(controller.load).toHaveBeenCalledWith('https://a.org/p');
+    expect(state).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
+    state.onProgress(controller, 100);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('leaves the loader alone when no panel is up', async () => {
+    const { state, controller } = withLink({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 100);
+    state.loadMenuAddress('https://a.org/p');
+    expect(state).toMatchObject({ showError: false, showLoader: false });
+  });
+
+  it("keeps the builder service's message over the site", async () => {
+    jest.useFakeTimers();
+    try {
+      const httpGet = jest.fn(async () => ({
+        status: 200,
+        body: '{"status":"false","msg":"Closed for the winter"}',
+      }));
+      const { state, controller } = started(
+        {},
+        testPlatform({
+          os: 'android',
+          builderService: { baseAddress: 'https://builder.example.com', httpGet },
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(httpGet).toHaveBeenCalled();
+      expect(state.showError).toBe(true);
+      state.loadMenuAddress('https://forum.example.org/p');
+      expect(state.showError).toBe(true);
+      state.tryAgain();
+      expect(state.showError).toBe(false);
+      state.onLoadError(controller, 'https://forum.example.org/p', -2, 'offline');
+      state.loadMenuAddress('https://forum.example.org/q');
+      expect(state.showError).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sample from '../config/settings.json';
 import mistakes from './fixtures/settings-with-mistakes.json';
 import { SETTING_KEYS, KEY_SPECS } from '../src/settings/keys';
-import { checkSettings } from '../src/settings/check';
+import { checkSettings, formatProblems } from '../src/settings/check';
 
 describe('settings checker', () => {
   it('knows the 76 keys, and the sample build has exactly them, in order', () => {
@@ -11,8 +13,17 @@ describe('settings checker', () => {
     expect(Object.keys(sample)).toEqual(SETTING_KEYS);
   });
 
-  it('finds no problem in the sample build', () => {
-    expect(checkSettings(sample)).toEqual([]);
+  it('finds no error in the sample build, and warns about its bare two-letter routing entry', () => {
+    expect(checkSettings(sample)).toEqual([
+      {
+        severity: 'warning',
+        key: 'allowed_external_urls',
+        value: sample.allowed_external_urls,
+        message: expect.stringMatching(
+          /^entry 23 "rb" is a bare fragment of 2 characters: .*https:\/\/attacker\.rb\/.*page bridge and the device prompts/,
+        ),
+      },
+    ]);
   });
 
   it('writes the defaults of the key table into the sample build', () => {
@@ -58,7 +69,7 @@ describe('settings checker', () => {
     ['bottom_nav_item_icons', 'error', /entry 3 "home"/],
     ['bottom_nav_item_actions', 'error', /entry 2 "\/forums"/],
     ['custom_js', 'error', /text value/],
-    ['allowed_external_urls', 'warning', /entry 24 is empty/],
+    ['allowed_external_urls', 'warning', [/entry 23 "rb" is a bare fragment/, /entry 24 is empty/]],
     [
       'drawer_nav_item_titles / drawer_nav_item_icons / drawer_nav_item_actions',
       'warning',
@@ -66,9 +77,10 @@ describe('settings checker', () => {
     ],
   ])('names the seeded mistake in %s (%s)', (key, severity, message) => {
     const found = checkSettings(mistakes).filter((p) => p.key === key);
-    expect(found).toEqual([
-      expect.objectContaining({ severity, message: expect.stringMatching(message) }),
-    ]);
+    const messages = Array.isArray(message) ? message : [message];
+    expect(found).toEqual(
+      messages.map((m) => expect.objectContaining({ severity, message: expect.stringMatching(m) })),
+    );
   });
 
   it('warns about icon entries missing from the font', () => {
@@ -101,6 +113,100 @@ describe('settings checker', () => {
     }
     expect(status).toBe(1);
     expect(output).toContain('error: app_bar_bg_color = "#26 4D6": expected a colour');
-    expect(output).toMatch(/11 error\(s\), 2 warning\(s\)/);
+    expect(output).toMatch(/11 error\(s\), 3 warning\(s\)/);
+  });
+});
+
+describe('routing entries that match far more than their site', () => {
+  const BUILDER = 'https://builder.example.com/api/app_load.php';
+  const warningsFor = (entry: string) =>
+    checkSettings(
+      { ...sample, allowed_external_urls: `https://forum.example.org/<=>${entry}` },
+      { builderAddress: BUILDER },
+    )
+      .filter((p) => p.key === 'allowed_external_urls')
+      .map((p) => p.message);
+
+  // [entry, the risk the warning names]
+  it.each([
+    ['rb', /bare fragment of 2 characters.*https:\/\/attacker\.rb\//],
+    ['x', /bare fragment of 1 characters/],
+    ['abc', /bare fragment of 3 characters/],
+    ['/a', /bare fragment of 2 characters/],
+    ['com', /public suffix.*https:\/\/attacker\.com\//],
+    ['.com', /public suffix/],
+    ['org.', /public suffix/],
+    ['co.uk', /public suffix.*attacker\.co\.uk/],
+    ['.github.io', /public suffix: every site under it/],
+    ['herokuapp.com', /public suffix/],
+    ['login', /word common in other sites' addresses/],
+    ['/oauth/', /word common/],
+    ['redirect', /word common/],
+    ['builder', /word of the builder service's address/],
+    ['load', /word of the builder service's address/],
+  ])('"%s" warns: %s', (entry, risk) => {
+    const warnings = warningsFor(entry);
+    expect(warnings).toEqual([expect.stringMatching(risk)]);
+    expect(warnings[0]).toMatch(/mode "1".*stays in the app/);
+  });
+
+  it.each([
+    'forum.example.org',
+    '.riverbank.example.org',
+    'example.org',
+    'https://rb.example.org/',
+    'https://x.io/',
+    'https://accounts.example.com/signin?client=forum',
+    'forum',
+  ])('"%s" names one site: no warning', (entry) => {
+    expect(warningsFor(entry)).toEqual([]);
+  });
+});
+
+describe('the preview table and long lists', () => {
+  const previewTable = JSON.parse(
+    readFileSync(join(__dirname, '..', 'demo', 'settings.preview.json'), 'utf8'),
+  ) as Record<string, string>;
+
+  it('reads "{{origin}}" at the start of an address as the preview\'s own address', () => {
+    expect(checkSettings(previewTable, { originPlaceholder: true })).toEqual([]);
+    // A build table gets no such allowance: the placeholder is no address.
+    expect(checkSettings(previewTable).filter((p) => p.severity === 'error')).toHaveLength(22);
+    const elsewhere = checkSettings(
+      { ...previewTable, app_url: 'x{{origin}}/site/', bottom_nav_item_actions: '{{origin}}/a<=>/b' },
+      { originPlaceholder: true },
+    );
+    expect(elsewhere.filter((p) => p.severity === 'error').map((p) => p.key)).toEqual([
+      'app_url',
+      'bottom_nav_item_actions',
+    ]);
+  });
+
+  it('prints a value with several problems once, each problem under it', () => {
+    const problems = checkSettings({
+      ...sample,
+      drawer_nav_item_actions: 'a<=>https://forum.example.org/<=>b<=>c',
+      app_url: 'd',
+    });
+    const lines = formatProblems(problems);
+    expect(lines).toContain('drawer_nav_item_actions = "a<=>https://forum.example.org/<=>b<=>c":');
+    expect(lines).toContain('  error: entry 3 "b": expected an absolute https address');
+    expect(lines.filter((line) => line.includes('https://forum.example.org/<=>b'))).toHaveLength(1);
+    // A value with one problem keeps the one-line form.
+    expect(lines).toContain('error: app_url = "d": expected an absolute https address');
+    expect(lines.filter((line) => line.startsWith('  '))).toHaveLength(3);
+  });
+
+  it('the command line says so for a preview table and finds no error in the demo one', () => {
+    const output = execFileSync(
+      'node',
+      ['scripts/settings-check.ts', 'demo/settings.preview.json'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(output).toContain('(a preview table: "{{origin}}" stands for the preview\'s address)');
+    expect(output).toMatch(/settings\.preview\.json: 0 error\(s\), 0 warning\(s\)/);
+    expect(output).toMatch(/build\.json: 0 error\(s\), 0 warning\(s\)/);
   });
 });

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { nativeOptionProps } from '../src/webview/options';
+import { viewportLockScript } from '../src/webview/pageScripts/viewportLock';
+import type * as PlatformOptions from '../src/webview/platformOptions';
 import type { WebViewController, WebViewOptions } from '../src/webview/types';
 import {
   WebViewAdapter,
@@ -110,7 +112,8 @@ describe('option set', () => {
       { scriptsOpenWindows: false },
       { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: true },
     ],
-    [{ resourceCaching: false }, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
+    // iOS: the data store stays persistent whatever the caching switch says; cookies shared.
+    [{ resourceCaching: false }, { cacheEnabled: true, sharedCookiesEnabled: true }],
     [{ contentZoom: true }, { setBuiltInZoomControls: true, setDisplayZoomControls: false }],
     [{ userAgent: undefined }, { userAgent: undefined }],
     [
@@ -123,13 +126,39 @@ describe('option set', () => {
         dataDetectorTypes: 'none',
         contentInsetAdjustmentBehavior: 'never',
         automaticallyAdjustContentInsets: false,
-        sharedCookiesEnabled: false,
         pagingEnabled: false,
         pullToRefreshEnabled: false,
       },
     ],
   ])('%j gives %j', (overrides, expected) => {
     expect(nativeOptionProps(options(overrides))).toMatchObject(expected);
+  });
+
+  it.each([
+    [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
+    [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
+  ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
+    const android = jest.requireActual(
+      '../src/webview/platformOptions.android',
+    ) as typeof PlatformOptions;
+    expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
+    expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('on iOS content zoom %s installs the viewport lock: %s', async (contentZoom, locked) => {
+    await render(
+      <WebViewAdapter
+        initialAddress={START}
+        options={options({ contentZoom })}
+        events={recorder().events}
+        testID="wv"
+      />,
+    );
+    const scripts = webViewByTestId('wv').props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(scripts.includes(viewportLockScript)).toBe(locked);
   });
 });
 
@@ -143,6 +172,22 @@ describe('events', () => {
     const handler = view().props.onShouldStartLoadWithRequest;
     expect(handler({ url: 'https://ok.net/' })).toBe(true);
     expect(handler({ url: 'https://blocked.net/' })).toBe(false);
+  });
+
+  it("hands the handler what the library tells of the request's frame and tap", async () => {
+    const rec = recorder();
+    const sources: unknown[] = [];
+    rec.events.onNavigationRequest = (_a, source) => (sources.push(source), 'allow');
+    await render(
+      <WebViewAdapter initialAddress={START} options={options()} events={rec.events} testID="w" />,
+    );
+    const handler = webViewByTestId('w').props.onShouldStartLoadWithRequest;
+    handler({ url: 'tel:1', isTopFrame: false, navigationType: 'other' });
+    handler({ url: 'https://x/', isTopFrame: true, navigationType: 'click' });
+    expect(sources).toEqual([
+      { topFrame: false, userInitiated: false },
+      { topFrame: true, userInitiated: true },
+    ]);
   });
 
   it('lets a navigation through when its handler fails, with a log line', async () => {
@@ -231,8 +276,9 @@ describe('controller', () => {
 
   it('reads cookies of the page on show and none of another origin', async () => {
     const { view, controller } = await mount();
+    await fireWebView(view(), 'onLoadStart', { url: START });
     const pending = controller().cookiesFor('https://forum.example.org/x');
-    const script: string = view().handle.injectJavaScript.mock.calls[0][0];
+    const script: string = view().handle.injectJavaScript.mock.calls.at(-1)![0];
     const id = Number(/"__shellCookies", (\d+)/.exec(script)?.[1]);
     await fireWebView(
       view(),
@@ -252,6 +298,8 @@ describe('named script handlers', () => {
     const mounted = await mount();
     const action = jest.fn();
     mounted.controller().addScriptHandler('saveFile', action);
+    // The load start hands the page its secret.
+    await fireWebView(mounted.view(), 'onLoadStart', { url: START });
     return { ...mounted, action };
   }
 

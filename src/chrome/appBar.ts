@@ -19,7 +19,17 @@ export interface AppBarView {
   showMenuButton: boolean;
 }
 
-const ALIGNMENTS: Record<string, TitleAlignment> = { '1': 'start', '2': 'center', '3': 'end' };
+/** "1" start, "2" centre, "3" end; any other text (names of object members too) start. */
+function titleAlignmentOf(code: string | undefined): TitleAlignment {
+  switch (code) {
+    case '2':
+      return 'center';
+    case '3':
+      return 'end';
+    default:
+      return 'start';
+  }
+}
 
 /** The title for `pageUrl`: the first fragment found in it picks its title, else the default. */
 export function appBarTitle(settings: Settings, pageUrl: string): string {
@@ -39,7 +49,7 @@ export function appBarView(
   hasDrawer: boolean,
 ): AppBarView | undefined {
   if (!isOn(settings, 'module_status_app_bar')) return undefined;
-  const alignment = ALIGNMENTS[settings.get('app_bar_title_alignment') ?? ''] ?? 'start';
+  const alignment = titleAlignmentOf(settings.get('app_bar_title_alignment'));
   return {
     title: appBarTitle(settings, pageUrl),
     alignment,

@@ -57,9 +57,15 @@ export function decodeBase64Strict(text: string): Uint8Array {
   return bytes;
 }
 
-// Separators, control characters and the characters file systems refuse; a run of points
-// becomes one, so no name holds "..".
-const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+// Separators and the characters file systems refuse; a run of points becomes one, so no name
+// holds "..".
+const UNSAFE_IN_NAME = /[/\\:*?"<>|]/g;
+// What a name must not hide: control and format characters (the right-to-left override that
+// shows "invoice\u202Efdp.exe" as "invoiceexe.pdf", zero-width spaces and joiners, byte order
+// marks), line and paragraph separators, halves of characters, and the fillers and blanks
+// that draw nothing. Letters and marks of every script stay.
+const INVISIBLE_IN_NAME =
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180D\u2800\u3164\uFFA0]/gu;
 
 /**
  * The longest name handed out, in bytes of UTF-8: file systems refuse names over 255 bytes, and
@@ -91,10 +97,17 @@ function limitNameBytes(name: string): string {
   return stem.replace(/[.\s]+$/, '') + extension;
 }
 
-/** A file name that stays inside its directory: never empty, never "." or "..", never too long. */
-export function safeFileName(name: string, fallback = 'download'): string {
+const FALLBACK_NAME = 'download';
+
+/**
+ * A file name that stays inside its directory and shows what it is: never empty, never "." or
+ * "..", never too long, and without characters that hide or reorder parts of it. A name with
+ * nothing left becomes `fallback`.
+ */
+export function safeFileName(name: string, fallback: string = FALLBACK_NAME): string {
   const cleaned = limitNameBytes(
     name
+      .replace(INVISIBLE_IN_NAME, '')
       .replace(UNSAFE_IN_NAME, '')
       .replace(/\.{2,}/g, '.')
       .replace(/^[.\s]+|[.\s]+$/g, ''),
@@ -117,31 +130,81 @@ export function uniqueFileName(name: string, taken: (candidate: string) => boole
 // Names handed out but maybe not yet written: two saves in one millisecond must not meet.
 const reserved = new Set<string>();
 
+// The names pages gave their blob downloads (an anchor's `download`), by blob address, until the
+// page's data arrives with that address. A page that never sends its data leaves an entry behind,
+// so only the latest few are kept.
+const pageFileNames = new Map<string, string>();
+const MAX_PAGE_FILE_NAMES = 16;
+
+/** Remembers the page's name for the data that the blob hand-over of `address` will bring. */
+export function offerPageFileName(address: string, name: string | undefined): void {
+  pageFileNames.delete(address);
+  if (name === undefined || name === '') return;
+  pageFileNames.set(address, name);
+  if (pageFileNames.size > MAX_PAGE_FILE_NAMES) {
+    pageFileNames.delete(pageFileNames.keys().next().value!);
+  }
+}
+
+function takePageFileName(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const name = pageFileNames.get(address);
+  pageFileNames.delete(address);
+  return name;
+}
+
+const BINARY_TYPE = 'application/octet-stream';
+
+/**
+ * Name and type a blob is saved under: the page's name when it gave one, else the time in
+ * milliseconds, a point and the MIME subtype. A blob without a subtype (an empty or one-part
+ * type) is binary data: "<milliseconds>.bin" unless the page named it. Undefined for a type of
+ * more than two parts.
+ */
+export function blobSaveAs(
+  mimeType: string,
+  pageName: string | undefined,
+  now: number,
+): { name: string; mimeType: string } | undefined {
+  const parts = mimeType.split('/');
+  if (parts.length > 2) return undefined;
+  const binary = parts.length === 1;
+  const timeName = safeFileName(`${now}.${binary ? 'bin' : parts[1]}`);
+  return {
+    name: pageName === undefined ? timeName : safeFileName(pageName, timeName),
+    mimeType: binary ? BINARY_TYPE : mimeType,
+  };
+}
+
+/** The page's arguments: the data as base64, its MIME type and the blob's address. */
 export async function downloadBlob(args: unknown[], platform: BlobPlatform): Promise<void> {
   // A malformed call from the page asks for nothing: no permission prompt, no picker.
-  const [data, mimeType] = args;
+  const [data, mimeType, address] = args;
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new TypeError('The blob handler needs the data and the MIME type as text');
   }
+  const pageName = takePageFileName(address);
   if (!(await requestPermission('storage', platform.permissions))) return;
   const directories = platform.directoryPicker;
   if (!(await directories.isSupported())) {
     logDebug('Picking directory not supported');
     return;
   }
-  const parts = mimeType.split('/');
-  if (parts.length !== 2) return;
-  const wanted = safeFileName(`${Date.now()}.${parts[1]}`);
+  const target = blobSaveAs(mimeType, pageName, Date.now());
+  if (!target) {
+    logDebug(`Blob not saved: the MIME type ${JSON.stringify(mimeType)} is not type/subtype`);
+    return;
+  }
 
   const directory = await directories.pick();
   if (!directory) return;
   const bytes = decodeBase64Strict(data.replace(/\n/g, ''));
 
   const existing = new Set(await directory.names());
-  const name = uniqueFileName(wanted, (n) => existing.has(n) || reserved.has(n));
+  const name = uniqueFileName(target.name, (n) => existing.has(n) || reserved.has(n));
   reserved.add(name);
   try {
-    await directory.save(name, mimeType, bytes);
+    await directory.save(name, target.mimeType, bytes);
   } finally {
     reserved.delete(name);
   }

@@ -24,5 +24,6 @@ export {
   isParsableAddress,
   WEB_SCHEMES,
 } from './addresses';
+export { safeFileName } from './blob';
 export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
 export { requestPermission, isScopedStorage } from './permissions';

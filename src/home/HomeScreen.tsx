@@ -10,6 +10,7 @@ import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
+import { errorTextColor } from './errorPanel';
 import { ExitDialog } from './ExitDialog';
 import { PopupDialog } from './PopupDialog';
 
@@ -86,10 +87,13 @@ export function HomeScreen({
       ) : null}
       {state.showError ? (
         <View testID="error-panel" style={styles.centred}>
-          <Text style={styles.errorText}>{textOf(settings, 'error_message')}</Text>
+          <Text style={[styles.errorText, { color: errorTextColor(background) }]}>
+            {textOf(settings, 'error_message')}
+          </Text>
           <View style={styles.gap} />
           <Button
-            mode="contained"
+            testID="try-again"
+            mode="elevated"
             buttonColor={INDIGO}
             textColor="#FFFFFF"
             onPress={() => state.tryAgain()}
@@ -118,7 +122,9 @@ export function HomeScreen({
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
-      {shown && state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
+      {shown && state.popup ? (
+        <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
+      ) : null}
       <ExitDialog
         settings={settings}
         open={state.exitDialog.open}

@@ -10,6 +10,7 @@ import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
+  NavigationSource,
   PullToRefreshControl,
   WebViewController,
   WebViewEvents,
@@ -29,6 +30,8 @@ import {
   decideNavigation,
   decidePopupNavigation,
 } from './routing';
+import { ShellLoads } from './shellLoads';
+import type { WebViewAdapterEvents } from '../webview/viewSession';
 import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
@@ -61,8 +64,11 @@ export class HomeScreenState implements WebViewEvents {
   latestPushToken = '';
   /** The snack bar's text while one shows (4 seconds), else undefined. */
   snackbarMessage: string | undefined;
-  /** The pop-up window on show: its address ("null" when the request carried none). */
-  popup: { address: string } | undefined;
+  /**
+   * The pop-up window on show: its address ("null" when the request carried none) and a key
+   * that is new for each window, so that a second request replaces the first one's view.
+   */
+  popup: { address: string; key: number } | undefined;
 
   private initialised = false;
   /** Whether the screen is on show (it is built under the splash screen, hidden, at start). */
@@ -73,6 +79,10 @@ export class HomeScreenState implements WebViewEvents {
   private readonly whenShown = new Promise<void>((resolve) => {
     this.markShown = resolve;
   });
+  private popupsOpened = 0;
+  /** The error panel shows the builder service's message, not a page's failure. */
+  private servicePanel = false;
+  private readonly shellLoads = new ShellLoads();
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
@@ -102,10 +112,12 @@ export class HomeScreenState implements WebViewEvents {
           this.update(() => {
             settings.replaceErrorMessage(message);
             this.showError = true;
+            this.servicePanel = true;
           }),
         showServiceError: () =>
           this.update(() => {
             this.showError = true;
+            this.servicePanel = true;
           }),
       },
       platform,
@@ -117,11 +129,8 @@ export class HomeScreenState implements WebViewEvents {
         settings,
         links: platform.incomingLinks,
         route: (address) => decideNavigation(settings, this.routingUrls, address),
-        load: (address) =>
-          this.update(() => {
-            this.webViewController.load(address);
-          }),
-        canOpenExternally: (address) => platform.launcher.canOpenExternally(address),
+        load: (address) => this.update(() => this.loadForUser(address)),
+        openIfPossible: (address) => platform.launcher.openIfPossible(address),
         openExternally: (address) => platform.launcher.openExternally(address),
       },
       disposables,
@@ -263,8 +272,29 @@ export class HomeScreenState implements WebViewEvents {
         logError(`Menu address does not parse: ${JSON.stringify(address)}`);
         return;
       }
-      this.webViewController.load(address);
+      this.loadForUser(address);
     });
+  }
+
+  /**
+   * A load the user asked for from the chrome or a deep link, as part of a state update. A
+   * page's error panel goes as with Try Again (the loader shows until the new page passes the
+   * threshold); the builder service's message stays.
+   */
+  private loadForUser(address: string): void {
+    const controller = this.webViewController;
+    if (this.showError && !this.servicePanel) {
+      this.showError = false;
+      this.showLoader = true;
+      this.loader.retry();
+    }
+    this.loadFromShell(controller, address);
+  }
+
+  /** A load of the shell's own: its navigation passes without the routing decision, once. */
+  private loadFromShell(controller: WebViewController, address: string): void {
+    this.shellLoads.expect(address);
+    controller.load(address);
   }
 
   /** The web view's description: start address, options, pull control when attached, handlers. */
@@ -300,7 +330,7 @@ export class HomeScreenState implements WebViewEvents {
       const controller = this.webViewController;
       controller.currentAddress().then(
         (address) => {
-          if (address !== undefined) controller.load(address);
+          if (address !== undefined) this.loadFromShell(controller, address);
         },
         (error) => logError(`Refresh failed: ${error}`),
       );
@@ -312,6 +342,7 @@ export class HomeScreenState implements WebViewEvents {
     this.update(() => {
       this.showLoader = true;
       this.showError = false;
+      this.servicePanel = false;
       this.loader.retry();
       // Before the web view exists there is nothing to reload: its first load is the start page.
       this.controller?.reload();
@@ -369,29 +400,68 @@ export class HomeScreenState implements WebViewEvents {
     });
   }
 
-  onNavigationRequest(address: string): NavigationDecision {
-    return this.page.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+  onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
+    // The shell's own load is the main frame's; a frame's request leaves it awaited.
+    if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
+    const routing = decideNavigation(this.settings, this.routingUrls, address, source);
+    // A fallback page shows in the main view, so only the main frame's intent links get one: a
+    // frame's pages stay in the frame.
+    const showFallback =
+      source?.topFrame === false ? undefined : (url: string) => this.showFallback(url);
+    return this.page.answer(routing, address, this.controller, showFallback);
   }
 
-  onPopupNavigationRequest(address: string): NavigationDecision {
-    return this.page.answer(
-      decidePopupNavigation(this.settings, this.routingUrls, address),
-      address,
-    );
+  /** `view` is the pop-up's own web view, asked when the library does not say who navigates. */
+  onPopupNavigationRequest(
+    address: string,
+    source?: NavigationSource,
+    view?: WebViewController,
+  ): NavigationDecision {
+    const routing = decidePopupNavigation(this.settings, this.routingUrls, address, source);
+    return this.page.answer(routing, address, view);
   }
 
   onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
     const decision = decideCreateWindow(this.settings, this.routingUrls, address);
     if (decision.kind === 'popup') {
       this.update(() => {
-        this.popup = { address: decision.address };
+        this.popup = { address: decision.address, key: ++this.popupsOpened };
       });
       return true;
     }
+    if (decision.kind === 'mainView') {
+      if (decision.routing.decision === 'allow') {
+        this.loadFromShell(this.webViewController, decision.address);
+      } else {
+        this.page.answer(decision.routing, decision.address, this.controller, (url) =>
+          this.showFallback(url),
+        );
+      }
+      return false;
+    }
     if (decision.kind === 'external') {
-      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+      this.page.answer(
+        { decision: 'cancel', launch: 'open' },
+        decision.address,
+        this.controller,
+        (url) => this.showFallback(url),
+      );
     }
     return false;
+  }
+
+  /** The pop-up web view's handlers: navigation requests and its page's own close. */
+  popupWebViewEvents(): WebViewAdapterEvents {
+    // The pop-up's own page is the one asked whether it was tapped.
+    let view: WebViewController | undefined;
+    return {
+      onCreated: (controller) => {
+        view = controller;
+      },
+      onNavigationRequest: (address, source) =>
+        this.onPopupNavigationRequest(address, source, view),
+      onCloseWindow: () => this.closePopup(),
+    };
   }
 
   closePopup(): void {
@@ -401,8 +471,15 @@ export class HomeScreenState implements WebViewEvents {
     });
   }
 
-  onDownloadStart(controller: WebViewController, address: string): void {
-    this.deviceServices.handleDownloadStart(controller, address);
+  onDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
+    this.deviceServices.handleDownloadStart(controller, address, fileName);
+  }
+
+  /** An intent link's web address, for the main view: it passes the routing decision too. */
+  private showFallback(address: string): void {
+    const routing = decideNavigation(this.settings, this.routingUrls, address);
+    if (routing.decision === 'allow') this.loadFromShell(this.webViewController, address);
+    else this.page.answer(routing, address, this.controller);
   }
 
   /** Stops whatever the screen started (timers, subscriptions, an open question). */

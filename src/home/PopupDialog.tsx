@@ -7,13 +7,7 @@ import { WebViewAdapter, type WebViewAdapterEvents } from '../webview/WebViewAda
 import type { HomeScreenState } from './HomeScreenState';
 
 export function PopupDialog({ state, address }: { state: HomeScreenState; address: string }) {
-  const events = useMemo<WebViewAdapterEvents>(
-    () => ({
-      onNavigationRequest: (u) => state.onPopupNavigationRequest(u),
-      onCloseWindow: () => state.closePopup(),
-    }),
-    [state],
-  );
+  const events = useMemo<WebViewAdapterEvents>(() => state.popupWebViewEvents(), [state]);
   const close = () => state.closePopup();
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">

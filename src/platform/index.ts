@@ -8,7 +8,9 @@ import { closeDrawerOnBackKey } from './drawerBackKey';
 import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
-import { canOpenExternally, openExternally } from './launcher';
+import { launchIntent } from './intents';
+import { launchScreen } from './launchScreen';
+import { openExternally, openIfPossible } from './launcher';
 import { downloadNotifications } from './notifications';
 import { currentOs } from './os';
 import { permissionService } from './permissions';
@@ -25,12 +27,13 @@ export function createPlatform(): Platform {
     downloads: downloadService,
     notifications: downloadNotifications,
     preferences,
-    launcher: { canOpenExternally, openExternally },
+    launcher: { openExternally, openIfPossible, launchIntent },
     incomingLinks,
     pushTokens,
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
     systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
+    launchScreen,
   };
 }

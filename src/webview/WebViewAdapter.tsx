@@ -21,7 +21,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewController, type NativeHandle } from './controller';
+import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
+import { platformPageScripts } from './platformOptions';
 import type { NavigationDecision, PullToRefreshControl, WebViewOptions } from './types';
 import { PullSpinner } from './PullSpinner';
 import { percentOf, viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
@@ -45,13 +47,13 @@ export interface WebViewAdapterProps {
 
 /** The page scripts of one view, each guarded so one failing script does not stop the next. */
 function pageScriptsFor(
-  token: string,
+  secret: string | null,
   pull: boolean,
   closable: boolean,
   extra: readonly string[],
 ): string {
   return (
-    viewPageScripts(token, pull, closable, extra)
+    viewPageScripts(secret, pull, closable, extra)
       .map((script) => `try {\n${script}\n} catch (error) {}`)
       .join('\n') + '\ntrue;'
   );
@@ -106,11 +108,13 @@ const NativeView = memo(function NativeView({
       onLoadStart: (e: WebViewNavigationEvent) =>
         core.deliver('load start', () => {
           ctl.track(e.nativeEvent);
+          ctl.beginDocument();
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
         core.deliver('load stop', () => {
           ctl.track(e.nativeEvent);
+          ctl.handOverSecret();
           core.events.onLoadStop?.(ctl, e.nativeEvent.url || undefined);
         }),
       onError: (e: WebViewErrorEvent) => {
@@ -131,7 +135,7 @@ const NativeView = memo(function NativeView({
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
         let decision: NavigationDecision | undefined;
         core.deliver('navigation request', () => {
-          decision = core.events.onNavigationRequest?.(request.url);
+          decision = core.events.onNavigationRequest?.(request.url, navigationSourceOf(request));
         });
         return NativeWebViewController.allows(decision);
       },
@@ -192,13 +196,16 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.pullToRefresh,
       !!props.closable,
     );
-    const token = core.controller.bridge.token;
+    // One text for every document: each gets its secret handed over at load start.
     return {
       core,
       initialAddress: props.initialAddress,
       options: props.options,
-      ownScripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, []),
-      scripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, props.scripts ?? []),
+      ownScripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, []),
+      scripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, [
+        ...platformPageScripts(props.options),
+        ...(props.scripts ?? []),
+      ]),
     };
   });
   return (

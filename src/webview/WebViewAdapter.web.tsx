@@ -6,7 +6,7 @@
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logDebug, logError } from '../log';
-import { makeBridgeToken, originOf, ScriptBridge, type ScriptAction } from './bridge';
+import { originOf, ScriptBridge, type ScriptAction } from './bridge';
 import { parseCookies } from './controller';
 import type { Cookie } from '../services';
 import type { NavigationDecision, PullToRefreshControl, WebViewController } from './types';
@@ -66,6 +66,18 @@ function runAsMainFrame(win: FrameWindow, script: string): void {
   }
 }
 
+/**
+ * Runs text as a script of the page, as the native web view evaluates it: top-level declarations
+ * become page globals, and an error stops this script alone (the page's console shows it).
+ */
+function runAsScript(win: FrameWindow, source: string): void {
+  const doc = win.document;
+  const script = doc.createElement('script');
+  script.textContent = source;
+  (doc.head ?? doc.documentElement).appendChild(script);
+  script.remove();
+}
+
 /** A navigation that the frame was sent on and whose end is awaited. */
 interface PendingLoad {
   address: string;
@@ -82,7 +94,7 @@ function announceHandlerCall(name: string, args: unknown[]): void {
 }
 
 class FrameController implements WebViewController {
-  readonly bridge = new ScriptBridge(makeBridgeToken());
+  readonly bridge = new ScriptBridge();
   constructor(private readonly core: FrameCore) {}
 
   load(address: string): void {
@@ -124,19 +136,19 @@ class FrameController implements WebViewController {
       logDebug('Script for a page of another origin dropped: the browser hides the frame');
       return Promise.resolve();
     }
-    try {
-      win.eval(source);
-    } catch {
-      // The result, errors included, is ignored, as on a phone.
-    }
+    runAsScript(win, source);
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void {
-    this.bridge.add(name, (args) => {
-      announceHandlerCall(name, args);
-      (action as ScriptAction)(args);
-    });
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+    this.bridge.add(
+      name,
+      (args) => {
+        announceHandlerCall(name, args);
+        (action as ScriptAction)(args);
+      },
+      maxLength,
+    );
   }
 
   cookiesFor(address: string): Promise<Cookie[]> {
@@ -145,6 +157,12 @@ class FrameController implements WebViewController {
       return Promise.resolve([]);
     }
     return Promise.resolve(parseCookies(win.document.cookie));
+  }
+
+  hasUserActivation(): Promise<boolean> {
+    const activation = (this.core.inside()?.navigator as { userActivation?: { isActive: boolean } })
+      ?.userActivation;
+    return Promise.resolve(activation?.isActive === true);
   }
 }
 
@@ -270,8 +288,9 @@ class FrameCore extends ViewSession<FrameController> {
           this.controller.bridge.receive(data, win.location.href, this.address),
         ),
     };
+    // Each document gets its own secret, written into its own copy of the scripts.
     for (const script of viewPageScripts(
-      this.controller.bridge.token,
+      this.controller.bridge.renewSecret(),
       !!this.pull,
       this.closable,
       this.extraScripts,
@@ -371,7 +390,11 @@ class FrameCore extends ViewSession<FrameController> {
     if (scheme === 'javascript:') return;
     if (link.hasAttribute('download') || scheme === 'blob:') {
       event.preventDefault();
-      this.events.onDownloadStart?.(this.controller, address);
+      this.events.onDownloadStart?.(
+        this.controller,
+        address,
+        link.getAttribute('download') || undefined,
+      );
       return;
     }
     const frameName = (link.target || '').toLowerCase();
@@ -397,7 +420,7 @@ class FrameCore extends ViewSession<FrameController> {
     const address = event.destination.url;
     if (event.downloadRequest !== null && event.downloadRequest !== undefined) {
       event.preventDefault();
-      this.events.onDownloadStart?.(this.controller, address);
+      this.events.onDownloadStart?.(this.controller, address, event.downloadRequest || undefined);
       return;
     }
     if (event.destination.sameDocument) return;

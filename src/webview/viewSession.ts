@@ -5,7 +5,12 @@ import type { ScriptBridge } from './bridge';
 import { bridgeShimScript } from './pageScripts/bridgeShim';
 import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
-import type { NavigationDecision, PullToRefreshControl, WebViewController } from './types';
+import type {
+  NavigationDecision,
+  NavigationSource,
+  PullToRefreshControl,
+  WebViewController,
+} from './types';
 
 /** The handlers a web view may get; the pop-up's gets only navigation and close. */
 export interface WebViewAdapterEvents {
@@ -19,9 +24,9 @@ export interface WebViewAdapterEvents {
     message: string,
   ): void;
   onProgress?(controller: WebViewController, percent: number): void;
-  onNavigationRequest?(address: string): NavigationDecision;
+  onNavigationRequest?(address: string, source?: NavigationSource): NavigationDecision;
   onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart?(controller: WebViewController, address: string): void;
+  onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
   onCloseWindow?(): void;
 }
 
@@ -32,12 +37,12 @@ export function percentOf(progress: number): number {
 
 /** The page scripts of one view, in their order: the bridge first, the shell's extras last. */
 export function viewPageScripts(
-  token: string,
+  secret: string | null,
   pull: boolean,
   closable: boolean,
   extra: readonly string[],
 ): string[] {
-  const scripts = [bridgeShimScript(token)];
+  const scripts = [bridgeShimScript(secret)];
   if (pull) scripts.push(pullGestureScript);
   if (closable) scripts.push(windowCloseScript);
   scripts.push(...extra);
