@@ -141,3 +141,23 @@ it('composes at most once per menu tap, and not for the drawer opening and closi
   expect(scripts.filter((script) => script.includes('location.assign'))).toHaveLength(2);
   expect(webViewRenderCount()).toBe(1);
 });
+
+it('composes once for a menu tap that takes the error panel away', async () => {
+  const home = await renderHome({ app_url: 'https://forum.example.org/' });
+  await fireEvent(home.screen.getByTestId('bottom-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  await pageLoad(home, 'https://forum.example.org/');
+  await fireWebView(home.webView(), 'onError', {
+    url: 'https://forum.example.org/',
+    code: -2,
+    description: '',
+  });
+  expect(home.screen.getByTestId('error-panel')).toBeTruthy();
+  const tap = await compositionsOf(home, () =>
+    fireEvent.press(home.screen.getByTestId('bottom-item-2')),
+  );
+  renderCounts['menu tap after a load error (the panel goes)'] = tap;
+  expect(tap).toBe(1);
+  expect(home.screen.queryByTestId('error-panel')).toBeNull();
+});
