@@ -24,6 +24,7 @@ import { ExitDialogController } from './exitDialogController';
 import { LoaderModel } from './loaderModel';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
+import { ReconnectController } from './reconnect';
 import {
   buildRoutingUrls,
   decideCreateWindow,
@@ -96,6 +97,7 @@ export class HomeScreenState implements WebViewEvents {
   private readonly deepLinks: DeepLinkController;
   private readonly deviceServices: DeviceServicesController;
   private readonly backKey: BackKeyController;
+  private readonly reconnect: ReconnectController;
 
   constructor(
     readonly settings: Settings,
@@ -113,11 +115,13 @@ export class HomeScreenState implements WebViewEvents {
             settings.replaceErrorMessage(message);
             this.showError = true;
             this.servicePanel = true;
+            this.reconnect.stopWaiting();
           }),
         showServiceError: () =>
           this.update(() => {
             this.showError = true;
             this.servicePanel = true;
+            this.reconnect.stopWaiting();
           }),
       },
       platform,
@@ -148,6 +152,11 @@ export class HomeScreenState implements WebViewEvents {
         this.closePopup();
         return true;
       },
+      disposables,
+    );
+    this.reconnect = new ReconnectController(
+      platform.connectivity,
+      () => this.tryAgain(),
       disposables,
     );
   }
@@ -287,6 +296,7 @@ export class HomeScreenState implements WebViewEvents {
       this.showError = false;
       this.showLoader = true;
       this.loader.retry();
+      this.reconnect.stopWaiting();
     }
     this.loadFromShell(controller, address);
   }
@@ -344,6 +354,7 @@ export class HomeScreenState implements WebViewEvents {
       this.showError = false;
       this.servicePanel = false;
       this.loader.retry();
+      this.reconnect.stopWaiting();
       // Before the web view exists there is nothing to reload: its first load is the start page.
       this.controller?.reload();
     });
@@ -361,6 +372,9 @@ export class HomeScreenState implements WebViewEvents {
     // Registers "blobToBase64Handler" and the page permission handlers.
     this.deviceServices.registerDeviceServiceHandlers(controller);
     this.deepLinks.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
+    this.deepLinks
+      .followNotificationTaps(this.platform.notificationTaps)
+      .catch((error) => logError(`Notification taps failed: ${error}`));
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
@@ -398,6 +412,9 @@ export class HomeScreenState implements WebViewEvents {
     this.update(() => {
       this.showError = true;
     });
+    // The builder service's message stays until the user's Try Again: no return of the
+    // network takes it away.
+    if (!this.servicePanel) this.reconnect.loadFailed();
   }
 
   onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
