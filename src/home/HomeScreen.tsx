@@ -87,7 +87,13 @@ export function HomeScreen({
       ) : null}
       {state.showError ? (
         <View testID="error-panel" style={styles.centred}>
-          <Text style={[styles.errorText, { color: errorTextColor(background) }]}>
+          {/* Announced when it appears, the way a browser's error page would be read. */}
+          <Text
+            testID="error-message"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            style={[styles.errorText, { color: errorTextColor(background) }]}
+          >
             {textOf(settings, 'error_message')}
           </Text>
           <View style={styles.gap} />
@@ -119,6 +125,8 @@ export function HomeScreen({
         visible={state.snackbarMessage !== undefined}
         duration={SNACKBAR_MS}
         onDismiss={() => state.hideSnackbar()}
+        role="alert"
+        testID="snackbar"
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
