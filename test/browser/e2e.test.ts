@@ -1017,6 +1017,8 @@ describe('accessibility', () => {
       app_url: `http://127.0.0.1:${port}/board`,
     });
     await page.getByTestId('error-panel').waitFor({ timeout: 20000 });
+    // The panel can come up under the splash, hidden from the accessibility tree until it goes.
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
     await expect(tree(page, 'error-panel')).resolves.toBe(
       ['- alert: Something went wrong.', '- button "Try Again"'].join('\n'),
     );
