@@ -280,17 +280,18 @@ describe('navigation and windows', () => {
   });
 
   it.each([
-    ['1', undefined, true, 'null', 0],
-    ['1', 'https://forum.example.org/w', true, 'https://forum.example.org/w', 0],
+    // A request without an address opens an empty window: no address, not the text "null".
+    ['1', undefined, true, { address: undefined }, 0],
+    ['1', 'https://forum.example.org/w', true, { address: 'https://forum.example.org/w' }, 0],
     ['1', 'https://other.net/', false, undefined, 1],
     ['0', 'https://forum.example.org/w', false, undefined, 0],
     ['0', undefined, false, undefined, 0],
   ])(
-    'pop-ups %s, window %s: answer %s, pop-up %s, launches %i',
+    'pop-ups %s, window %s: answer %s, pop-up %o, launches %i',
     async (allowed, address, answer, popup, launches) => {
       const { state } = started({ allow_opening_popup_window: allowed, allowed_external_urls: '' });
       expect(state.onCreateWindow(address, undefined)).toBe(answer);
-      expect(state.popup?.address).toBe(popup);
+      expect(state.popup).toEqual(popup);
       await flush();
       expect(openExternally).toHaveBeenCalledTimes(launches);
       expect(canOpenExternally).not.toHaveBeenCalled();

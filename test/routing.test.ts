@@ -207,7 +207,7 @@ describe('pop-ups', () => {
     ['0', undefined, { kind: 'refuse' }],
     ['0', 'https://other.net/', { kind: 'refuse' }],
     [undefined, 'https://www.example.org/', { kind: 'refuse' }],
-    ['1', undefined, { kind: 'popup', address: 'null' }],
+    ['1', undefined, { kind: 'popup', address: undefined }],
     ['1', 'https://www.example.org/w', { kind: 'popup', address: 'https://www.example.org/w' }],
     ['1', 'https://other.net/', { kind: 'external', address: 'https://other.net/' }],
   ])('create window with pop-ups %s and address %s', (allowed, address, expected) => {

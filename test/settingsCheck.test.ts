@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import sample from '../config/settings.json';
 import mistakes from './fixtures/settings-with-mistakes.json';
-import { SETTING_KEYS, KEY_SPECS } from '../src/settings/keys';
+import { SETTING_KEYS, SETTING_FORMS } from '../src/settings/keys';
 import { checkSettings } from '../src/settings/check';
 
 describe('settings checker', () => {
@@ -17,9 +17,9 @@ describe('settings checker', () => {
 
   it('writes the defaults of the key table into the sample build', () => {
     const values = sample as Record<string, string>;
-    for (const spec of KEY_SPECS) {
-      if (spec.defaultValue !== undefined)
-        expect([spec.key, values[spec.key]]).toEqual([spec.key, spec.defaultValue]);
+    for (const entry of SETTING_FORMS) {
+      if (entry.defaultValue !== undefined)
+        expect([entry.key, values[entry.key]]).toEqual([entry.key, entry.defaultValue]);
     }
   });
 

@@ -5,7 +5,7 @@ import { Button, Snackbar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
 import { interceptBackKey } from '../platform/backHandler';
-import { colorOf, textOf } from '../settings/read';
+import { colorOf, isOn, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
@@ -58,10 +58,9 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   const [webView] = useState(() => <WebViewAdapter {...state.myWebView()} testID="home-webview" />);
 
   const background = colorOf(settings, 'home_screen_bg_color');
-  const webArea =
-    settings.get('banner_ad_appearance') === '2'
-      ? adsBelowWebView(webView)
-      : adsOverWebView(webView);
+  const webArea = isOn(settings, 'banner_ad_appearance', '2')
+    ? adsBelowWebView(webView)
+    : adsOverWebView(webView);
 
   const body = (
     <SafeBody>

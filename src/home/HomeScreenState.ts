@@ -5,7 +5,7 @@ import { logDebug, logError } from '../log';
 import { canOpenExternally, openExternally } from '../platform/launcher';
 import { currentOs } from '../platform/os';
 import { preventScreenCapture } from '../platform/screenCapture';
-import { colorOf, strictIntOf, textOf } from '../settings/read';
+import { colorOf, isOn, optionalTextOf, strictIntOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
@@ -43,11 +43,11 @@ const DEFAULT_LOADER_THRESHOLD = 70;
 
 /** Builds the option set from the settings, in the order they are read. */
 export function buildWebViewOptions(settings: Settings): WebViewOptions {
-  const scriptsOpenWindows = settings.get('allow_opening_popup_window') === '1';
-  const contentZoom = settings.get('allow_content_zoom') === '1';
-  const resourceCaching = settings.get('resource_caching') === '1';
-  const userAgent = settings.get('custom_user_agent');
-  const multipleWindows = settings.get('allow_opening_popup_window') === '1';
+  const scriptsOpenWindows = isOn(settings, 'allow_opening_popup_window');
+  const contentZoom = isOn(settings, 'allow_content_zoom');
+  const resourceCaching = isOn(settings, 'resource_caching');
+  const userAgent = optionalTextOf(settings, 'custom_user_agent');
+  const multipleWindows = isOn(settings, 'allow_opening_popup_window');
   return {
     resourceCaching,
     contentZoom,
@@ -71,8 +71,8 @@ export class HomeScreenState implements WebViewEvents {
   latestPushToken = '';
   /** The snack bar's text while one shows (4 seconds), else undefined. */
   snackbarMessage: string | undefined;
-  /** The pop-up window on show: its address ("null" when the request carried none). */
-  popup: { address: string } | undefined;
+  /** The pop-up window on show: its address (undefined when the request carried none). */
+  popup: { address: string | undefined } | undefined;
 
   /** Set by Try Again: the next progress at the threshold hides the loader even when retired. */
   private retrying = false;
@@ -99,7 +99,7 @@ export class HomeScreenState implements WebViewEvents {
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
     this.routingUrls = buildRoutingUrls(this.settings, this.pageUrl);
-    if (this.settings.get('enable_screenshot') === '0') {
+    if (isOn(this.settings, 'enable_screenshot', '0')) {
       this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
     }
     this.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
@@ -156,7 +156,7 @@ export class HomeScreenState implements WebViewEvents {
 
   /** Whether the pull gesture is attached to the web view (read at the moment of use). */
   pullToRefreshAttached(): boolean {
-    return this.settings.get('pull_to_refresh') === '1';
+    return isOn(this.settings, 'pull_to_refresh');
   }
 
   /** The web view's description: start address, options, pull control when attached, handlers. */
@@ -237,7 +237,7 @@ export class HomeScreenState implements WebViewEvents {
         this.showLoader = percent < this.loaderThreshold();
         if (!this.showLoader) {
           this.retrying = false;
-          if (this.settings.get('circle_loader_appearance') !== '1') this.loaderRetired = true;
+          if (!isOn(this.settings, 'circle_loader_appearance')) this.loaderRetired = true;
         }
       });
     } else if (this.retrying && this.showLoader && percent >= threshold) {

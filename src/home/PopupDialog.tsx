@@ -6,7 +6,14 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { WebViewAdapter, type WebViewAdapterEvents } from '../webview/WebViewAdapter';
 import type { HomeScreenState } from './HomeScreenState';
 
-export function PopupDialog({ state, address }: { state: HomeScreenState; address: string }) {
+export function PopupDialog({
+  state,
+  address,
+}: {
+  state: HomeScreenState;
+  /** Undefined when the page's request carried no address. */
+  address: string | undefined;
+}) {
   const events = useMemo<WebViewAdapterEvents>(
     () => ({
       onNavigationRequest: (u) => state.onPopupNavigationRequest(u),
@@ -26,7 +33,7 @@ export function PopupDialog({ state, address }: { state: HomeScreenState; addres
       <View style={styles.window}>
         <WebViewAdapter
           // A request without an address opens an empty window.
-          initialAddress={address === 'null' ? 'about:blank' : address}
+          initialAddress={address ?? 'about:blank'}
           options={state.webViewOptions!}
           events={events}
           closable

@@ -1,5 +1,6 @@
 // The back key on the home screen: back through the page history first; a second press within
 // one second asks before the app closes (when `exit_on_double_click` is "1").
+import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
 
@@ -32,7 +33,7 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
     return false;
   }
   if (deps.closeOverlay?.()) return false;
-  if (screen.settings.get('exit_on_double_click') === '1') {
+  if (isOn(screen.settings, 'exit_on_double_click')) {
     const now = deps.nowMicros();
     const last = screen.lastBackPress;
     if (last === undefined || now - last >= DOUBLE_PRESS_WINDOW_US) {

@@ -3,6 +3,7 @@
 // One chain per home screen re-checks every ten seconds until a token is known; it ends with
 // the screen.
 import { logError } from '../log';
+import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { PushTokenSource } from '../platform/pushToken';
 import { ScreenGoneError, servicesOf } from './screenServices';
@@ -21,9 +22,7 @@ export interface PushDeps {
 }
 
 function pushSetUp(settings: Settings): boolean {
-  return (
-    settings.get('module_status_firebase') === '1' && settings.get('is_firebase_setup_done') === '1'
-  );
+  return isOn(settings, 'module_status_firebase') && isOn(settings, 'is_firebase_setup_done');
 }
 
 /** Started at every load stop; starts the chain unless one runs or the token is known. */

@@ -29,7 +29,7 @@ export interface HookedScreen {
   latestPushToken: string;
   lastBackPress: number | undefined;
   showError: boolean;
-  popup: { address: string } | undefined;
+  popup: { address: string | undefined } | undefined;
   update(change: () => void): void;
   closePopup(): void;
 }
