@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  blobScriptFor,
   decodeBase64Strict,
   downloadBlob,
   safeFileName,
@@ -9,7 +8,9 @@ import {
   type DirectoryPicker,
 } from '../src/functions/blob';
 import { setPermissionService, type PermissionService } from '../src/functions';
-import { BASE64_SCRIPT } from '../src/generated/base64Script';
+import { BASE64_SCRIPT } from '../src/webview/pageScripts/base64Script';
+import { blobScriptFor } from '../src/webview/pageScripts/blobHandOver';
+import { BRIDGE_GLOBAL } from '../src/webview/pageScripts/bridgeShim';
 import { blobToBase64Handler } from '../src/home/deviceServices';
 import { captureLog } from './helpers';
 
@@ -223,13 +224,20 @@ describe('the blob script asset', () => {
 
   it('travels in the bundle unchanged (node scripts/generate-page-assets.js)', () => {
     expect(BASE64_SCRIPT).toBe(asset);
-    expect(readFileSync(join(__dirname, '..', 'src', 'generated', 'base64Script.ts'), 'utf8')).toBe(
-      generated(asset),
-    );
+    expect(
+      readFileSync(
+        join(__dirname, '..', 'src', 'webview', 'pageScripts', 'base64Script.ts'),
+        'utf8',
+      ),
+    ).toBe(generated(asset));
   });
 
   it('holds the marker inside a string literal', () => {
     expect(asset).toMatch(/(["'])blobUrlPlaceholder\1/);
+  });
+
+  it('calls the handler through the page global the bridge installs', () => {
+    expect(asset).toContain(`window.${BRIDGE_GLOBAL}.callHandler('blobToBase64Handler',`);
   });
 
   it('puts an address in that no quote, backslash or line break can break out of', () => {

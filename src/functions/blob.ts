@@ -1,25 +1,7 @@
 // Blob downloads: the page hands over the data behind a `blob:` address as base64 with its MIME
 // type, and the user picks the directory it is saved in.
-import { BASE64_SCRIPT } from '../generated/base64Script';
 import { logDebug } from '../log';
 import { requestPermission } from './permissions';
-
-export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
-
-/**
- * The asset's text with the address in place of every marker. The address comes from the page,
- * so it is written as string-literal content (quotes, backslashes and line breaks escaped): it
- * can only ever be the text the script reads, never script of its own.
- */
-export function blobScriptFor(address: string, script: string = BASE64_SCRIPT): string {
-  if (!address.startsWith('blob:')) throw new Error(`Not a blob address: ${address}`);
-  const literal = JSON.stringify(address)
-    .slice(1, -1)
-    .replace(/'/g, "\\'")
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return script.split(BLOB_URL_MARKER).join(literal);
-}
 
 /** A directory the user picked. */
 export interface PickedDirectory {

@@ -1,18 +1,20 @@
 // Wires the device services into the home screen's web view: the page scripts installed before
 // content loads, the named script handlers they call, and the download-start event.
-import { blobScriptFor, downloadBlob } from '../functions/blob';
+import { downloadBlob } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import { openExternally } from '../platform/launcher';
 import { isOn } from '../settings/read';
+import { blobScriptFor } from '../webview/pageScripts/blobHandOver';
 import type { WebViewController } from '../webview/types';
 import {
   BLOB_DOWNLOAD_HANDLER,
   BLOB_INTERCEPT_PAGE_SCRIPT,
+  deviceAnswerScript,
   GEOLOCATION_REQUEST_HANDLER,
   MEDIA_REQUEST_HANDLER,
   PERMISSION_PAGE_SCRIPT,
-} from './devicePageScripts';
+} from '../webview/pageScripts/device';
 import type { HomeScreenState } from './HomeScreenState';
 import {
   AUDIO_CAPTURE,
@@ -33,8 +35,7 @@ function isRequestId(value: unknown): value is number {
 
 /** Hands a decision back to the page script that asked. */
 function answerPage(controller: WebViewController, id: number, result: unknown): void {
-  const source = `window.__shellDevice && window.__shellDevice.answer(${JSON.stringify(id)}, ${JSON.stringify(result)});`;
-  controller.evaluateJavascript(source).catch((error) => {
+  controller.evaluateJavascript(deviceAnswerScript(id, result)).catch((error) => {
     logError(`Could not answer the page's permission request: ${String(error)}`);
   });
 }

@@ -4,6 +4,7 @@
 import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
+import { COOKIE_HANDLER, cookieRequestScript } from './pageScripts/cookieRequest';
 import type { Cookie, NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
@@ -19,7 +20,6 @@ export interface NativeNavigationState {
   canGoBack?: boolean;
 }
 
-const COOKIE_HANDLER = '__shellCookies';
 const COOKIE_TIMEOUT_MS = 3000;
 
 export class NativeWebViewController implements WebViewController {
@@ -104,9 +104,7 @@ export class NativeWebViewController implements WebViewController {
         resolve(parseCookies(text));
       };
       this.cookieRequests.set(id, finish);
-      this.inject(
-        `window.shell && window.shell.callHandler(${JSON.stringify(COOKIE_HANDLER)}, ${id}, document.cookie);`,
-      );
+      this.inject(cookieRequestScript(id));
     });
   }
 

@@ -3,7 +3,10 @@
 // view's message channel. The envelope carries a per-view secret that embedded frames never
 // see, so the shell can tell the main frame's messages from anything else posted there.
 
-/** The page-side global the shell's page scripts (and the site) call. */
+/**
+ * The name of the page-side global the shell's page scripts (and the site) call: every page
+ * script names it through this constant (assets/base64.js, which cannot, is held to it by a test).
+ */
 export const BRIDGE_GLOBAL = 'shell';
 
 export interface BridgeEnvelope {
