@@ -57,7 +57,10 @@ export function buildWebViewOptions(settings: Settings): WebViewOptions {
   };
 }
 
-export class HomeScreenState implements WebViewEvents {
+/** Every handler of the home screen's web view; the close is the pop-up's alone. */
+type HomeWebViewEvents = Required<Omit<WebViewEvents, 'onCloseWindow'>>;
+
+export class HomeScreenState implements HomeWebViewEvents {
   // Fields, in their declared order.
   pageUrl = '';
   routingUrls: string[] = [];

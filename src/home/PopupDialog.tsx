@@ -3,7 +3,8 @@
 // window.close() closes it, and its web view goes with it.
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { WebViewAdapter, type WebViewAdapterEvents } from '../webview/WebViewAdapter';
+import type { WebViewEvents } from '../webview/types';
+import { WebViewAdapter } from '../webview/WebViewAdapter';
 import type { HomeScreenState } from './HomeScreenState';
 
 export function PopupDialog({
@@ -14,7 +15,7 @@ export function PopupDialog({
   /** Undefined when the page's request carried no address. */
   address: string | undefined;
 }) {
-  const events = useMemo<WebViewAdapterEvents>(
+  const events = useMemo<WebViewEvents>(
     () => ({
       onNavigationRequest: (u) => state.onPopupNavigationRequest(u),
       onCloseWindow: () => state.closePopup(),

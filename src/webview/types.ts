@@ -34,23 +34,28 @@ export interface PullToRefreshControl {
 
 export type NavigationDecision = 'allow' | 'cancel';
 
-/** The event handlers of the home screen's web view. */
+/**
+ * The handlers a web view may get, each read at its event. The home screen's view gets all but
+ * the close; a pop-up's gets only the navigation request and the close.
+ */
 export interface WebViewEvents {
-  onCreated(controller: WebViewController): void;
-  onLoadStart(controller: WebViewController, address: string | undefined): void;
-  onLoadStop(controller: WebViewController, address: string | undefined): void;
-  onLoadError(
+  onCreated?(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, address: string | undefined): void;
+  onLoadStop?(controller: WebViewController, address: string | undefined): void;
+  onLoadError?(
     controller: WebViewController,
     address: string | undefined,
     code: number,
     message: string,
   ): void;
-  onProgress(controller: WebViewController, percent: number): void;
+  onProgress?(controller: WebViewController, percent: number): void;
   /** Must answer synchronously: the platform lets a navigation through unchecked otherwise. */
-  onNavigationRequest(address: string): NavigationDecision;
+  onNavigationRequest?(address: string): NavigationDecision;
   /** True when the shell shows the window itself. */
-  onCreateWindow(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart(controller: WebViewController, address: string): void;
+  onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
+  onDownloadStart?(controller: WebViewController, address: string): void;
+  /** The page closed its own window (pop-ups). */
+  onCloseWindow?(): void;
 }
 
 /** The option set the home screen's web view (and its pop-ups) are created with. */
