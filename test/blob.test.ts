@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import {
   decodeBase64Strict,
   downloadBlob,
-  safeFileName,
   setDirectoryPicker,
   type DirectoryPicker,
 } from '../src/functions/blob';
-import { setPermissionService, type PermissionService } from '../src/functions';
+import { safeFileName, setPermissionService, type PermissionService } from '../src/functions';
+import { FreeNames } from '../src/functions/fileNames';
 import { BASE64_SCRIPT } from '../src/webview/pageScripts/base64Script';
 import { blobScriptFor } from '../src/webview/pageScripts/blobHandOver';
 import { BRIDGE_GLOBAL } from '../src/webview/pageScripts/bridgeShim';
@@ -216,6 +216,27 @@ describe('base64 decoding and names', () => {
     ['...hidden', 'hidden'],
   ])('safeFileName(%j) is %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+
+  it('holds a name while its save runs and frees it when the save ends, failed or not', async () => {
+    const names = new FreeNames();
+    let finish!: () => void;
+    const first = names.saveUnder('a.tar.gz', ['a.tar.gz'], (name) => {
+      expect(name).toBe('a-1.tar.gz');
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    await expect(names.saveUnder('a.tar.gz', ['a.tar.gz'], async (name) => name)).resolves.toBe(
+      'a-2.tar.gz',
+    );
+    finish();
+    await first;
+    const failed = names.saveUnder('a.tar.gz', ['a.tar.gz'], () =>
+      Promise.reject(new Error('full')),
+    );
+    await expect(failed).rejects.toThrow('full');
+    await expect(names.saveUnder('a.tar.gz', ['a.tar.gz'], async (name) => name)).resolves.toBe(
+      'a-1.tar.gz',
+    );
   });
 });
 

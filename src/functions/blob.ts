@@ -1,6 +1,7 @@
 // Blob downloads: the page hands over the data behind a `blob:` address as base64 with its MIME
 // type, and the user picks the directory it is saved in.
 import { logDebug } from '../log';
+import { FreeNames, safeFileName } from './fileNames';
 import { requestPermission } from './permissions';
 
 /** A directory the user picked. */
@@ -66,65 +67,8 @@ export function decodeBase64Strict(text: string): Uint8Array {
   return bytes;
 }
 
-// Separators, control characters and the characters file systems refuse; a run of points
-// becomes one, so no name holds "..".
-const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
-
-/**
- * The longest name handed out, in bytes of UTF-8: file systems refuse names over 255 bytes, and
- * the rest is room for the "-N" that makes a name unique.
- */
-export const MAX_FILE_NAME_BYTES = 240;
-
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
-/** Cuts a name to the byte limit, keeping a short extension and never splitting a character. */
-function limitNameBytes(name: string): string {
-  if (utf8Bytes(name) <= MAX_FILE_NAME_BYTES) return name;
-  const point = name.lastIndexOf('.');
-  const extension = point > 0 && name.length - point <= 16 ? name.slice(point) : '';
-  let budget = MAX_FILE_NAME_BYTES - utf8Bytes(extension);
-  let stem = '';
-  for (const char of name.slice(0, name.length - extension.length)) {
-    budget -= utf8Bytes(char);
-    if (budget < 0) break;
-    stem += char;
-  }
-  return stem.replace(/[.\s]+$/, '') + extension;
-}
-
-/** A file name that stays inside its directory: never empty, never "." or "..", never too long. */
-export function safeFileName(name: string, fallback = 'download'): string {
-  const cleaned = limitNameBytes(
-    name
-      .replace(UNSAFE_IN_NAME, '')
-      .replace(/\.{2,}/g, '.')
-      .replace(/^[.\s]+|[.\s]+$/g, ''),
-  );
-  return cleaned === '' ? fallback : cleaned;
-}
-
-/** "name.ext" → "name-1.ext", "name-2.ext", ... until the name is free. */
-export function uniqueFileName(name: string, taken: (candidate: string) => boolean): string {
-  if (!taken(name)) return name;
-  const point = name.indexOf('.', 1);
-  const stem = point < 0 ? name : name.slice(0, point);
-  const extension = point < 0 ? '' : name.slice(point);
-  for (let n = 1; ; n++) {
-    const candidate = `${stem}-${n}${extension}`;
-    if (!taken(candidate)) return candidate;
-  }
-}
-
-// Names handed out but maybe not yet written: two saves in one millisecond must not meet.
-const reserved = new Set<string>();
+// Two saves in one millisecond must not meet under one name.
+const savedNames = new FreeNames();
 
 export async function downloadBlob(args: unknown[]): Promise<void> {
   // A malformed call from the page asks for nothing: no permission prompt, no picker.
@@ -146,12 +90,7 @@ export async function downloadBlob(args: unknown[]): Promise<void> {
   if (!directory) return;
   const bytes = decodeBase64Strict(data.replace(/\n/g, ''));
 
-  const existing = new Set(await directory.names());
-  const name = uniqueFileName(wanted, (n) => existing.has(n) || reserved.has(n));
-  reserved.add(name);
-  try {
-    await directory.save(name, mimeType, bytes);
-  } finally {
-    reserved.delete(name);
-  }
+  await savedNames.saveUnder(wanted, await directory.names(), (name) =>
+    directory.save(name, mimeType, bytes),
+  );
 }

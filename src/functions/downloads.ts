@@ -3,7 +3,7 @@
 // on the notification opening the file.
 import { logDebug, logError } from '../log';
 import type { Cookie } from '../webview/types';
-import { safeFileName, uniqueFileName } from './blob';
+import { FreeNames, safeFileName } from './fileNames';
 import { requestPermission } from './permissions';
 
 export interface DownloadedFile {
@@ -105,22 +105,18 @@ export async function notificationTapCallback(taskId: string): Promise<void> {
 }
 
 // Names handed out but not yet moved into place.
-const reserved = new Set<string>();
+const movedNames = new FreeNames();
 
 /** The completed task: into the downloads place under a free, safe name, and remembered. */
 async function statusComplete(taskId: string, file: DownloadedFile): Promise<string | undefined> {
   const { service, preferences } = currentPlatform();
-  const existing = new Set(await service.downloadNames());
-  const name = uniqueFileName(safeFileName(file.name), (n) => existing.has(n) || reserved.has(n));
-  reserved.add(name);
-  try {
+  const existing = await service.downloadNames();
+  return movedNames.saveUnder(safeFileName(file.name), existing, async (name) => {
     const path = await service.moveToDownloads(file, name);
     if (path === undefined) return undefined;
     await preferences.setText(downloadPreferenceKey(taskId), path);
     return name;
-  } finally {
-    reserved.delete(name);
-  }
+  });
 }
 
 export async function downloadFile(url: string, cookies: string): Promise<void> {

@@ -24,6 +24,7 @@ export {
   isParsableAddress,
   WEB_SCHEMES,
 } from './addresses';
+export { safeFileName } from './fileNames';
 export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
 export {
   requestPermission,
