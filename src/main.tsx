@@ -10,9 +10,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { HomeScreen } from './home/HomeScreen';
 import { getSettings, type Settings } from './settings/settings';
 import { SplashScreen } from './splash/SplashScreen';
-import { startUp } from './startup';
+import { ROUTES, startUp, type RouteName } from './startup';
 
-type Routes = { '/splash': undefined; '/home': undefined };
+type Routes = Record<RouteName, undefined>;
 const Stack = createNativeStackNavigator<Routes>();
 
 /** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
@@ -21,8 +21,10 @@ const paperSettings = { icon: () => null };
 function SplashRoute({
   navigation,
   settings,
-}: NativeStackScreenProps<Routes, '/splash'> & { settings: Settings }) {
-  return <SplashScreen settings={settings} replaceWithHome={() => navigation.replace('/home')} />;
+}: NativeStackScreenProps<Routes, typeof ROUTES.splash> & { settings: Settings }) {
+  return (
+    <SplashScreen settings={settings} replaceWithHome={() => navigation.replace(ROUTES.home)} />
+  );
 }
 
 /** Edge to edge there is no status bar colour: paint it behind the transparent bar instead. */
@@ -43,10 +45,12 @@ export function App({ settings = getSettings() }: { settings?: Settings }) {
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <NavigationContainer documentTitle={{ formatter: () => '' }}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/splash">
+            <Stack.Screen name={ROUTES.splash}>
               {(props) => <SplashRoute {...props} settings={settings} />}
             </Stack.Screen>
-            <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
+            <Stack.Screen name={ROUTES.home}>
+              {() => <HomeScreen settings={settings} />}
+            </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
         <StatusBarBackground color={statusBarColor} />

@@ -3,10 +3,13 @@ import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './platform/
 import { colorOf, isOn } from './settings/read';
 import type { Settings } from './settings/settings';
 
-export type RouteName = '/splash' | '/home';
+/** The app's two named routes. */
+export const ROUTES = { splash: '/splash', home: '/home' } as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
 export function initialRouteFor(settings: Settings): RouteName {
-  return isOn(settings, 'module_status_splash', '0') ? '/home' : '/splash';
+  return isOn(settings, 'module_status_splash', '0') ? ROUTES.home : ROUTES.splash;
 }
 
 /** The status bar icon style: light only for "2". Also re-applied by the app bar while it shows. */
