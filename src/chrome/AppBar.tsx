@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { setStatusBarIcons } from '../platform/systemUi';
-import type { AppBarView } from './appBar';
+import type { AppBarView } from './appBarModel';
 import { IconGlyph } from './IconGlyph';
 
 const MENU_ICON = iconFromCodePoint(MENU_ICON_ENTRY);
