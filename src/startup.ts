@@ -21,7 +21,7 @@ export function statusBarIconsFor(settings: Settings): 'light' | 'dark' {
  * The colour painted behind the (transparent, edge-to-edge) status bar; "#ffffff" when the key
  * is missing, white again when the value does not parse.
  */
-export function statusBarColorFor(settings: Settings): string {
+function statusBarColorFor(settings: Settings): string {
   return colorOf(settings, 'status_bar_bg_color', '#ffffffff', '#ffffff');
 }
 

@@ -38,7 +38,7 @@ export interface DownloadNotifications {
   dismiss(taskId: string): Promise<void>;
 }
 
-export interface TextPreferences {
+interface TextPreferences {
   getText(key: string): Promise<string | null>;
   setText(key: string, value: string): Promise<void>;
 }
@@ -67,9 +67,9 @@ export function setDownloadPlatform(next: DownloadPlatform): () => void {
   };
 }
 
-export const DOWNLOAD_RETRIES = 5;
+const DOWNLOAD_RETRIES = 5;
 
-export function downloadPreferenceKey(taskId: string): string {
+function downloadPreferenceKey(taskId: string): string {
   return `download_task_${taskId}_file`;
 }
 
@@ -94,11 +94,11 @@ function provisionalName(url: string): string {
   }
 }
 
-export function progressCallback(fraction: number): void {
+function progressCallback(fraction: number): void {
   logDebug(`Progress: ${fraction * 100}%`);
 }
 
-export async function notificationTapCallback(taskId: string): Promise<void> {
+async function notificationTapCallback(taskId: string): Promise<void> {
   const { preferences, service } = currentPlatform();
   const path = (await preferences.getText(downloadPreferenceKey(taskId))) ?? '';
   if (path !== '') await service.open(path);

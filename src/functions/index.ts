@@ -7,7 +7,6 @@ export {
   parseLenientNumber,
   asText,
   colorToCss,
-  FormatError,
   LIST_SEPARATOR,
 } from './values';
 export {
@@ -22,16 +21,14 @@ export {
   addressParts,
   isWebScheme,
   isParsableAddress,
-  WEB_SCHEMES,
 } from './addresses';
 export { safeFileName } from './fileNames';
-export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
+export { deeplinkToUrl, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
 export {
   requestPermission,
   isScopedStorage,
   setPermissionService,
   PlatformServiceError,
-  PERMISSION_NAMES,
   type PermissionName,
   type PermissionService,
   type PermissionStatus,

@@ -1,7 +1,7 @@
 // The shell's one road to the platform's runtime permissions: a short name in, yes or no out.
 // The platform side sits behind `PermissionService` so this file stays plain TypeScript.
 
-export const PERMISSION_NAMES = [
+const PERMISSION_NAMES = [
   'storage',
   'camera',
   'microphone',

@@ -42,7 +42,7 @@ export type { WebViewOptions } from '../webview/types';
 const DEFAULT_LOADER_THRESHOLD = 70;
 
 /** Builds the option set from the settings, in the order they are read. */
-export function buildWebViewOptions(settings: Settings): WebViewOptions {
+function buildWebViewOptions(settings: Settings): WebViewOptions {
   const scriptsOpenWindows = isOn(settings, 'allow_opening_popup_window');
   const contentZoom = isOn(settings, 'allow_content_zoom');
   const resourceCaching = isOn(settings, 'resource_caching');

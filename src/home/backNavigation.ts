@@ -4,7 +4,7 @@ import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
 
-export const DOUBLE_PRESS_WINDOW_US = 1_000_000;
+const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
 export interface BackScreen {
   settings: Settings;

@@ -94,7 +94,7 @@ export function blobToBase64Handler(args: unknown[]): void {
 }
 
 /** The blob hand-over: the asset's script, with the address in place, run in the page. */
-export async function handOverBlob(controller: WebViewController, address: string): Promise<void> {
+async function handOverBlob(controller: WebViewController, address: string): Promise<void> {
   await controller.evaluateJavascript(blobScriptFor(address));
 }
 

@@ -22,7 +22,7 @@ export function buildRoutingUrls(settings: Settings, pageUrl: string): string[] 
 }
 
 /** Case-sensitive substring match of any entry against the whole address text. */
-export function matchesRouting(routingUrls: readonly string[], address: string): boolean {
+function matchesRouting(routingUrls: readonly string[], address: string): boolean {
   return routingUrls.some((entry) => address.includes(entry));
 }
 

@@ -53,7 +53,7 @@ export function numberOf(settings: Settings, key: SettingKey, fallback: number):
   return parseLenientNumber(settings.get(key), fallback);
 }
 
-export const NEUTRAL_COLOR = '#808080';
+const NEUTRAL_COLOR = '#808080';
 
 /** A colour setting as a style colour; a value that does not parse falls back to `fallback`. */
 export function colorOf(

@@ -2,7 +2,7 @@
 // run in the page that started the download.
 import { BASE64_SCRIPT } from './base64Script';
 
-export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
+const BLOB_URL_MARKER = 'blobUrlPlaceholder';
 
 /**
  * The asset's text with the address in place of every marker. The address comes from the page,
