@@ -1,13 +1,7 @@
 // The shell's one road to the platform's runtime permissions: a short name in, yes or no out.
 // The platform side sits behind `PermissionService` so this file stays plain TypeScript.
 
-const PERMISSION_NAMES = [
-  'storage',
-  'camera',
-  'microphone',
-  'location',
-  'notification',
-] as const;
+const PERMISSION_NAMES = ['storage', 'camera', 'microphone', 'location', 'notification'] as const;
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
 export type PermissionStatus =
