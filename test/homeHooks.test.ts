@@ -39,7 +39,7 @@ describe('the check-in through the home screen state', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const state = new HomeScreenState(makeSettings({ app_key: 'abc' }));
     state.latestPushToken = 'tok';
-    state.initState();
+    state.initialise();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(fetchSpy).toHaveBeenCalledWith(
       'https://builder.example.com/api/app_load.php?key=abc&latest_token=tok&old_token=',
@@ -60,7 +60,7 @@ describe('the check-in through the home screen state', () => {
   it('sends nothing when the screen goes away within the ten seconds', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const state = new HomeScreenState(makeSettings({}));
-    state.initState();
+    state.initialise();
     await jest.advanceTimersByTimeAsync(9_999);
     state.dispose();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -105,7 +105,7 @@ describe('the back key and deep links through the home screen state', () => {
       .mockResolvedValue('riverbankforum://forum.example.org/t/1?x');
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove: jest.fn() } as never);
     const state = new HomeScreenState(makeSettings({ module_status_deeplink: '1' }));
-    state.initState();
+    state.initialise();
     let compositions = 0;
     state.subscribe(() => compositions++);
     const controller = fakeController();

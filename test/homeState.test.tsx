@@ -26,7 +26,7 @@ function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebView
 
 function started(overrides: Record<string, string | undefined> = {}) {
   const state = new HomeScreenState(makeSettings(overrides));
-  state.initState();
+  state.initialise();
   const controller = fakeController();
   const endRefreshing = jest.fn();
   state.pullToRefreshController.endRefreshing = endRefreshing;
@@ -56,7 +56,7 @@ describe('initialisation', () => {
     );
     expect(() => state.webViewController).toThrow();
     expect(() => state.pullToRefreshController).toThrow();
-    state.initState();
+    state.initialise();
     expect(state.pageUrl).toBe('https://m.shop.example.com/');
     expect(state.routingUrls).toEqual(['a', 'b', 'example.com']);
     expect(state.webViewOptions).toMatchObject({
@@ -79,13 +79,13 @@ describe('initialisation', () => {
     ['1', 0],
     [undefined, 0],
   ])('enable_screenshot %s blocks screenshots %i times', (value, calls) => {
-    new HomeScreenState(makeSettings({ enable_screenshot: value })).initState();
+    new HomeScreenState(makeSettings({ enable_screenshot: value })).initialise();
     expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(calls);
   });
 
   it('gives a missing start address the text "null"', () => {
     const state = new HomeScreenState(makeSettings({ app_url: undefined }));
-    state.initState();
+    state.initialise();
     expect(state.pageUrl).toBe('null');
   });
 });
@@ -226,7 +226,7 @@ describe('load errors and Try Again', () => {
 
   it('Try Again before the web view exists hides the panel without failing', () => {
     const state = new HomeScreenState(makeSettings());
-    state.initState();
+    state.initialise();
     state.update(() => (state.showError = true));
     expect(() => state.tryAgain()).not.toThrow();
     expect(state).toMatchObject({ showError: false, showLoader: true });

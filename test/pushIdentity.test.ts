@@ -108,7 +108,7 @@ describe('the home screen going away', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove } as never);
     const state = new HomeScreenState(makeSettings({ ...ON, module_status_deeplink: '1' }));
-    state.initState();
+    state.initialise();
     const controller = {
       load: jest.fn(),
       reload: jest.fn(),

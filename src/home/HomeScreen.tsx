@@ -26,7 +26,7 @@ function createStore(settings: Settings, createState: (settings: Settings) => Ho
     version++;
     for (const listener of listeners) listener();
   });
-  state.initState();
+  state.initialise();
   return {
     state,
     subscribe: (listener: () => void) => {

@@ -97,7 +97,7 @@ export class HomeScreenState implements HomeWebViewEvents {
   }
 
   /** Runs once, before the first composition. */
-  initState(): void {
+  initialise(): void {
     if (this.initialised) return;
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
