@@ -6,6 +6,7 @@ import {
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
+import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { getSettings, type Settings } from './settings/settings';
@@ -46,10 +47,18 @@ export function App({ settings = getSettings() }: { settings?: Settings }) {
         <NavigationContainer documentTitle={{ formatter: () => '' }}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={ROUTES.splash}>
-              {(props) => <SplashRoute {...props} settings={settings} />}
+              {(props) => (
+                <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
+                  <SplashRoute {...props} settings={settings} />
+                </ScreenErrorBoundary>
+              )}
             </Stack.Screen>
             <Stack.Screen name={ROUTES.home}>
-              {() => <HomeScreen settings={settings} />}
+              {() => (
+                <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
+                  <HomeScreen settings={settings} />
+                </ScreenErrorBoundary>
+              )}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>

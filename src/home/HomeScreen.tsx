@@ -1,11 +1,12 @@
 // The route "/home": composes the screen from HomeScreenState's fields and the settings.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from '../ui/paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ErrorPanel } from '../ui/ErrorPanel';
+import { Snackbar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
 import { interceptBackKey } from '../platform/backHandler';
-import { colorOf, isOn, textOf } from '../settings/read';
+import { colorOf, isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
@@ -15,7 +16,6 @@ import { PopupDialog } from './PopupDialog';
 const SNACKBAR_MS = 4000;
 
 const defaultState = (settings: Settings) => new HomeScreenState(settings);
-const INDIGO = '#3F51B5';
 
 /** The state object with a version counter, so React can tell one update from the next. */
 function createStore(settings: Settings, createState: (settings: Settings) => HomeScreenState) {
@@ -84,18 +84,7 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
         </View>
       ) : null}
       {state.showError ? (
-        <View testID="error-panel" style={styles.centred}>
-          <Text style={styles.errorText}>{textOf(settings, 'error_message')}</Text>
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            buttonColor={INDIGO}
-            textColor="#FFFFFF"
-            onPress={() => state.tryAgain()}
-          >
-            {textOf(settings, 'try_again_btn_text')}
-          </Button>
-        </View>
+        <ErrorPanel settings={settings} onTryAgain={() => state.tryAgain()} />
       ) : null}
     </SafeBody>
   );
@@ -167,7 +156,7 @@ function SafeBody({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   adSlot: { height: 0, alignSelf: 'center' },
-  // The layer over the body: the ad placeholder, the loader and the error panel sit centred in it.
+  // The layer over the body: the ad placeholder and the loader sit centred in it.
   centred: {
     position: 'absolute',
     top: 0,
@@ -177,11 +166,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorText: {
-    fontSize: 15,
-    fontWeight: '700',
-    textAlign: 'center',
-    paddingHorizontal: 20,
-  },
-  gap: { height: 10 },
 });
