@@ -1,12 +1,15 @@
 import sample from '../config/settings.json';
 import { setLogSink, type LogLevel } from '../src/log';
+import type { SettingKey } from '../src/settings/keys';
 import { resetConfigErrorReports } from '../src/settings/read';
 import { Settings } from '../src/settings/settings';
 
 export const sampleValues: Record<string, string> = sample;
 
 /** A table from the sample build with some keys changed; `undefined` removes a key. */
-export function makeSettings(overrides: Record<string, string | undefined> = {}): Settings {
+export function makeSettings(
+  overrides: Partial<Record<SettingKey, string | undefined>> = {},
+): Settings {
   const values: Record<string, string> = { ...sampleValues };
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete values[key];
