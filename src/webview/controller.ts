@@ -4,7 +4,7 @@
 import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
-import { COOKIE_HANDLER, cookieRequestScript } from './pageScripts/cookieRequest';
+import { COOKIE_HANDLER, cookieRequestScript, loadScript } from './pageScripts/controllerScripts';
 import type { Cookie, NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
@@ -56,7 +56,7 @@ export class NativeWebViewController implements WebViewController {
       logError('Load of a javascript: address refused');
       return;
     }
-    this.inject(`window.location.assign(${JSON.stringify(address)});`);
+    this.inject(loadScript(address));
   }
 
   reload(): void {
