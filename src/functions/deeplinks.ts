@@ -12,7 +12,7 @@ export class UriFormatError extends Error {
   }
 }
 
-export interface UriParts {
+interface UriParts {
   scheme: string;
   host: string;
   port: string;
