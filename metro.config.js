@@ -28,6 +28,23 @@ function isPushServerRegistration(name, origin) {
   );
 }
 
+/** Paper's modules, but not the package's index: its public exports (the whole palette) stay. */
+function isPaperModule(origin) {
+  return /node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/](?!index\.js$)/.test(origin);
+}
+
+/**
+ * Paper's components read a few colours of its older palette, but importing the palette brings all
+ * of its 250 colours: they get a module holding just the ones they read.
+ */
+const PAPER_PALETTE = path.join(__dirname, 'src', 'ui', 'md2Palette.ts');
+
+function isPaperPalette(filePath) {
+  return /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/.test(
+    filePath,
+  );
+}
+
 /**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table is read through a module that takes the table the preview server wrote into the
@@ -43,6 +60,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
   if (isPushServerRegistration(moduleName, context.originModulePath)) return { type: 'empty' };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    isPaperPalette(resolved.filePath) &&
+    isPaperModule(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_PALETTE };
+  }
   if (
     platform === 'web' &&
     resolved.type === 'sourceFile' &&

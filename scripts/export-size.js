@@ -1,20 +1,22 @@
 // The android export's size budget, against a bare Expo app that holds only a full-screen web view
-// (bench/bare-webview): the Hermes bundle may be at most 1.6 times the baseline's, the whole
-// export folder at most 1.8 times. Run after `npm run export:android`.
+// (bench/bare-webview), both built the same way: with the bundler's experimental size options (as
+// `npm run export:android` builds the app) the Hermes bundle may be at most 1.5 times the
+// baseline's, without them (plain) at most 1.6 times; the whole export folder at most 1.8 times
+// either way. Run after `npm run export:android`; the plain app export is built here, once.
 //
 //   npm run size [-- --app dist/android] [-- --keep] [-- --by-package]
 //
-// --by-package also lists the app's largest packages (one more export, with source maps).
-// It also checks that the app's native exports carry nothing of the browser preview.
+// --by-package also lists the packages the app adds to the baseline (two more exports, with
+// source maps). It also checks that the app's native exports carry nothing of the browser preview.
 /* global __dirname */
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { runExport } = require('./export');
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(ROOT, 'bench', 'bare-webview');
-const LIMITS = { bundle: 1.6, total: 1.8 };
+const LIMITS = { shaken: 1.5, plain: 1.6, total: 1.8 };
 /** Strings found only in the preview's web variants; none may reach a native bundle. */
 const WEB_ONLY_MARKERS = ['shell-preview-frame', '__shellPreviewAttach', '__PREVIEW_SETTINGS__'];
 
@@ -65,47 +67,22 @@ function assetsByType(dir) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** The bundler settings of the app's own .env, so that the baseline is built the same way. */
-function appBundlerEnv() {
-  const file = path.join(ROOT, '.env');
-  if (!fs.existsSync(file)) return {};
-  const env = {};
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const match = /^\s*(EXPO_[A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) env[match[1]] = match[2];
-  }
-  return env;
-}
-
-function exportBaseline(outDir) {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  execFileSync(process.execPath, [cli, 'export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: BASELINE,
+/** An android export of the app or (cwd: the baseline's folder) the baseline, quietly. */
+function exportAndroid(outDir, { shaken, cwd = ROOT, extraArgs = [] }) {
+  runExport(['--platform', 'android', '--output-dir', outDir, ...extraArgs], {
+    shaken,
+    cwd,
+    env: { CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...appBundlerEnv(), CI: '1' },
   });
 }
 
 /**
- * The app's minified JavaScript by package, from a source-mapped export without bytecode: where
- * the bundle's bytes come from (the Hermes bundle grows with it).
+ * Minified JavaScript by package, from a source-mapped shaken export without bytecode (the
+ * Hermes bundle grows with it). A package nested in another's node_modules counts as itself.
  */
-function printPackages(outDir, count = 20) {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  execFileSync(
-    process.execPath,
-    [
-      cli,
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      outDir,
-      '--source-maps',
-      '--no-bytecode',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
+function packageSizes(outDir, { cwd }) {
+  exportAndroid(outDir, { shaken: true, cwd, extraArgs: ['--source-maps', '--no-bytecode'] });
   const bundle = measure(outDir).bundles.find((f) => f.endsWith('.js'));
   const code = fs.readFileSync(bundle, 'utf8');
   const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8'));
@@ -116,9 +93,9 @@ function printPackages(outDir, count = 20) {
   (map.sections ?? []).forEach((section, i, all) => {
     const end = i + 1 < all.length ? at(all[i + 1].offset) : code.length;
     const source = section.map.sources?.[0] ?? '?';
-    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
+    const pkg = [...source.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)].at(-1)?.[1];
     // The app's own files: their first two folders (map paths may be relative, "../../src/...").
-    const own = path.isAbsolute(source) ? path.relative(ROOT, source) : source;
+    const own = path.isAbsolute(source) ? path.relative(cwd, source) : source;
     const key =
       pkg ??
       own
@@ -128,9 +105,19 @@ function printPackages(outDir, count = 20) {
         .join('/');
     sizes.set(key, (sizes.get(key) ?? 0) + end - at(section.offset));
   });
-  console.log(`\nApp JavaScript by package (minified, before bytecode), top ${count}:`);
-  for (const [key, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count)) {
-    console.log(`  ${kb(bytes).padStart(11)}  ${key}`);
+  return sizes;
+}
+
+/** The packages by what the app adds to the baseline's share of them, largest first. */
+function printPackages(outDir, count = 25) {
+  const app = packageSizes(path.join(outDir, 'app'), { cwd: ROOT });
+  const base = packageSizes(path.join(outDir, 'baseline'), { cwd: BASELINE });
+  const rows = [...app].map(([key, bytes]) => [key, bytes, base.get(key) ?? 0]);
+  rows.sort((a, b) => b[1] - b[2] - (a[1] - a[2]));
+  console.log(`\nJavaScript by package (minified, before bytecode), top ${count} the app adds:`);
+  console.log(`  ${'app'.padStart(11)}  ${'baseline'.padStart(11)}  package`);
+  for (const [key, bytes, baseBytes] of rows.slice(0, count)) {
+    console.log(`  ${kb(bytes).padStart(11)}  ${kb(baseBytes).padStart(11)}  ${key}`);
   }
 }
 
@@ -145,38 +132,64 @@ function leakedMarkers(bundles) {
   return found;
 }
 
+/** Exports into `dir` and says how long it took. */
+function timedExport(label, dir, options) {
+  const start = Date.now();
+  exportAndroid(dir, options);
+  console.log(`  ${label}: ${((Date.now() - start) / 1000).toFixed(1)} s`);
+  return measure(dir);
+}
+
 function main() {
   const appDir = path.resolve(ROOT, argValue('--app', 'dist/android'));
   if (!fs.existsSync(path.join(appDir, 'metadata.json'))) {
     console.error(`No android export in ${appDir}: run \`npm run export:android\` first.`);
     process.exit(1);
   }
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bare-webview-'));
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-size-'));
   let failed = false;
   try {
-    console.log('Exporting the baseline (bench/bare-webview) for android...');
-    exportBaseline(outDir);
-    const app = measure(appDir);
-    const base = measure(outDir);
-    const rows = [
-      ['bundle', app.bundle, base.bundle, LIMITS.bundle],
-      ['whole export', app.total, base.total, LIMITS.total],
+    console.log('Exporting for android (the shaken app export is the one in place):');
+    const builds = [
+      {
+        name: 'shaken',
+        limit: LIMITS.shaken,
+        app: measure(appDir),
+        base: timedExport('baseline, shaken', path.join(outDir, 'baseline-shaken'), {
+          shaken: true,
+          cwd: BASELINE,
+        }),
+      },
+      {
+        name: 'plain',
+        limit: LIMITS.plain,
+        app: timedExport('app, plain', path.join(outDir, 'app-plain'), { shaken: false }),
+        base: timedExport('baseline, plain', path.join(outDir, 'baseline-plain'), {
+          shaken: false,
+          cwd: BASELINE,
+        }),
+      },
     ];
     console.log('\n               app          baseline     ratio   limit');
-    for (const [label, a, b, limit] of rows) {
-      const ratio = a / b;
-      const over = ratio > limit;
-      failed ||= over;
-      console.log(
-        `${label.padEnd(14)} ${kb(a).padEnd(12)} ${kb(b).padEnd(12)} ${ratio.toFixed(3)}   ${limit}${over ? '   OVER' : ''}`,
-      );
+    for (const { name, limit, app, base } of builds) {
+      for (const [label, a, b, max] of [
+        [`${name} bundle`, app.bundle, base.bundle, limit],
+        [`${name} export`, app.total, base.total, LIMITS.total],
+      ]) {
+        const ratio = a / b;
+        const over = ratio > max;
+        failed ||= over;
+        console.log(
+          `${label.padEnd(14)} ${kb(a).padEnd(12)} ${kb(b).padEnd(12)} ${ratio.toFixed(3)}   ${max}${over ? '   OVER' : ''}`,
+        );
+      }
     }
     console.log('\nApp assets by type:');
     for (const [ext, { count, bytes }] of Object.entries(assetsByType(appDir))) {
       console.log(`  .${ext.padEnd(6)} ${String(count).padStart(3)} files  ${kb(bytes)}`);
     }
 
-    const nativeBundles = [...app.bundles];
+    const nativeBundles = builds.flatMap(({ app }) => app.bundles);
     const iosDir = path.join(ROOT, 'dist', 'ios');
     if (fs.existsSync(iosDir)) nativeBundles.push(...measure(iosDir).bundles);
     const leaks = leakedMarkers(nativeBundles);
@@ -188,7 +201,7 @@ function main() {
     if (process.argv.includes('--by-package')) printPackages(path.join(outDir, 'by-package'));
     console.log(failed ? '\nSize budget: FAILED' : '\nSize budget: ok');
   } finally {
-    if (process.argv.includes('--keep')) console.log(`Baseline export kept in ${outDir}`);
+    if (process.argv.includes('--keep')) console.log(`Exports kept in ${outDir}`);
     else fs.rmSync(outDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);

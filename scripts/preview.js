@@ -7,10 +7,10 @@
 // whatever port the preview gets). The demo site lives under /site/ on the same origin, where the
 // browser lets the app see inside its frame.
 /* global __dirname */
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { runExport } = require('./export');
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
@@ -29,6 +29,7 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  'scripts/export.js',
   'package-lock.json',
 ];
 
@@ -48,18 +49,12 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Runs `expo export --platform web` into dist/web. */
+/** Runs `expo export --platform web` into dist/web, built as the phones' exports are. */
 function buildWeb({ quiet = false } = {}) {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  execFileSync(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR)],
-    {
-      cwd: ROOT,
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, CI: '1', NODE_ENV: 'production' },
-    },
-  );
+  runExport(['--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR)], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { CI: '1', NODE_ENV: 'production' },
+  });
 }
 
 function newestMtime(entry) {

@@ -1,20 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
 import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
+import { createRouteStack, type RouteScreenProps } from './routeStack';
 import { getSettings, type Settings } from './settings/settings';
 import { SplashScreen } from './splash/SplashScreen';
 import { ROUTES, startUp, type RouteName } from './startup';
 
 type Routes = Record<RouteName, undefined>;
-const Stack = createNativeStackNavigator<Routes>();
+const Stack = createRouteStack<Routes>();
 
 /** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
 const paperSettings = { icon: () => null };
@@ -22,7 +19,7 @@ const paperSettings = { icon: () => null };
 function SplashRoute({
   navigation,
   settings,
-}: NativeStackScreenProps<Routes, typeof ROUTES.splash> & { settings: Settings }) {
+}: RouteScreenProps<Routes, typeof ROUTES.splash> & { settings: Settings }) {
   return (
     <SplashScreen settings={settings} replaceWithHome={() => navigation.replace(ROUTES.home)} />
   );
@@ -45,7 +42,7 @@ export function App({ settings = getSettings() }: { settings?: Settings }) {
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <NavigationContainer documentTitle={{ formatter: () => '' }}>
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={initialRoute}>
             <Stack.Screen name={ROUTES.splash}>
               {(props) => (
                 <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>

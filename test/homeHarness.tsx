@@ -16,6 +16,8 @@ export interface HomeHarness {
   webView: () => MockWebView;
   /** Commits of the home screen's tree since it was rendered. */
   compositions: () => number;
+  /** Commits of the home screen's tree while it was rendered. */
+  mountCompositions: number;
 }
 
 export async function renderHome(
@@ -47,5 +49,6 @@ export async function renderHome(
     screen,
     webView: () => webViewByTestId('home-webview'),
     compositions: () => commits - start,
+    mountCompositions: start,
   };
 }

@@ -1,10 +1,37 @@
 // The speed benchmark: the native web view element is rendered once per home screen, whatever
-// the screen goes through, and progress after the loader retired composes nothing.
+// the screen goes through, and progress after the loader retired composes nothing. The counts
+// of compositions go to the file RENDER_COUNTS_FILE names, for `npm run bench` to print.
+import { writeFileSync } from 'node:fs';
 import { act, fireEvent } from '@testing-library/react-native';
+import { drawerLayout } from './chromeFrame';
 import { renderHome, type HomeHarness } from './homeHarness';
 import { fireWebView, resetWebViewMock, webViewRenderCount } from './webviewMock';
 
 const progress = (percent: number) => ({ progress: Math.fround(percent / 100) });
+
+/** Compositions by what the screen went through. */
+const renderCounts: Record<string, number> = {};
+
+afterAll(() => {
+  const file = process.env.RENDER_COUNTS_FILE;
+  if (file) writeFileSync(file, `${JSON.stringify(renderCounts, null, 2)}\n`);
+});
+
+/** A page load as the web view reports it: load start, 100 progress events, load stop. */
+async function pageLoad(home: HomeHarness, url: string): Promise<void> {
+  const view = home.webView();
+  await fireWebView(view, 'onLoadStart', { url, canGoBack: false });
+  for (let i = 1; i <= 100; i++) await fireWebView(view, 'onLoadProgress', progress(i));
+  await fireWebView(view, 'onLoadEnd', { url, canGoBack: false });
+}
+
+/** The compositions an action causes, once its effects have settled. */
+async function compositionsOf(home: HomeHarness, action: () => Promise<unknown>): Promise<number> {
+  const before = home.compositions();
+  await action();
+  await act(async () => {});
+  return home.compositions() - before;
+}
 
 /** A busy session: 100 progress events, a load error, Try Again and a menu load. */
 async function busySession(home: HomeHarness): Promise<void> {
@@ -46,5 +73,48 @@ it('composes nothing for progress after the loader retired', async () => {
   expect(home.state.loaderRetired).toBe(true);
   const before = home.compositions();
   for (let i = 0; i <= 100; i++) await fireWebView(home.webView(), 'onLoadProgress', progress(i));
+  renderCounts['101 progress events after the loader retired'] = home.compositions() - before;
   expect(home.compositions()).toBe(before);
+});
+
+it.each(['1', '2'])(
+  'counts the compositions of page loads (circle_loader_appearance %s)',
+  async (appearance) => {
+    const first = 'https://forum.example.org/';
+    const home = await renderHome({ circle_loader_appearance: appearance, app_url: first });
+    await pageLoad(home, first);
+    const firstLoad = home.mountCompositions + home.compositions();
+    const laterLoad = await compositionsOf(home, () =>
+      pageLoad(home, 'https://forum.example.org/latest'),
+    );
+    renderCounts[`first page load (mount included), loader ${appearance}`] = firstLoad;
+    renderCounts[`later page load, loader ${appearance}`] = laterLoad;
+    expect(webViewRenderCount()).toBe(1);
+  },
+);
+
+it('counts the compositions of menu taps and of the drawer opening and closing', async () => {
+  const home = await renderHome({ app_url: 'https://forum.example.org/' });
+  const { screen } = home;
+  await fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  await pageLoad(home, 'https://forum.example.org/');
+  const openDrawer = () => fireEvent.press(screen.getByTestId('app-bar-menu'));
+
+  renderCounts['drawer open and close'] = await compositionsOf(home, async () => {
+    await openDrawer();
+    expect(drawerLayout().open).toBe(true);
+    await act(async () => drawerLayout().props.onClose());
+  });
+  await openDrawer();
+  renderCounts['menu tap: a drawer row (the drawer closes)'] = await compositionsOf(home, () =>
+    fireEvent.press(screen.getByTestId('drawer-row-3')),
+  );
+  renderCounts['menu tap: a bottom-bar item'] = await compositionsOf(home, () =>
+    fireEvent.press(screen.getByTestId('bottom-item-2')),
+  );
+  expect(drawerLayout().open).toBe(false);
+  expect(home.webView().handle.injectJavaScript).toHaveBeenCalledTimes(2);
+  expect(webViewRenderCount()).toBe(1);
 });

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-// The bundler rules: Paper's unused icon fonts stay out of every bundle; the web build reads the
-// settings table the preview serves.
-import { resolve as resolvePath } from 'node:path';
+// The bundler rules: Paper's unused icon fonts and colours stay out of every bundle; the web build
+// reads the settings table the preview serves.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../metro.config.js');
 
@@ -92,5 +93,86 @@ describe('metro resolver: the settings table on the web', () => {
       type: 'sourceFile',
       filePath: bundled,
     });
+  });
+});
+
+describe("metro resolver: Paper's palette", () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const root = resolvePath(__dirname, '..');
+  const paper = 'node_modules/react-native-paper/lib/module';
+  const palette = `${paper}/styles/themes/v2/colors.js`;
+  const slimPalette = 'src/ui/md2Palette.ts';
+  // The normal resolution, in short: a palette import finds the palette, others a file of theirs.
+  const upstream = (_context: unknown, name: string) => ({
+    type: 'sourceFile',
+    filePath: name.endsWith('/colors') ? `${root}/${palette}` : `${root}/${paper}/${name}.js`,
+  });
+
+  it.each([
+    [
+      '../../styles/themes/v2/colors',
+      `${paper}/components/Button/utils.js`,
+      `${root}/${slimPalette}`,
+    ],
+    ['./themes/v2/colors', `${paper}/styles/shadow.js`, `${root}/${slimPalette}`],
+    ['./styles/themes/v2/colors', `${paper}/index.js`, `${root}/${palette}`],
+    ['./colors', 'src/chrome/AppBar.tsx', `${root}/${palette}`],
+    ['color', `${paper}/components/Button/utils.js`, `${root}/${paper}/color.js`],
+  ])('%s imported by %s', (name, origin, filePath) => {
+    const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
+    expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });
+  });
+});
+
+describe('what the palette redirect relies on', () => {
+  const paperModules = resolvePath(
+    dirname(require.resolve('react-native-paper/package.json')),
+    'lib',
+    'module',
+  );
+  const paletteFile = join(paperModules, 'styles', 'themes', 'v2', 'colors.js');
+
+  function jsFilesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return jsFilesUnder(full);
+      return entry.name.endsWith('.js') ? [full] : [];
+    });
+  }
+
+  /** Every colour name a Paper module (but the index) reads from the palette. */
+  function paletteReads(): Set<string> {
+    const names = new Set<string>();
+    const imports = /import\s+(?:\{([^}]*)\}|\*\s+as\s+(\w+))\s+from\s+'([^']+)'/g;
+    for (const file of jsFilesUnder(paperModules)) {
+      if (file === join(paperModules, 'index.js')) continue;
+      const code = readFileSync(file, 'utf8');
+      for (const [, named, namespace, from] of code.matchAll(imports)) {
+        if (resolvePath(dirname(file), from).replace(/(\.js)?$/, '.js') !== paletteFile) continue;
+        if (named !== undefined) {
+          for (const entry of named.split(',')) names.add(entry.trim().split(/\s+as\s+/)[0]);
+        } else {
+          for (const [, member] of code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) {
+            names.add(member);
+          }
+        }
+      }
+    }
+    names.delete('');
+    return names;
+  }
+
+  it("the slim palette has exactly the colours Paper's modules read, with Paper's values", () => {
+    const paperValues = Object.fromEntries(
+      [...readFileSync(paletteFile, 'utf8').matchAll(/export const (\w+) = '([^']+)'/g)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    const reads = [...paletteReads()].sort();
+    expect(reads).toEqual(expect.arrayContaining(['black', 'white', 'pinkA400']));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const slim = require('../src/ui/md2Palette') as Record<string, string>;
+    expect(Object.keys(slim).sort()).toEqual(reads);
+    for (const name of reads) expect([name, slim[name]]).toEqual([name, paperValues[name]]);
   });
 });

@@ -1,18 +1,24 @@
 // Local notifications through expo-notifications: the download notifications and their taps.
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  dismissNotificationAsync,
+  scheduleNotificationAsync,
+  setNotificationHandler,
+  type NotificationResponse,
+} from 'expo-notifications';
 import type { DownloadNotifications } from '../functions/downloads';
 
 let tapCallback: ((taskId: string) => void) | undefined;
 let listening = false;
 
-function taskIdOf(response: Notifications.NotificationResponse | null): string | undefined {
+function taskIdOf(response: NotificationResponse | null): string | undefined {
   const taskId = response?.notification.request.content.data?.downloadTaskId;
   return typeof taskId === 'string' ? taskId : undefined;
 }
 
 export const downloadNotifications: DownloadNotifications = {
   configure() {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -26,14 +32,14 @@ export const downloadNotifications: DownloadNotifications = {
     tapCallback = callback;
     if (listening) return;
     listening = true;
-    Notifications.addNotificationResponseReceivedListener((response) => {
+    addNotificationResponseReceivedListener((response) => {
       const taskId = taskIdOf(response);
       if (taskId !== undefined) tapCallback?.(taskId);
     });
   },
 
   async show(taskId, title, body) {
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: `download-${taskId}`,
       content: { title, body, data: { downloadTaskId: taskId } },
       // Shown at once; on Android the module's default channel carries it.
@@ -42,6 +48,6 @@ export const downloadNotifications: DownloadNotifications = {
   },
 
   async dismiss(taskId) {
-    await Notifications.dismissNotificationAsync(`download-${taskId}`);
+    await dismissNotificationAsync(`download-${taskId}`);
   },
 };

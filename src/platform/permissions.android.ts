@@ -1,6 +1,6 @@
 // Android's runtime permissions through React Native's PermissionsAndroid; notifications through
 // expo-notifications, which knows the Android versions without a runtime notification permission.
-import * as Notifications from 'expo-notifications';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import {
   PlatformServiceError,
@@ -54,7 +54,7 @@ export const permissionService: PermissionService = {
 
   async request(name) {
     if (name === 'notification') {
-      return notificationStatusOf(await Notifications.requestPermissionsAsync());
+      return notificationStatusOf(await requestPermissionsAsync());
     }
     const wanted = WANTED[name];
     const answers = await PermissionsAndroid.requestMultiple(wanted);
@@ -67,7 +67,7 @@ export const permissionService: PermissionService = {
   async status(name) {
     if (name === 'notification') {
       return notificationStatusOf(
-        await platformCall('Notification status', () => Notifications.getPermissionsAsync()),
+        await platformCall('Notification status', () => getPermissionsAsync()),
       );
     }
     const [main, ...rest] = WANTED[name];

@@ -4,7 +4,7 @@
 // browser's own error. So the shell lets those through here; notifications are asked for real.
 // iOS has no storage permission: the app's own documents and a folder the user picks are
 // always writable.
-import * as Notifications from 'expo-notifications';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 import {
   PlatformServiceError,
@@ -16,7 +16,7 @@ import { notificationStatusOf } from './notificationStatus';
 async function notificationStatus(ask: boolean): Promise<PermissionStatus> {
   try {
     return notificationStatusOf(
-      await (ask ? Notifications.requestPermissionsAsync() : Notifications.getPermissionsAsync()),
+      await (ask ? requestPermissionsAsync() : getPermissionsAsync()),
     );
   } catch (error) {
     if (ask) throw error;

@@ -1,5 +1,9 @@
 // The device's push token (the platform's own messaging token) from the notification module.
-import * as Notifications from 'expo-notifications';
+import {
+  getDevicePushTokenAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications';
 
 export interface PushTokenSource {
   /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
@@ -9,13 +13,13 @@ export interface PushTokenSource {
 
 export const pushTokens: PushTokenSource = {
   async permitted(ask) {
-    const current = await Notifications.getPermissionsAsync();
+    const current = await getPermissionsAsync();
     if (current.granted) return true;
     if (!ask || !current.canAskAgain) return false;
-    return (await Notifications.requestPermissionsAsync()).granted;
+    return (await requestPermissionsAsync()).granted;
   },
   async deviceToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
+    const token = await getDevicePushTokenAsync();
     return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
   },
 };
