@@ -6,9 +6,12 @@ import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { createRouteStack, type RouteScreenProps } from './routeStack';
+import { createPlatform } from './platform';
+import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
 import { SplashScreen } from './splash/SplashScreen';
 import { ROUTES, startUp, type RouteName } from './startup';
+import { PlatformContext } from './ui/platformContext';
 
 type Routes = Record<RouteName, undefined>;
 const Stack = createRouteStack<Routes>();
@@ -36,32 +39,47 @@ function StatusBarBackground({ color }: { color: string }) {
   );
 }
 
-export function App({ settings = getSettings() }: { settings?: Settings }) {
-  const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings));
+export interface AppProps {
+  settings?: Settings;
+  /** The phone's facilities; tests hand in fakes. */
+  platform?: Platform;
+}
+
+/** The app's root: builds the one `Platform` and hands it down to the screens. */
+export function App({ settings = getSettings(), platform: given }: AppProps) {
+  const [platform] = useState(() => {
+    const built = given ?? createPlatform();
+    // Started at once, so that the icon font is normally ready before the home screen draws.
+    void built.iconFont.load();
+    return built;
+  });
+  const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-        <NavigationContainer documentTitle={{ formatter: () => '' }}>
-          <Stack.Navigator initialRouteName={initialRoute}>
-            <Stack.Screen name={ROUTES.splash}>
-              {(props) => (
-                <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
-                  <SplashRoute {...props} settings={settings} />
-                </ScreenErrorBoundary>
-              )}
-            </Stack.Screen>
-            <Stack.Screen name={ROUTES.home}>
-              {() => (
-                <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
-                  <HomeScreen settings={settings} />
-                </ScreenErrorBoundary>
-              )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <StatusBarBackground color={statusBarColor} />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PlatformContext.Provider value={platform}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+          <NavigationContainer documentTitle={{ formatter: () => '' }}>
+            <Stack.Navigator initialRouteName={initialRoute}>
+              <Stack.Screen name={ROUTES.splash}>
+                {(props) => (
+                  <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
+                    <SplashRoute {...props} settings={settings} />
+                  </ScreenErrorBoundary>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name={ROUTES.home}>
+                {() => (
+                  <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
+                    <HomeScreen settings={settings} />
+                  </ScreenErrorBoundary>
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBarBackground color={statusBarColor} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PlatformContext.Provider>
   );
 }
 

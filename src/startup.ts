@@ -1,5 +1,5 @@
 // The start-up decisions of the entry routine, kept free of React so tests drive them directly.
-import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './platform/systemUi';
+import type { SystemUi } from './services';
 import { colorOf, isOn } from './settings/read';
 import type { Settings } from './settings/settings';
 
@@ -31,12 +31,12 @@ export interface StartUp {
 }
 
 /** Applies the device-wide settings in order and returns what the root component needs. */
-export function startUp(settings: Settings): StartUp {
+export function startUp(settings: Settings, systemUi: SystemUi): StartUp {
   const initialRoute = initialRouteFor(settings);
   const icons = statusBarIconsFor(settings);
   const statusBarColor = statusBarColorFor(settings);
-  setStatusBarIcons(icons);
-  if (isOn(settings, 'fullscreen_mode')) enterImmersiveMode();
-  if (isOn(settings, 'app_orientation', '2')) lockPortrait();
+  systemUi.setStatusBarIcons(icons);
+  if (isOn(settings, 'fullscreen_mode')) systemUi.enterImmersiveMode();
+  if (isOn(settings, 'app_orientation', '2')) systemUi.lockPortrait();
   return { initialRoute, statusBarColor };
 }

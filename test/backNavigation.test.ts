@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
+import { createElement, useSyncExternalStore } from 'react';
 import { PaperProvider } from '../src/ui/paper';
 import { handleBackButton, type BackScreen } from '../src/home/backNavigation';
 import { ExitDialog } from '../src/home/ExitDialog';
 import { ExitDialogController } from '../src/home/exitDialogController';
-import { disposeServices, servicesOf } from '../src/home/screenServices';
+import { HomeScreenState } from '../src/home/HomeScreenState';
+import type { Settings } from '../src/settings/settings';
 import type { WebViewController } from '../src/webview/types';
 import { makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
 
 function setup(options: { module?: string; history?: boolean } = {}) {
   let now = 5_000_000;
@@ -19,7 +21,7 @@ function setup(options: { module?: string; history?: boolean } = {}) {
     lastBackPress: undefined,
     webViewController: controller as unknown as WebViewController,
   };
-  const exitDialog = new ExitDialogController();
+  const exitDialog = new ExitDialogController(() => {});
   const deps = { nowMicros: () => now, exitDialog, closeOverlay: jest.fn(() => false) };
   return {
     controller,
@@ -132,15 +134,35 @@ describe('_handleBackButton', () => {
 });
 
 describe('the exit dialog', () => {
-  let state: { settings: ReturnType<typeof makeSettings> };
-  beforeEach(() => {
-    state = { settings: makeSettings({}) };
-  });
-  afterEach(() => disposeServices(state));
+  /** The dialog composed from a controller, as the home screen composes it from its store. */
+  function DialogOf({ settings, store }: { settings: Settings; store: DialogStore }) {
+    useSyncExternalStore(store.subscribe, () => store.dialog.open);
+    return createElement(ExitDialog, {
+      settings,
+      open: store.dialog.open,
+      answer: (confirmed: boolean) => store.dialog.answer(confirmed),
+    });
+  }
+  interface DialogStore {
+    dialog: ExitDialogController;
+    subscribe: (listener: () => void) => () => void;
+  }
+  function dialogStore(): DialogStore {
+    const listeners = new Set<() => void>();
+    return {
+      dialog: new ExitDialogController(() => listeners.forEach((listener) => listener())),
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
 
   it('shows the message, cancel first and confirm second, and answers with the button', async () => {
-    await render(createElement(PaperProvider, null, createElement(ExitDialog, { state })));
-    const controller = servicesOf(state).exitDialog;
+    const store = dialogStore();
+    const settings = makeSettings({});
+    await render(createElement(PaperProvider, null, createElement(DialogOf, { settings, store })));
+    const controller = store.dialog;
     expect(screen.queryByText('Are you sure you want to close this app?')).toBeNull();
 
     let answer!: Promise<boolean>;
@@ -163,8 +185,17 @@ describe('the exit dialog', () => {
   });
 
   it('answers false when the screen goes away while it is open', async () => {
-    const answer = servicesOf(state).exitDialog.ask();
-    disposeServices(state);
+    const state = new HomeScreenState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
+    state.onCreated({
+      canGoBack: async () => false,
+      goBack: () => {},
+      addScriptHandler: () => {},
+    } as unknown as WebViewController);
+    await state._handleBackButton();
+    const answer = state._handleBackButton();
+    expect(state.exitDialog.open).toBe(true);
+    state.dispose();
     await expect(answer).resolves.toBe(false);
+    expect(state.exitDialog.open).toBe(false);
   });
 });

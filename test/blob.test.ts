@@ -3,15 +3,15 @@ import { join } from 'node:path';
 import {
   decodeBase64Strict,
   downloadBlob,
-  setDirectoryPicker,
-  type DirectoryPicker,
+  type BlobPlatform,
 } from '../src/functions/blob';
-import { safeFileName, setPermissionService, type PermissionService } from '../src/functions';
+import { safeFileName } from '../src/functions';
 import { FreeNames } from '../src/functions/fileNames';
 import { BASE64_SCRIPT } from '../src/webview/pageScripts/base64Script';
 import { blobScriptFor } from '../src/webview/pageScripts/blobHandOver';
 import { BRIDGE_GLOBAL } from '../src/webview/pageScripts/bridgeShim';
 import { blobToBase64Handler } from '../src/home/deviceServices';
+import type { DirectoryPicker, PermissionService } from '../src/services';
 import { captureLog } from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -54,16 +54,8 @@ function fakes(
     status: async () => 'denied',
     androidSdkLevel: async () => 28,
   };
-  const restorePicker = setDirectoryPicker(picker);
-  const restorePermissions = setPermissionService(permissions);
-  return {
-    saved,
-    picks: () => picks,
-    restore: () => {
-      restorePicker();
-      restorePermissions();
-    },
-  };
+  const platform: BlobPlatform = { permissions, directoryPicker: picker };
+  return { saved, picks: () => picks, platform };
 }
 
 const NOW = 1734567890123;
@@ -72,7 +64,6 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
 afterEach(() => {
-  env?.restore();
   jest.restoreAllMocks();
 });
 
@@ -89,14 +80,14 @@ describe('downloadBlob', () => {
     ['x/\u0000\n', `${NOW}`],
   ])('%j is saved as %j with its MIME type', async (mimeType, name) => {
     env = fakes();
-    await downloadBlob([HELLO, mimeType]);
+    await downloadBlob([HELLO, mimeType], env.platform);
     expect(env.saved).toEqual([{ name, mimeType, bytes: [...Buffer.from('hello')] }]);
   });
 
   it('names a file of present-day time with thirteen digits', async () => {
     jest.restoreAllMocks();
     env = fakes();
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     expect(env.saved[0].name).toMatch(/^\d{13}\.pdf$/);
   });
 
@@ -104,7 +95,7 @@ describe('downloadBlob', () => {
     'saves nothing for the MIME type %j and shows nothing',
     async (mimeType) => {
       env = fakes();
-      await downloadBlob([HELLO, mimeType]);
+      await downloadBlob([HELLO, mimeType], env.platform);
       expect(env.saved).toEqual([]);
       expect(env.picks()).toBe(0);
     },
@@ -115,22 +106,22 @@ describe('downloadBlob', () => {
     const text = bytes.toString('base64');
     const broken = text.replace(/.{1,76}/g, '$&\n');
     env = fakes();
-    await downloadBlob([broken, 'application/octet-stream']);
-    await downloadBlob([text, 'application/octet-stream']);
+    await downloadBlob([broken, 'application/octet-stream'], env.platform);
+    await downloadBlob([text, 'application/octet-stream'], env.platform);
     expect(env.saved.map((s) => Buffer.from(s.bytes).equals(bytes))).toEqual([true, true]);
   });
 
   it('never replaces a file: a name taken in the directory gets a free one', async () => {
     env = fakes({ files: [`${NOW}.pdf`, `${NOW}-1.pdf`] });
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     expect(env.saved.map((s) => s.name)).toEqual([`${NOW}-2.pdf`]);
   });
 
   it('keeps both files of two saves in the same millisecond', async () => {
     env = fakes();
     await Promise.all([
-      downloadBlob([HELLO, 'application/pdf']),
-      downloadBlob([Buffer.from('other').toString('base64'), 'application/pdf']),
+      downloadBlob([HELLO, 'application/pdf'], env.platform),
+      downloadBlob([Buffer.from('other').toString('base64'), 'application/pdf'], env.platform),
     ]);
     expect(env.saved.map((s) => s.name).sort()).toEqual([`${NOW}-1.pdf`, `${NOW}.pdf`]);
   });
@@ -141,7 +132,7 @@ describe('downloadBlob', () => {
   ])('saves nothing and says nothing when %s', async (_case, options, picks) => {
     env = fakes(options);
     const log = captureLog();
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     log.restore();
     expect(env.saved).toEqual([]);
     expect(env.picks()).toBe(picks);
@@ -151,7 +142,7 @@ describe('downloadBlob', () => {
   it('writes the debug line when picking a directory is not supported', async () => {
     env = fakes({ supported: false });
     const log = captureLog();
-    await downloadBlob([HELLO, 'application/pdf']);
+    await downloadBlob([HELLO, 'application/pdf'], env.platform);
     log.restore();
     expect(env.picks()).toBe(0);
     expect(log.lines).toEqual([{ level: 'debug', message: 'Picking directory not supported' }]);
@@ -166,7 +157,9 @@ describe('downloadBlob', () => {
     ['a URL-safe alphabet', '-_-_'],
   ])('fails after the pick on data with %s, saving nothing', async (_case, data) => {
     env = fakes();
-    await expect(downloadBlob([data, 'text/plain'])).rejects.toThrow('not valid base64');
+    await expect(downloadBlob([data, 'text/plain'], env.platform)).rejects.toThrow(
+      'not valid base64',
+    );
     expect(env.picks()).toBe(1);
     expect(env.saved).toEqual([]);
   });
@@ -176,7 +169,7 @@ describe('downloadBlob', () => {
     ['data that is not text', [42, 'text/plain']],
   ])('fails with %s', async (_case, args) => {
     env = fakes();
-    await expect(downloadBlob(args)).rejects.toThrow(TypeError);
+    await expect(downloadBlob(args, env.platform)).rejects.toThrow(TypeError);
     expect(env.saved).toEqual([]);
   });
 });
@@ -184,14 +177,14 @@ describe('downloadBlob', () => {
 describe('blobToBase64Handler', () => {
   it('does nothing for an empty list and returns no value', async () => {
     env = fakes();
-    expect(blobToBase64Handler([])).toBeUndefined();
+    expect(blobToBase64Handler([], env.platform)).toBeUndefined();
     await new Promise((r) => setTimeout(r, 5));
     expect(env.picks()).toBe(0);
   });
 
   it('starts downloadBlob without waiting for it', async () => {
     env = fakes();
-    expect(blobToBase64Handler([HELLO, 'text/plain'])).toBeUndefined();
+    expect(blobToBase64Handler([HELLO, 'text/plain'], env.platform)).toBeUndefined();
     expect(env.saved).toEqual([]);
     // The save finishes on its own; a busy machine may take longer than a few milliseconds.
     for (let waited = 0; env.saved.length === 0 && waited < 2000; waited += 10) {

@@ -1,14 +1,13 @@
 // The shell side of the script bridge under hostile messages: whatever a page, an embedded frame
 // or another origin posts, a named handler runs only for a well-formed message of the page on
 // show, and a dropped message leaves one log line and nothing saved or shown.
-import { setDirectoryPicker, type DirectoryPicker } from '../src/functions/blob';
-import { setDownloadPlatform, type DownloadPlatform } from '../src/functions/downloads';
-import { setPermissionService, type PermissionService } from '../src/functions/permissions';
 import { HomeScreenState } from '../src/home/HomeScreenState';
+import type { DirectoryPicker, DownloadService, PermissionService } from '../src/services';
 import { MAX_MESSAGE_LENGTH, originOf } from '../src/webview/bridge';
 import { NativeWebViewController } from '../src/webview/controller';
 import { HOSTILE_ADDRESSES, URL_CASES } from './fixtures/hostileAddresses';
 import { captureLog, makeSettings, quietDownloadParts } from './helpers';
+import { testPlatform } from './testPlatform';
 
 const PAGE = 'https://forum.example.org/threads/1';
 const TOKEN = 'k7f3q9z2';
@@ -58,30 +57,28 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
       };
     },
   };
-  const downloads: DownloadPlatform = {
-    service: {
-      transfer: async (url) => {
-        effects.downloads.push(url);
-        return { uri: 'file:///cache/x', name: 'x' };
-      },
-      downloadNames: async () => [],
-      moveToDownloads: async () => undefined,
-      open: async () => {},
+  const downloads: DownloadService = {
+    transfer: async (url) => {
+      effects.downloads.push(url);
+      return { uri: 'file:///cache/x', name: 'x' };
     },
-    ...quietDownloadParts(),
+    downloadNames: async () => [],
+    moveToDownloads: async () => undefined,
+    open: async () => {},
   };
-  const restore = [
-    setPermissionService(permissions),
-    setDirectoryPicker(picker),
-    setDownloadPlatform(downloads),
-  ];
+  const platform = testPlatform({
+    permissions,
+    directoryPicker: picker,
+    downloads,
+    ...quietDownloadParts(),
+  });
   const settings = makeSettings({
     allow_in_app_camera_access: '1',
     allow_in_app_microphone_access: '1',
     allow_in_app_location_access: '1',
     ...settingsOverrides,
   });
-  const state = new HomeScreenState(settings);
+  const state = new HomeScreenState(settings, platform);
   const controller = new NativeWebViewController(PAGE, TOKEN);
   controller.handle = {
     injectJavaScript: (script) => effects.scripts.push(script),
@@ -97,10 +94,7 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
     state,
     controller,
     effects,
-    done: () => {
-      state.dispose();
-      for (const r of restore) r();
-    },
+    done: () => state.dispose(),
   };
 }
 

@@ -6,7 +6,9 @@ import { MD3LightTheme, PaperProvider } from '../src/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeFrame } from '../src/chrome/HomeFrame';
 import { ICON_FONT_FAMILY } from '../src/functions';
+import { PlatformContext } from '../src/ui/platformContext';
 import { makeSettings, sampleValues } from './helpers';
+import { testPlatform } from './testPlatform';
 
 type Insets = { top: number; bottom: number; left: number; right: number };
 const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -24,19 +26,22 @@ export async function renderFrame(
   const body = options.body ?? <View testID="body" />;
   const settings = makeSettings(overrides);
   const loadAddress = jest.fn(options.loadAddress ?? (() => {}));
+  const platform = testPlatform();
   const ui = (pageUrl: string) => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 720 },
-        insets: options.insets ?? NO_INSETS,
-      }}
-    >
-      <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
-        <HomeFrame settings={settings} pageUrl={pageUrl} loadAddress={loadAddress}>
-          {body}
-        </HomeFrame>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PlatformContext.Provider value={platform}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 360, height: 720 },
+          insets: options.insets ?? NO_INSETS,
+        }}
+      >
+        <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
+          <HomeFrame settings={settings} pageUrl={pageUrl} loadAddress={loadAddress}>
+            {body}
+          </HomeFrame>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PlatformContext.Provider>
   );
   const result = await render(ui(options.pageUrl ?? sampleValues.app_url));
   return {

@@ -1,6 +1,7 @@
 import { deeplinkToUrl, UriFormatError } from '../src/functions';
-import { checkForDeeplink, type IncomingLinkSource } from '../src/home/deepLinks';
+import { checkForDeeplink } from '../src/home/deepLinks';
 import { buildRoutingUrls, decideNavigation } from '../src/home/routing';
+import type { IncomingLinkSource } from '../src/services';
 import { captureLog, makeSettings } from './helpers';
 
 describe('deeplinkToUrl', () => {

@@ -1,18 +1,9 @@
 import { Linking } from 'react-native';
-import {
-  setPermissionService,
-  type PermissionName,
-  type PermissionService,
-} from '../src/functions';
-import {
-  cookieText,
-  downloadFile,
-  setDownloadPlatform,
-  type DownloadedFile,
-  type DownloadPlatform,
-} from '../src/functions/downloads';
-import { handleDownloadStart } from '../src/home/deviceServices';
-import type { Cookie, WebViewController } from '../src/webview/types';
+import { cookieText, downloadFile, type DownloadPlatform } from '../src/functions/downloads';
+import { handleDownloadStart, type DevicePlatform } from '../src/home/deviceServices';
+import { createPlatform } from '../src/platform';
+import type { Cookie, DownloadedFile, PermissionName, PermissionService } from '../src/services';
+import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
 
 interface Transfer {
@@ -36,8 +27,8 @@ function fakePlatform(
   const prefs = new Map<string, string>();
   const downloads = [...(options.downloads ?? [])];
   let tap: ((taskId: string) => void) | undefined;
-  const platform: DownloadPlatform = {
-    service: {
+  const platform: Omit<DownloadPlatform, 'permissions'> = {
+    downloads: {
       async transfer(url, headers, retries, onProgress) {
         transfers.push({ url, headers, retries });
         onProgress(0.5);
@@ -104,15 +95,15 @@ function permissions(refused: PermissionName[] = []) {
   return { service, requests };
 }
 
-let restores: (() => void)[] = [];
+/** The app's platform (its launcher over the mocked Linking) with the fake's downloads. */
+let platform: DevicePlatform = createPlatform();
 function use(fake: ReturnType<typeof fakePlatform>, refused: PermissionName[] = []) {
   const p = permissions(refused);
-  restores.push(setDownloadPlatform(fake.platform), setPermissionService(p.service));
+  platform = { ...createPlatform(), ...fake.platform, permissions: p.service };
   return p;
 }
 afterEach(() => {
-  restores.forEach((restore) => restore());
-  restores = [];
+  platform = createPlatform();
   jest.restoreAllMocks();
 });
 
@@ -139,7 +130,7 @@ describe('downloadFile', () => {
     const fake = fakePlatform();
     const asked = use(fake);
     const log = captureLog();
-    await downloadFile('https://site.example/files/report.pdf?x=1', 'a=1; b=2');
+    await downloadFile('https://site.example/files/report.pdf?x=1', 'a=1; b=2', platform);
     log.restore();
 
     expect(asked.requests).toEqual(['storage', 'notification']);
@@ -165,7 +156,7 @@ describe('downloadFile', () => {
   it('stops without a word when storage is refused', async () => {
     const fake = fakePlatform();
     const asked = use(fake, ['storage']);
-    await downloadFile('https://site.example/a.pdf', '');
+    await downloadFile('https://site.example/a.pdf', '', platform);
     expect(asked.requests).toEqual(['storage']);
     expect(fake.transfers).toEqual([]);
     expect(fake.shown).toEqual([]);
@@ -174,7 +165,7 @@ describe('downloadFile', () => {
   it('still downloads when notifications are refused', async () => {
     const fake = fakePlatform();
     use(fake, ['notification']);
-    await downloadFile('https://site.example/a.pdf', '');
+    await downloadFile('https://site.example/a.pdf', '', platform);
     expect(fake.transfers).toHaveLength(1);
     expect(fake.prefs.size).toBe(1);
   });
@@ -182,8 +173,8 @@ describe('downloadFile', () => {
   it('gives a second download of the same address its own task, entry and file name', async () => {
     const fake = fakePlatform();
     use(fake);
-    await downloadFile('https://site.example/report.pdf', '');
-    await downloadFile('https://site.example/report.pdf', '');
+    await downloadFile('https://site.example/report.pdf', '', platform);
+    await downloadFile('https://site.example/report.pdf', '', platform);
     const ids = [...new Set(fake.shown.map(([id]) => id))];
     expect(ids).toHaveLength(2);
     expect(ids.map((id) => fake.prefs.get(key(id)))).toEqual([
@@ -199,7 +190,7 @@ describe('downloadFile', () => {
   ])('keeps the server name %j inside the directory as %j', async (serverName, name) => {
     const fake = fakePlatform({ serverName });
     use(fake);
-    await downloadFile('https://site.example/x', '');
+    await downloadFile('https://site.example/x', '', platform);
     expect([...fake.prefs.values()]).toEqual([`file:///documents/${name}`]);
   });
 
@@ -207,7 +198,7 @@ describe('downloadFile', () => {
     const fake = fakePlatform({ fail: true });
     use(fake);
     const log = captureLog();
-    await downloadFile('https://site.example/a.pdf', '');
+    await downloadFile('https://site.example/a.pdf', '', platform);
     log.restore();
     expect(log.lines.filter((l) => l.level === 'error')).toEqual([]);
     const [taskId] = fake.shown[0];
@@ -219,7 +210,7 @@ describe('downloadFile', () => {
   it('a failed move writes no entry, so a tap opens nothing', async () => {
     const fake = fakePlatform({ moveFails: true });
     use(fake);
-    await downloadFile('https://site.example/a.pdf', '');
+    await downloadFile('https://site.example/a.pdf', '', platform);
     const [taskId] = fake.shown[0];
     expect(fake.prefs.size).toBe(0);
     await fake.tap(taskId);
@@ -230,12 +221,12 @@ describe('downloadFile', () => {
     const fake = fakePlatform();
     use(fake);
     let release: () => void = () => {};
-    const transfer = fake.platform.service.transfer;
-    fake.platform.service.transfer = async (...args) => {
+    const transfer = fake.platform.downloads.transfer;
+    fake.platform.downloads.transfer = async (...args) => {
       await new Promise<void>((r) => (release = r));
       return transfer(...args);
     };
-    const running = downloadFile('https://site.example/a.pdf', '');
+    const running = downloadFile('https://site.example/a.pdf', '', platform);
     await new Promise((r) => setTimeout(r, 0));
     const [taskId] = fake.shown[0];
     await fake.tap(taskId);
@@ -272,7 +263,7 @@ describe('download-start handler', () => {
     use(fake);
     const web = controller(cookies);
     handleDownloadStart(
-      { settings: makeSettings({ allow_in_app_file_downloading: '1' }) },
+      { settings: makeSettings({ allow_in_app_file_downloading: '1' }), platform },
       web.c,
       'https://site.example/a.pdf',
     );
@@ -286,7 +277,7 @@ describe('download-start handler', () => {
     use(fake);
     const web = controller();
     handleDownloadStart(
-      { settings: makeSettings({ allow_in_app_file_downloading: '1' }) },
+      { settings: makeSettings({ allow_in_app_file_downloading: '1' }), platform },
       web.c,
       'blob:https://site.example/0b6c',
     );
@@ -305,7 +296,7 @@ describe('download-start handler', () => {
       use(fake);
       const web = controller();
       handleDownloadStart(
-        { settings: makeSettings({ allow_in_app_file_downloading: value }) },
+        { settings: makeSettings({ allow_in_app_file_downloading: value }), platform },
         web.c,
         'blob:x',
       );
@@ -320,7 +311,7 @@ describe('download-start handler', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     const log = captureLog();
     handleDownloadStart(
-      { settings: makeSettings({ allow_in_app_file_downloading: '0' }) },
+      { settings: makeSettings({ allow_in_app_file_downloading: '0' }), platform },
       controller().c,
       'https://site.example/a.pdf',
     );

@@ -1,5 +1,5 @@
 import sample from '../config/settings.json';
-import { setLogSink, type LogLevel } from '../src/log';
+import type { LogLevel } from '../src/log';
 import type { SettingKey } from '../src/settings/keys';
 import { resetConfigErrorReports } from '../src/settings/read';
 import { Settings } from '../src/settings/settings';
@@ -25,8 +25,18 @@ export function captureLog(): {
 } {
   resetConfigErrorReports();
   const lines: { level: LogLevel; message: string }[] = [];
-  const restore = setLogSink((level, message) => lines.push({ level, message }));
-  return { lines, restore };
+  const record = (level: LogLevel) => (message: unknown) => {
+    lines.push({ level, message: String(message) });
+  };
+  const errors = jest.spyOn(console, 'error').mockImplementation(record('error'));
+  const debug = jest.spyOn(console, 'log').mockImplementation(record('debug'));
+  return {
+    lines,
+    restore: () => {
+      errors.mockRestore();
+      debug.mockRestore();
+    },
+  };
 }
 
 /** Download-service parts that do nothing: notifications and preferences of a test's platform. */

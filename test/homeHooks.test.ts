@@ -1,11 +1,11 @@
-// The home screen state's hooks, wired to the platform adapters (mocked natives).
+// The home screen state's controllers, wired to the app's platform adapters (mocked natives).
 import { BackHandler, Linking, Platform } from 'react-native';
 import { preferences } from '../src/platform/preferences';
 import { resetFileSystem } from './fileSystemMock';
 import { HomeScreenState } from '../src/home/HomeScreenState';
-import { servicesOf } from '../src/home/screenServices';
 import type { WebViewController } from '../src/webview/types';
 import { makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
 
 function fakeController(history = false) {
   return {
@@ -37,7 +37,7 @@ describe('the check-in through the home screen state', () => {
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue({ status: 200, text: async () => body } as Response);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const state = new HomeScreenState(makeSettings({ app_key: 'abc' }));
+    const state = new HomeScreenState(makeSettings({ app_key: 'abc' }), testPlatform());
     state.latestPushToken = 'tok';
     state.initialise();
     await jest.advanceTimersByTimeAsync(10_000);
@@ -59,7 +59,7 @@ describe('the check-in through the home screen state', () => {
 
   it('sends nothing when the screen goes away within the ten seconds', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const state = new HomeScreenState(makeSettings({}));
+    const state = new HomeScreenState(makeSettings({}), testPlatform());
     state.initialise();
     await jest.advanceTimersByTimeAsync(9_999);
     state.dispose();
@@ -74,6 +74,7 @@ describe('the back key and deep links through the home screen state', () => {
   it('closes an open pop-up first, then goes back in the history', async () => {
     const state = new HomeScreenState(
       makeSettings({ exit_on_double_click: '0', allow_opening_popup_window: '1' }),
+      testPlatform(),
     );
     const controller = fakeController(true);
     state.onCreated(controller);
@@ -88,13 +89,13 @@ describe('the back key and deep links through the home screen state', () => {
   });
 
   it('records presses in lastBackPress and asks through the screen exit dialog', async () => {
-    const state = new HomeScreenState(makeSettings({ exit_on_double_click: '1' }));
+    const state = new HomeScreenState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
     state.onCreated(fakeController(false));
     await expect(state._handleBackButton()).resolves.toBe(true);
     expect(state.lastBackPress).toEqual(expect.any(Number));
     const second = state._handleBackButton();
-    expect(servicesOf(state).exitDialog.open).toBe(true);
-    servicesOf(state).exitDialog.answer(true);
+    expect(state.exitDialog.open).toBe(true);
+    state.exitDialog.answer(true);
     await expect(second).resolves.toBe(true);
     state.dispose();
   });
@@ -104,7 +105,10 @@ describe('the back key and deep links through the home screen state', () => {
       .spyOn(Linking, 'getInitialURL')
       .mockResolvedValue('riverbankforum://forum.example.org/t/1?x');
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove: jest.fn() } as never);
-    const state = new HomeScreenState(makeSettings({ module_status_deeplink: '1' }));
+    const state = new HomeScreenState(
+      makeSettings({ module_status_deeplink: '1' }),
+      testPlatform(),
+    );
     state.initialise();
     let compositions = 0;
     state.subscribe(() => compositions++);

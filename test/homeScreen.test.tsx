@@ -1,13 +1,7 @@
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
-import { openExternally } from '../src/platform/launcher';
 import { captureLog } from './helpers';
 import { renderHome } from './homeHarness';
 import { bridgeMessage, fireWebView, mountedWebViews, webViewByTestId } from './webviewMock';
-
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -158,7 +152,7 @@ describe('pop-up dialog', () => {
   });
 
   it('sends a pop-up navigation that may not stay to another app', async () => {
-    await openPopup('https://forum.example.org/share');
+    const { platform } = await openPopup('https://forum.example.org/share');
     const popup = webViewByTestId('popup-webview');
     const away = await fireWebView(popup, 'onShouldStartLoadWithRequest', {
       url: 'https://elsewhere.net/',
@@ -167,7 +161,7 @@ describe('pop-up dialog', () => {
       url: 'https://forum.example.org/next',
     });
     expect([away.result, stay.result]).toEqual([false, true]);
-    expect(openExternally).toHaveBeenCalledWith('https://elsewhere.net/');
+    expect(platform.launcher.openExternally).toHaveBeenCalledWith('https://elsewhere.net/');
   });
 
   it.each([
@@ -192,11 +186,14 @@ describe('pop-up dialog', () => {
   });
 
   it('refuses every window when pop-ups are off, not even in another app', async () => {
-    const { webView } = await renderHome({ ...popupsOn, allow_opening_popup_window: '0' });
+    const { webView, platform } = await renderHome({
+      ...popupsOn,
+      allow_opening_popup_window: '0',
+    });
     await fireWebView(webView(), 'onOpenWindow', { targetUrl: 'https://elsewhere.net/' });
     await act(async () => {});
     expect(rtl.queryByTestId('popup-webview')).toBeNull();
-    expect(openExternally).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
     expect(webView().props.setSupportMultipleWindows).toBe(true);
   });
 });

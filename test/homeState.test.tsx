@@ -1,15 +1,9 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { HomeScreenState } from '../src/home/HomeScreenState';
-import { canOpenExternally, openExternally } from '../src/platform/launcher';
-import { currentOs } from '../src/platform/os';
+import type { OsName, PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
-
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('../src/platform/os', () => ({ currentOs: jest.fn(() => 'android') }));
+import { testPlatform, type TestPlatform } from './testPlatform';
 
 function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebViewController> {
   return {
@@ -24,16 +18,27 @@ function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebView
   };
 }
 
-function started(overrides: Record<string, string | undefined> = {}) {
-  const state = new HomeScreenState(makeSettings(overrides));
+/** A state on an Android phone unless the test names another platform. */
+function homeState(
+  overrides: Record<string, string | undefined> = {},
+  platform: TestPlatform = testPlatform({ os: 'android' }),
+) {
+  return new HomeScreenState(makeSettings(overrides), platform);
+}
+
+function started(
+  overrides: Record<string, string | undefined> = {},
+  platform: TestPlatform = testPlatform({ os: 'android' }),
+) {
+  const state = homeState(overrides, platform);
   state.initialise();
   const controller = fakeController();
   const endRefreshing = jest.fn();
-  state.pullToRefreshController.endRefreshing = endRefreshing;
+  state.pullToRefreshController.onEndRefreshing(endRefreshing);
   let compositions = 0;
   state.subscribe(() => compositions++);
   state.onCreated(controller);
-  return { state, controller, endRefreshing, compositions: () => compositions };
+  return { state, controller, platform, endRefreshing, compositions: () => compositions };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -42,18 +47,16 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('initialisation', () => {
   it('takes the start address, builds the list, options and pull control', () => {
-    const state = new HomeScreenState(
-      makeSettings({
-        app_url: 'https://m.shop.example.com/',
-        open_external_url_only: '1',
-        allowed_external_urls: 'a<=>b',
-        pull_to_refresh_loader_color: '#FF0000',
-        pull_to_refresh_bg_color: '#00FF00',
-        allow_opening_popup_window: '1',
-        allow_content_zoom: '0',
-        resource_caching: '1',
-      }),
-    );
+    const state = homeState({
+      app_url: 'https://m.shop.example.com/',
+      open_external_url_only: '1',
+      allowed_external_urls: 'a<=>b',
+      pull_to_refresh_loader_color: '#FF0000',
+      pull_to_refresh_bg_color: '#00FF00',
+      allow_opening_popup_window: '1',
+      allow_content_zoom: '0',
+      resource_caching: '1',
+    });
     expect(() => state.webViewController).toThrow();
     expect(() => state.pullToRefreshController).toThrow();
     state.initialise();
@@ -79,12 +82,12 @@ describe('initialisation', () => {
     ['1', 0],
     [undefined, 0],
   ])('enable_screenshot %s blocks screenshots %i times', (value, calls) => {
-    new HomeScreenState(makeSettings({ enable_screenshot: value })).initialise();
+    homeState({ enable_screenshot: value }).initialise();
     expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(calls);
   });
 
   it('gives a missing start address the text "null"', () => {
-    const state = new HomeScreenState(makeSettings({ app_url: undefined }));
+    const state = homeState({ app_url: undefined });
     state.initialise();
     expect(state.pageUrl).toBe('null');
   });
@@ -112,18 +115,30 @@ describe('created, load start and load stop', () => {
   });
 
   it('starts the injection hooks in order and does not wait for them', () => {
-    const { state, controller } = started();
     const calls: string[] = [];
-    const never = () => new Promise<void>(() => {});
-    state.handleTextSelectionRestriction = () => (calls.push('selection'), never());
-    state.handleModuleCustomCSSandJS = () => (calls.push('css'), never());
-    state.handleDetectFirebaseUserIdentity = (_c, address) => (
-      calls.push(`identity ${address}`),
-      never()
+    const never = () => new Promise<never>(() => {});
+    const pushTokens: PushTokenSource = {
+      permitted: () => (calls.push('identity'), never()),
+      deviceToken: never,
+    };
+    const { state, controller } = started(
+      {
+        enable_text_selection: '0',
+        module_status_custom_css_js: '1',
+        custom_css: 'p {}',
+        module_status_firebase: '1',
+        is_firebase_setup_done: '1',
+      },
+      testPlatform({ os: 'android', pushTokens }),
     );
+    // Each script is handed over and never answered: a hook that waited would stop the others.
+    controller.evaluateJavascript.mockImplementation((source) => {
+      calls.push(source.includes('user-select') ? 'selection' : 'css');
+      return never();
+    });
     state.onLoadStart(controller, 'https://a/');
     state.onLoadStop(controller, 'https://a/');
-    expect(calls).toEqual(['selection', 'css', 'selection', 'css', 'identity https://a/']);
+    expect(calls).toEqual(['selection', 'css', 'selection', 'css', 'identity']);
   });
 });
 
@@ -225,7 +240,7 @@ describe('load errors and Try Again', () => {
   });
 
   it('Try Again before the web view exists hides the panel without failing', () => {
-    const state = new HomeScreenState(makeSettings());
+    const state = homeState();
     state.initialise();
     state.update(() => (state.showError = true));
     expect(() => state.tryAgain()).not.toThrow();
@@ -243,8 +258,7 @@ describe('pull-to-refresh action', () => {
     ['ios', 0, 1],
     ['other', 0, 0],
   ])('on %s: reloads %i, loads the current address %i', async (os, reloads, loads) => {
-    jest.mocked(currentOs).mockReturnValue(os as 'android');
-    const { state, controller } = started();
+    const { state, controller } = started({}, testPlatform({ os: os as OsName }));
     state.pullToRefreshController.onRefresh();
     await flush();
     expect(controller.reload).toHaveBeenCalledTimes(reloads);
@@ -255,7 +269,11 @@ describe('pull-to-refresh action', () => {
 
 describe('navigation and windows', () => {
   it('answers before the launcher runs, then opens when an app can', async () => {
-    const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+    const { state, platform } = started({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+    });
+    const { canOpenExternally, openExternally } = platform.launcher;
     expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
     expect(canOpenExternally).not.toHaveBeenCalled();
     await flush();
@@ -264,11 +282,16 @@ describe('navigation and windows', () => {
   });
 
   it('opens nothing when no app can, and swallows launcher failures', async () => {
-    jest.mocked(canOpenExternally).mockResolvedValueOnce(false);
-    jest.mocked(openExternally).mockRejectedValueOnce(new Error('no activity'));
+    const platform = testPlatform({ os: 'android' });
+    const { canOpenExternally, openExternally } = platform.launcher;
+    canOpenExternally.mockResolvedValueOnce(false);
+    openExternally.mockRejectedValueOnce(new Error('no activity'));
     const log = captureLog();
     try {
-      const { state } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+      const { state } = started(
+        { open_external_url_only: '1', allowed_external_urls: '' },
+        platform,
+      );
       expect(state.onNavigationRequest('about:blank')).toBe('cancel');
       expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
       await flush();
@@ -289,12 +312,15 @@ describe('navigation and windows', () => {
   ])(
     'pop-ups %s, window %s: answer %s, pop-up %o, launches %i',
     async (allowed, address, answer, popup, launches) => {
-      const { state } = started({ allow_opening_popup_window: allowed, allowed_external_urls: '' });
+      const { state, platform } = started({
+        allow_opening_popup_window: allowed,
+        allowed_external_urls: '',
+      });
       expect(state.onCreateWindow(address, undefined)).toBe(answer);
       expect(state.popup).toEqual(popup);
       await flush();
-      expect(openExternally).toHaveBeenCalledTimes(launches);
-      expect(canOpenExternally).not.toHaveBeenCalled();
+      expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
+      expect(platform.launcher.canOpenExternally).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,18 +1,19 @@
 // The check-in while its reply hangs: the home screen goes on loading pages, showing and hiding
 // its loader and error panel; only a reply that does arrive may change what it shows.
 import { act, fireEvent } from '@testing-library/react-native';
-import { httpGet } from '../src/platform/builderService';
+import type { HttpReply } from '../src/services';
 import { renderHome } from './homeHarness';
+import { testPlatform } from './testPlatform';
 import { fireWebView, mountedWebViews } from './webviewMock';
 
-jest.mock('../src/platform/builderService', () => ({
-  BUILDER_SERVICE_BASE: 'https://builder.example.com',
-  httpGet: jest.fn(),
-}));
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+/** A home screen whose check-in replies come from `httpGet`. */
+function renderWithCheckIn(
+  httpGet: (address: string) => Promise<HttpReply>,
+  overrides: Record<string, string> = {},
+) {
+  const builderService = { baseAddress: 'https://builder.example.com', httpGet };
+  return renderHome(overrides, () => {}, testPlatform({ builderService }));
+}
 
 const progress = (percent: number) => ({ progress: Math.fround(percent / 100) });
 
@@ -22,11 +23,13 @@ afterEach(() => jest.useRealTimers());
 describe('a check-in whose reply never comes', () => {
   it('blocks nothing: pages load, the loader and the error panel come and go', async () => {
     let replies = 0;
-    (httpGet as jest.Mock).mockImplementation(() => {
-      replies += 1;
-      return new Promise(() => {});
-    });
-    const { screen } = await renderHome({ circle_loader_appearance: '1' });
+    const { screen } = await renderWithCheckIn(
+      () => {
+        replies += 1;
+        return new Promise(() => {});
+      },
+      { circle_loader_appearance: '1' },
+    );
     const view = mountedWebViews().slice(-1)[0];
     await act(async () => {
       jest.advanceTimersByTime(10_000);
@@ -54,9 +57,8 @@ describe('a check-in whose reply never comes', () => {
   });
 
   it('a reply that comes late shows its message over whatever page is on show', async () => {
-    let answer: (reply: { status: number; body: string }) => void = () => {};
-    (httpGet as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { screen } = await renderHome();
+    let answer: (reply: HttpReply) => void = () => {};
+    const { screen } = await renderWithCheckIn(() => new Promise((resolve) => (answer = resolve)));
     const view = mountedWebViews().slice(-1)[0];
     await act(async () => {
       jest.advanceTimersByTime(10_000);

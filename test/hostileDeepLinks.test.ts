@@ -2,15 +2,10 @@
 // the app never shows one of them in its web view; they go to another app instead.
 import { Linking } from 'react-native';
 import { HomeScreenState } from '../src/home/HomeScreenState';
-import { openExternally } from '../src/platform/launcher';
 import { NativeWebViewController } from '../src/webview/controller';
 import { HOSTILE_ADDRESSES } from './fixtures/hostileAddresses';
 import { captureLog, makeSettings } from './helpers';
-
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
+import { testPlatform } from './testPlatform';
 
 /** The domains the sample build's routing list and start address name as hosts. */
 const FAMILIAR_DOMAINS = ['example.org', 'example.com', 'example.net', 'rb'];
@@ -43,8 +38,10 @@ async function homeWithLinks(mode: string, initial: string | null) {
     deliver = handler;
     return { remove: () => {} };
   }) as unknown as typeof Linking.addEventListener);
+  const platform = testPlatform();
   const state = new HomeScreenState(
     makeSettings({ module_status_deeplink: '1', open_external_url_only: mode }),
+    platform,
   );
   state.initialise();
   const scripts: string[] = [];
@@ -61,7 +58,7 @@ async function homeWithLinks(mode: string, initial: string | null) {
       const match = /window\.location\.assign\(("(?:[^"\\]|\\.)*")\)/.exec(s);
       return match ? [JSON.parse(match[1]) as string] : [];
     });
-  return { state, deliver: (url: string) => deliver({ url }), loaded };
+  return { state, platform, deliver: (url: string) => deliver({ url }), loaded };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -69,7 +66,7 @@ afterEach(() => jest.restoreAllMocks());
 describe(`${HOSTILE_ADDRESSES.length} foreign hosts behind familiar texts, as deep links in mode "1"`, () => {
   it('never loads a foreign host into the web view, from the stream of links', async () => {
     const log = captureLog();
-    const { state, deliver, loaded } = await homeWithLinks('1', null);
+    const { state, platform, deliver, loaded } = await homeWithLinks('1', null);
     for (const link of HOSTILE_ADDRESSES) deliver(link);
     await settle();
     state.dispose();
@@ -80,7 +77,7 @@ describe(`${HOSTILE_ADDRESSES.length} foreign hosts behind familiar texts, as de
     });
     expect(foreign).toEqual([]);
     // What the list does not name goes to another app instead.
-    expect((openExternally as jest.Mock).mock.calls.length).toBeGreaterThan(100);
+    expect(platform.launcher.openExternally.mock.calls.length).toBeGreaterThan(100);
   });
 
   it.each(HOSTILE_ADDRESSES.filter((_, i) => i % 25 === 0))(

@@ -1,10 +1,11 @@
 // Saved files under hostile names: blob saves named after a page's MIME type and downloads named
 // by the server never leave their directory, never replace an earlier file, and a failed decode
 // leaves no file behind.
-import { downloadBlob, setDirectoryPicker } from '../src/functions/blob';
-import { downloadFile, setDownloadPlatform, type DownloadedFile } from '../src/functions/downloads';
-import { setPermissionService } from '../src/functions/permissions';
+import { downloadBlob } from '../src/functions/blob';
+import { downloadFile } from '../src/functions/downloads';
+import { createPlatform } from '../src/platform';
 import { directoryPicker } from '../src/platform/files';
+import type { DownloadedFile, Platform } from '../src/services';
 import { failNextWrites, filesIn, resetFileSystem } from './fileSystemMock';
 import { captureLog, quietDownloadParts } from './helpers';
 
@@ -38,28 +39,27 @@ function fakeDirectory(existing: string[] = []) {
   };
 }
 
-let restore: (() => void)[] = [];
+/** The app's platform with every permission granted; a test puts in its picker or downloads. */
+let platform: Platform;
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  restore = [
-    setPermissionService({
+  platform = {
+    ...createPlatform(),
+    permissions: {
       platform: 'android',
       request: async () => 'granted',
       status: async () => 'granted',
       androidSdkLevel: async () => 34,
-    }),
-  ];
+    },
+  };
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  for (const r of restore) r();
 });
 
 function usePicker(target: ReturnType<typeof fakeDirectory>) {
-  restore.push(
-    setDirectoryPicker({ isSupported: async () => true, pick: async () => target.directory }),
-  );
+  platform.directoryPicker = { isSupported: async () => true, pick: async () => target.directory };
 }
 
 const HOSTILE_SUBTYPES = [
@@ -85,7 +85,7 @@ describe('blob saves named after the MIME type', () => {
   it.each(HOSTILE_SUBTYPES)('subtype %j: one file, inside the directory', async (subtype) => {
     const target = fakeDirectory();
     usePicker(target);
-    await downloadBlob(['aGVsbG8=', `application/${subtype}`]);
+    await downloadBlob(['aGVsbG8=', `application/${subtype}`], platform);
     expect([...target.files.keys()]).toHaveLength(1);
     for (const name of target.files.keys()) expectSafeName(name);
     expect(new TextDecoder().decode([...target.files.values()][0])).toBe('hello');
@@ -96,7 +96,7 @@ describe('blob saves named after the MIME type', () => {
     async (mime) => {
       const target = fakeDirectory();
       usePicker(target);
-      await downloadBlob(['aGVsbG8=', mime]);
+      await downloadBlob(['aGVsbG8=', mime], platform);
       expect(target.files.size).toBe(0);
     },
   );
@@ -106,7 +106,7 @@ describe('blob saves named after the MIME type', () => {
     usePicker(target);
     await Promise.all(
       [1, 2, 3, 4, 5].map((n) =>
-        downloadBlob([Buffer.from(`file ${n}`).toString('base64'), 'application/pdf']),
+        downloadBlob([Buffer.from(`file ${n}`).toString('base64'), 'application/pdf'], platform),
       ),
     );
     expect(target.overwritten).toEqual([]);
@@ -124,7 +124,7 @@ describe('blob saves named after the MIME type', () => {
   ])('data with %s fails to decode and leaves no file', async (_what, data) => {
     const target = fakeDirectory();
     usePicker(target);
-    await expect(downloadBlob([data, 'text/plain'])).rejects.toThrow();
+    await expect(downloadBlob([data, 'text/plain'], platform)).rejects.toThrow();
     expect(target.files.size).toBe(0);
   });
 });
@@ -133,12 +133,14 @@ describe('a write that fails', () => {
   beforeEach(() => resetFileSystem());
 
   it('leaves no file, not even a partial one, in the picked directory', async () => {
-    restore.push(setDirectoryPicker(directoryPicker));
+    platform.directoryPicker = directoryPicker;
     failNextWrites(1);
-    await expect(downloadBlob(['aGVsbG8=', 'text/plain'])).rejects.toThrow('No space left');
+    await expect(downloadBlob(['aGVsbG8=', 'text/plain'], platform)).rejects.toThrow(
+      'No space left',
+    );
     expect([...filesIn('file:///picked').keys()]).toEqual([]);
     // The next save of the same data goes through whole.
-    await downloadBlob(['aGVsbG8=', 'text/plain']);
+    await downloadBlob(['aGVsbG8=', 'text/plain'], platform);
     expect([...filesIn('file:///picked').values()].map((b) => new TextDecoder().decode(b))).toEqual(
       ['hello'],
     );
@@ -149,7 +151,7 @@ describe("the app's own file adapter", () => {
   beforeEach(() => resetFileSystem());
 
   it('saves in the same millisecond beside an earlier file keep every file whole', async () => {
-    restore.push(setDirectoryPicker(directoryPicker));
+    platform.directoryPicker = directoryPicker;
     const { Directory } = jest.requireMock('expo-file-system');
     const picked = await Directory.pickDirectoryAsync();
     await picked
@@ -157,7 +159,7 @@ describe("the app's own file adapter", () => {
       .write(new TextEncoder().encode('earlier'));
     await Promise.all(
       ['one', 'two', 'three'].map((text) =>
-        downloadBlob([Buffer.from(text).toString('base64'), 'text/plain']),
+        downloadBlob([Buffer.from(text).toString('base64'), 'text/plain'], platform),
       ),
     );
     const files = filesIn('file:///picked');
@@ -176,27 +178,25 @@ function useDownloads(suggested: string, existing: string[] = []) {
   const place = new Set(existing);
   const moved: string[] = [];
   let next = 0;
-  restore.push(
-    setDownloadPlatform({
-      service: {
-        transfer: async (): Promise<DownloadedFile> => {
-          next += 1;
-          await new Promise((resolve) => setTimeout(resolve, 1));
-          return { uri: `file:///cache/downloads/${next}/file`, name: suggested };
-        },
-        downloadNames: async () => [...place],
-        moveToDownloads: async (_file, name) => {
-          await new Promise((resolve) => setTimeout(resolve, 1));
-          if (place.has(name)) throw new Error(`would replace ${name}`);
-          place.add(name);
-          moved.push(name);
-          return `file:///documents/${name}`;
-        },
-        open: async () => {},
+  Object.assign(platform, {
+    downloads: {
+      transfer: async (): Promise<DownloadedFile> => {
+        next += 1;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return { uri: `file:///cache/downloads/${next}/file`, name: suggested };
       },
-      ...quietDownloadParts(),
-    }),
-  );
+      downloadNames: async () => [...place],
+      moveToDownloads: async (_file, name) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        if (place.has(name)) throw new Error(`would replace ${name}`);
+        place.add(name);
+        moved.push(name);
+        return `file:///documents/${name}`;
+      },
+      open: async () => {},
+    },
+    ...quietDownloadParts(),
+  } satisfies Partial<Platform>);
   return { moved, place };
 }
 
@@ -227,7 +227,7 @@ describe('downloads named by the server', () => {
   it.each(HOSTILE_NAMES)('suggested name %j: moved under a safe name', async (suggested) => {
     const { moved } = useDownloads(suggested);
     const log = captureLog();
-    await downloadFile('https://forum.example.org/file', '');
+    await downloadFile('https://forum.example.org/file', '', platform);
     log.restore();
     expect(moved).toHaveLength(1);
     expectSafeName(moved[0]);
@@ -236,7 +236,7 @@ describe('downloads named by the server', () => {
   it('three downloads of the same name at once, beside an earlier file of that name, keep four files', async () => {
     const { moved, place } = useDownloads('report.pdf', ['report.pdf']);
     await Promise.all(
-      [1, 2, 3].map(() => downloadFile('https://forum.example.org/report.pdf', '')),
+      [1, 2, 3].map(() => downloadFile('https://forum.example.org/report.pdf', '', platform)),
     );
     expect(new Set(moved).size).toBe(3);
     expect(moved).not.toContain('report.pdf');
@@ -275,8 +275,14 @@ describe("the browser preview's file adapter", () => {
     };
     const page = globalThis as { showDirectoryPicker?: unknown };
     page.showDirectoryPicker = async () => folder;
-    restore.push(setDirectoryPicker(previewPicker), () => delete page.showDirectoryPicker);
-    await expect(downloadBlob(['aGVsbG8=', 'text/plain'])).rejects.toThrow('QuotaExceeded');
+    platform.directoryPicker = previewPicker;
+    try {
+      await expect(downloadBlob(['aGVsbG8=', 'text/plain'], platform)).rejects.toThrow(
+        'QuotaExceeded',
+      );
+    } finally {
+      delete page.showDirectoryPicker;
+    }
     expect([...entries.keys()]).toEqual([]);
   });
 });

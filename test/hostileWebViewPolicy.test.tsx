@@ -1,8 +1,7 @@
 // The web view's security settings as the native view receives them, whatever the settings
 // table says, and the developer log kept free of cookies, push tokens and the app key.
 import { buildExpoConfig, type BuildInfo } from '../app.config';
-import { downloadFile, setDownloadPlatform } from '../src/functions/downloads';
-import { setPermissionService } from '../src/functions/permissions';
+import { downloadFile, type DownloadPlatform } from '../src/functions/downloads';
 import { loadRestApi } from '../src/home/statusCheck';
 import { logError } from '../src/log';
 import {
@@ -14,11 +13,6 @@ import {
 } from './helpers';
 import { renderHome } from './homeHarness';
 import { fireWebView, mountedWebViews } from './webviewMock';
-
-jest.mock('../src/platform/launcher', () => ({
-  canOpenExternally: jest.fn(() => Promise.resolve(true)),
-  openExternally: jest.fn(() => Promise.resolve()),
-}));
 
 describe('the native web view', () => {
   // The most permissive table the builder service can write.
@@ -84,38 +78,34 @@ describe('the developer log', () => {
   const SECRET = 'sess-7f3a9c1e';
 
   it('names no cookie value while a download runs, fails or finishes', async () => {
-    const restore = [
-      setPermissionService({
+    const headers: Record<string, string>[] = [];
+    let attempt = 0;
+    const platform: DownloadPlatform = {
+      permissions: {
         platform: 'android',
         request: async () => 'granted',
         status: async () => 'granted',
         androidSdkLevel: async () => 34,
-      }),
-    ];
-    const headers: Record<string, string>[] = [];
-    let attempt = 0;
-    restore.push(
-      setDownloadPlatform({
-        service: {
-          transfer: async (_url, sent, _retries, onProgress) => {
-            headers.push(sent);
-            onProgress(0.5);
-            attempt += 1;
-            if (attempt === 1) throw new Error('Unable to download: HTTP 401');
-            return { uri: 'file:///cache/x', name: 'x.pdf' };
-          },
-          downloadNames: async () => [],
-          moveToDownloads: async () => 'file:///documents/x.pdf',
-          open: async () => {},
+      },
+      downloads: {
+        transfer: async (_url, sent, _retries, onProgress) => {
+          headers.push(sent);
+          onProgress(0.5);
+          attempt += 1;
+          if (attempt === 1) throw new Error('Unable to download: HTTP 401');
+          return { uri: 'file:///cache/x', name: 'x.pdf' };
         },
-        ...quietDownloadParts(),
-      }),
-    );
+        downloadNames: async () => [],
+        moveToDownloads: async () => 'file:///documents/x.pdf',
+        open: async () => {},
+      },
+      ...quietDownloadParts(),
+    };
     const log = captureLog();
-    await downloadFile('https://forum.example.org/x.pdf', `session=${SECRET}; theme=dark`);
-    await downloadFile('https://forum.example.org/x.pdf', `session=${SECRET}; theme=dark`);
+    const cookies = `session=${SECRET}; theme=dark`;
+    await downloadFile('https://forum.example.org/x.pdf', cookies, platform);
+    await downloadFile('https://forum.example.org/x.pdf', cookies, platform);
     log.restore();
-    for (const r of restore) r();
     expect(headers).toEqual([
       { Cookie: `session=${SECRET}; theme=dark` },
       { Cookie: `session=${SECRET}; theme=dark` },

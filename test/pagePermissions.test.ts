@@ -1,9 +1,3 @@
-import {
-  setPermissionService,
-  type PermissionName,
-  type PermissionService,
-  type PermissionStatus,
-} from '../src/functions';
 import { answerGeolocationRequest, answerMediaRequest } from '../src/home/deviceServices';
 import {
   AUDIO_CAPTURE,
@@ -11,6 +5,7 @@ import {
   onPermissionRequest,
   VIDEO_CAPTURE,
 } from '../src/home/pagePermissions';
+import type { PermissionName, PermissionService, PermissionStatus } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
 
@@ -34,20 +29,20 @@ function permissions(answers: Partial<Record<PermissionName, PermissionStatus>> 
   return { service, requests };
 }
 
-let restore: () => void = () => {};
-afterEach(() => restore());
-
 function context(
   switches: Record<string, string | undefined>,
   answers: Partial<Record<PermissionName, PermissionStatus>> = {},
 ) {
   const { service, requests } = permissions(answers);
-  restore = setPermissionService(service);
   const snackbars: string[] = [];
   return {
     requests,
     snackbars,
-    context: { settings: makeSettings(switches), showSnackbar: (m: string) => snackbars.push(m) },
+    context: {
+      settings: makeSettings(switches),
+      platform: { permissions: service },
+      showSnackbar: (m: string) => snackbars.push(m),
+    },
   };
 }
 
@@ -221,11 +216,10 @@ describe('answers to the page script', () => {
 
   it('refuses when the permission service fails, so the page is not left waiting', async () => {
     const c = context({ allow_in_app_location_access: '1' });
-    restore();
-    restore = setPermissionService({
+    c.context.platform.permissions = {
       ...permissions().service,
       request: () => Promise.reject(new Error('service down')),
-    });
+    };
     const web = controller();
     const log = captureLog();
     await answerGeolocationRequest(c.context, web.c, [1, 'o']);

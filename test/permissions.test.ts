@@ -1,19 +1,17 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
-import {
-  isScopedStorage,
-  PlatformServiceError,
-  requestPermission,
-  setPermissionService,
-  type PermissionName,
-  type PermissionService,
-  type PermissionStatus,
-} from '../src/functions';
+import { isScopedStorage, requestPermission } from '../src/functions';
 import {
   forgetPermanentDenials,
   permissionService as androidService,
 } from '../src/platform/permissions.android';
 import { notificationStatusOf } from '../src/platform/notificationStatus';
+import {
+  PlatformServiceError,
+  type PermissionName,
+  type PermissionService,
+  type PermissionStatus,
+} from '../src/services';
 
 interface Fake extends PermissionService {
   requests: PermissionName[];
@@ -44,12 +42,12 @@ function fakeService(options: {
   };
 }
 
-let restore: () => void = () => {};
-function use(service: Fake): Fake {
-  restore = setPermissionService(service);
-  return service;
+/** The service the routines under test are handed. */
+let service: PermissionService;
+function use(fake: Fake): Fake {
+  service = fake;
+  return fake;
 }
-afterEach(() => restore());
 
 describe('requestPermission', () => {
   it.each<[PermissionStatus, boolean]>([
@@ -60,26 +58,26 @@ describe('requestPermission', () => {
     ['permanentlyDenied', false],
     ['provisional', false],
   ])('a status of %s yields %s', async (status, expected) => {
-    const service = use(fakeService({ answer: status }));
-    await expect(requestPermission('camera')).resolves.toBe(expected);
-    expect(service.requests).toEqual(['camera']);
+    const fake = use(fakeService({ answer: status }));
+    await expect(requestPermission('camera', service)).resolves.toBe(expected);
+    expect(fake.requests).toEqual(['camera']);
   });
 
   it.each(['camera', 'microphone', 'location', 'notification'] as const)(
     '"%s" requests exactly that permission',
     async (name) => {
-      const service = use(fakeService({ sdk: 34 }));
-      await requestPermission(name);
-      expect(service.requests).toEqual([name]);
+      const fake = use(fakeService({ sdk: 34 }));
+      await requestPermission(name, service);
+      expect(fake.requests).toEqual([name]);
     },
   );
 
   it.each(['Camera', 'photos', '', 'storage '])(
     'fails for the name %j and requests nothing',
     async (name) => {
-      const service = use(fakeService({}));
-      await expect(requestPermission(name)).rejects.toThrow('Unknown permission name');
-      expect(service.requests).toEqual([]);
+      const fake = use(fakeService({}));
+      await expect(requestPermission(name, service)).rejects.toThrow('Unknown permission name');
+      expect(fake.requests).toEqual([]);
     },
   );
 
@@ -106,21 +104,21 @@ describe('requestPermission', () => {
       ['storage'],
     ],
   ])('storage, %s', async (_case, options, expected, requests) => {
-    const service = use(fakeService(options));
-    await expect(requestPermission('storage')).resolves.toBe(expected);
-    expect(service.requests).toEqual(requests);
+    const fake = use(fakeService(options));
+    await expect(requestPermission('storage', service)).resolves.toBe(expected);
+    expect(fake.requests).toEqual(requests);
   });
 });
 
 describe('isScopedStorage', () => {
   it('counts a platform error of the status check as not scoped', async () => {
     use(fakeService({ storageStatus: new PlatformServiceError('broken'), sdk: 34 }));
-    await expect(isScopedStorage()).resolves.toBe(false);
+    await expect(isScopedStorage(service)).resolves.toBe(false);
   });
 
   it('passes any other error on', async () => {
     use(fakeService({ storageStatus: new TypeError('bug') }));
-    await expect(isScopedStorage()).rejects.toThrow(TypeError);
+    await expect(isScopedStorage(service)).rejects.toThrow(TypeError);
   });
 });
 
@@ -135,23 +133,23 @@ describe('Android permission adapter', () => {
     requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
     check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
-    restore = setPermissionService(androidService);
+    service = androidService;
   });
   afterEach(() => jest.restoreAllMocks());
 
   it('remembers "never ask again" so that storage then counts as scoped', async () => {
     requestMultiple.mockResolvedValue({ [P.WRITE_EXTERNAL_STORAGE]: R.NEVER_ASK_AGAIN });
-    await expect(requestPermission('storage')).resolves.toBe(false);
+    await expect(requestPermission('storage', service)).resolves.toBe(false);
     expect(requestMultiple).toHaveBeenCalledTimes(1);
 
-    await expect(isScopedStorage()).resolves.toBe(true);
-    await expect(requestPermission('storage')).resolves.toBe(true);
+    await expect(isScopedStorage(service)).resolves.toBe(true);
+    await expect(requestPermission('storage', service)).resolves.toBe(true);
     expect(requestMultiple).toHaveBeenCalledTimes(1);
   });
 
   it('forgets the denial once the permission is granted in the system settings', async () => {
     requestMultiple.mockResolvedValue({ [P.WRITE_EXTERNAL_STORAGE]: R.NEVER_ASK_AGAIN });
-    await requestPermission('storage');
+    await requestPermission('storage', service);
     check.mockResolvedValue(true);
     await expect(androidService.status('storage')).resolves.toBe('granted');
   });
@@ -176,8 +174,8 @@ describe('Android permission adapter', () => {
   it('reports a failing check as a platform error, so storage is then asked for', async () => {
     check.mockRejectedValue(new Error('binder died'));
     requestMultiple.mockResolvedValue({ [P.WRITE_EXTERNAL_STORAGE]: R.GRANTED });
-    await expect(isScopedStorage()).resolves.toBe(false);
-    await expect(requestPermission('storage')).resolves.toBe(true);
+    await expect(isScopedStorage(service)).resolves.toBe(false);
+    await expect(requestPermission('storage', service)).resolves.toBe(true);
   });
 
   it('asks for notifications through the notification module', async () => {
@@ -187,7 +185,7 @@ describe('Android permission adapter', () => {
       granted: false,
       expires: 'never',
     });
-    await expect(requestPermission('notification')).resolves.toBe(false);
+    await expect(requestPermission('notification', service)).resolves.toBe(false);
     expect(requestMultiple).not.toHaveBeenCalled();
   });
 });

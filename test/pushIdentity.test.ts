@@ -1,14 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
+import { Disposables } from '../src/home/disposables';
 import { HomeScreenState } from '../src/home/HomeScreenState';
-import {
-  handleDetectFirebaseUserIdentity,
-  PUSH_IDENTITY_INTERVAL_MS,
-} from '../src/home/pushIdentity';
-import { disposeServices, screenDelay } from '../src/home/screenServices';
-import type { PushTokenSource } from '../src/platform/pushToken';
+import { PushIdentityController, PUSH_IDENTITY_INTERVAL_MS } from '../src/home/pushIdentity';
+import type { PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { captureLog, makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
 
 const ON = { module_status_firebase: '1', is_firebase_setup_done: '1' };
 
@@ -21,8 +19,12 @@ function fakeTokens(permittedAfter = 0, token = 'device-token-1') {
   return tokens;
 }
 
-function screenWith(overrides: Record<string, string | undefined>) {
-  return { settings: makeSettings(overrides), latestPushToken: '' };
+/** A screen's push identity with the given switches and token source. */
+function identityWith(overrides: Record<string, string | undefined>, tokens: PushTokenSource) {
+  const screen = { settings: makeSettings(overrides), latestPushToken: '' };
+  const disposables = new Disposables();
+  const identity = new PushIdentityController(screen, tokens, disposables);
+  return { screen, disposables, identity };
 }
 
 describe('handleDetectFirebaseUserIdentity', () => {
@@ -37,12 +39,9 @@ describe('handleDetectFirebaseUserIdentity', () => {
   });
 
   it('stores the device token once notifications are allowed, and its chain ends', async () => {
-    const screen = screenWith(ON);
     const tokens = fakeTokens(2);
-    const done = handleDetectFirebaseUserIdentity(screen, {
-      tokens,
-      delay: (ms) => screenDelay(screen, ms),
-    });
+    const { screen, identity } = identityWith(ON, tokens);
+    const done = identity.handleDetectFirebaseUserIdentity();
     await jest.advanceTimersByTimeAsync(PUSH_IDENTITY_INTERVAL_MS * 2);
     await done;
     expect(screen.latestPushToken).toBe('device-token-1');
@@ -51,14 +50,13 @@ describe('handleDetectFirebaseUserIdentity', () => {
   });
 
   it('runs one chain however many pages finish loading', async () => {
-    const screen = screenWith(ON);
     const tokens = fakeTokens(Infinity);
-    const deps = { tokens, delay: (ms: number) => screenDelay(screen, ms) };
-    for (let page = 0; page < 5; page++) void handleDetectFirebaseUserIdentity(screen, deps);
+    const { identity, disposables } = identityWith(ON, tokens);
+    for (let page = 0; page < 5; page++) void identity.handleDetectFirebaseUserIdentity();
     await jest.advanceTimersByTimeAsync(PUSH_IDENTITY_INTERVAL_MS * 3);
     expect(tokens.permitted).toHaveBeenCalledTimes(4);
     expect(jest.getTimerCount()).toBe(1);
-    disposeServices(screen);
+    disposables.dispose();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -67,28 +65,23 @@ describe('handleDetectFirebaseUserIdentity', () => {
     ['set-up not done', { module_status_firebase: '1', is_firebase_setup_done: '0' }],
     ['both missing', { module_status_firebase: undefined, is_firebase_setup_done: undefined }],
   ])('asks for nothing with %s', async (_name, overrides) => {
-    const screen = screenWith(overrides);
     const tokens = fakeTokens();
-    await handleDetectFirebaseUserIdentity(screen, {
-      tokens,
-      delay: (ms) => screenDelay(screen, ms),
-    });
+    await identityWith(overrides, tokens).identity.handleDetectFirebaseUserIdentity();
     expect(tokens.permitted).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('logs a token failure, keeps the token empty, and tries again at the next page', async () => {
-    const screen = screenWith(ON);
     const tokens = fakeTokens();
     tokens.deviceToken.mockRejectedValueOnce(new Error('no messaging service'));
-    const deps = { tokens, delay: (ms: number) => screenDelay(screen, ms) };
-    await handleDetectFirebaseUserIdentity(screen, deps);
+    const { screen, identity } = identityWith(ON, tokens);
+    await identity.handleDetectFirebaseUserIdentity();
     expect(screen.latestPushToken).toBe('');
     expect(log.lines).toEqual([
       { level: 'error', message: 'Push token unavailable: Error: no messaging service' },
     ]);
     expect(jest.getTimerCount()).toBe(0);
-    await handleDetectFirebaseUserIdentity(screen, deps);
+    await identity.handleDetectFirebaseUserIdentity();
     expect(screen.latestPushToken).toBe('device-token-1');
   });
 });
@@ -107,7 +100,10 @@ describe('the home screen going away', () => {
     const remove = jest.fn();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove } as never);
-    const state = new HomeScreenState(makeSettings({ ...ON, module_status_deeplink: '1' }));
+    const state = new HomeScreenState(
+      makeSettings({ ...ON, module_status_deeplink: '1' }),
+      testPlatform(),
+    );
     state.initialise();
     const controller = {
       load: jest.fn(),

@@ -3,8 +3,13 @@ import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { App } from '../src/main';
+import { createPlatform } from '../src/platform';
 import { initialRouteFor, startUp } from '../src/startup';
 import { captureLog, makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
+
+/** The app's own system UI adapter, over the mocked status bar, navigation bar and orientation. */
+const { systemUi } = createPlatform();
 
 describe('initial route', () => {
   it.each([
@@ -27,7 +32,7 @@ describe('start-up', () => {
     ['0', 'dark'],
     [undefined, 'dark'],
   ])('status_bar_icon_color_dark %j gives %s icons', (value, icons) => {
-    startUp(makeSettings({ status_bar_icon_color_dark: value }));
+    startUp(makeSettings({ status_bar_icon_color_dark: value }), systemUi);
     expect(setStatusBarStyle).toHaveBeenCalledWith(icons);
   });
 
@@ -35,14 +40,16 @@ describe('start-up', () => {
     ['#264D65', '#264d65ff'],
     [undefined, '#ffffffff'],
   ])('status bar colour %j is painted as %s', (value, color) => {
-    expect(startUp(makeSettings({ status_bar_bg_color: value })).statusBarColor).toBe(color);
+    expect(startUp(makeSettings({ status_bar_bg_color: value }), systemUi).statusBarColor).toBe(
+      color,
+    );
   });
 
   it('falls back to white behind the status bar for a colour that does not parse, once reported', () => {
     const log = captureLog();
     const settings = makeSettings({ status_bar_bg_color: 'navy' });
-    expect(startUp(settings).statusBarColor).toBe('#ffffffff');
-    startUp(settings);
+    expect(startUp(settings, systemUi).statusBarColor).toBe('#ffffffff');
+    startUp(settings, systemUi);
     log.restore();
     expect(log.lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([
       expect.stringContaining('status_bar_bg_color = "navy"'),
@@ -53,7 +60,7 @@ describe('start-up', () => {
     ['1', true],
     ['0', false],
   ])('fullscreen_mode %j hides the system bars: %s', (value, hidden) => {
-    startUp(makeSettings({ fullscreen_mode: value }));
+    startUp(makeSettings({ fullscreen_mode: value }), systemUi);
     expect((setStatusBarHidden as jest.Mock).mock.calls.length > 0).toBe(hidden);
   });
 
@@ -68,7 +75,7 @@ describe('start-up', () => {
     ['1', false],
     [undefined, false],
   ])('app_orientation %j locks portrait: %s', (value, locked) => {
-    startUp(makeSettings({ app_orientation: value }));
+    startUp(makeSettings({ app_orientation: value }), systemUi);
     expect((ScreenOrientation.lockAsync as jest.Mock).mock.calls.length > 0).toBe(locked);
   });
 });
@@ -78,7 +85,9 @@ describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the splash screen, then replaces it with the home screen for good', async () => {
-    await render(<App settings={makeSettings({ splashscreen_timeout: '3000' })} />);
+    await render(
+      <App settings={makeSettings({ splashscreen_timeout: '3000' })} platform={testPlatform()} />,
+    );
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(2999);
@@ -92,7 +101,9 @@ describe('App', () => {
   });
 
   it('starts at the home screen when the splash module is off', async () => {
-    await render(<App settings={makeSettings({ module_status_splash: '0' })} />);
+    await render(
+      <App settings={makeSettings({ module_status_splash: '0' })} platform={testPlatform()} />,
+    );
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
@@ -103,9 +114,8 @@ describe('App', () => {
   ] as const)(
     'a failure while %s renders is logged and shows the error panel; Try Again builds it again',
     async (route, splashModule, failingKey, testId) => {
+      // React reports the caught render error on the console too; the log capture takes it.
       const log = captureLog();
-      // React reports a caught render error on the console as well; that line is expected here.
-      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
       const settings = makeSettings({
         module_status_splash: splashModule,
         error_message: 'Something broke.',
@@ -132,7 +142,6 @@ describe('App', () => {
         expect(screen.getByTestId(testId)).toBeTruthy();
         expect(screen.queryByTestId('screen-error')).toBeNull();
       } finally {
-        consoleError.mockRestore();
         log.restore();
       }
     },

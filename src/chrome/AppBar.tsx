@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
-import { setStatusBarIcons } from '../platform/systemUi';
+import { usePlatform } from '../ui/platformContext';
 import type { AppBarView } from './appBarModel';
 import { IconGlyph } from './IconGlyph';
 
@@ -17,9 +17,10 @@ interface Props {
 }
 
 export function AppBar({ view, fontReady, openDrawer }: Props) {
+  const { systemUi } = usePlatform();
   // While the bar is on screen it decides the status bar's icons, at every composition.
   useEffect(() => {
-    setStatusBarIcons(view.statusBarIcons);
+    systemUi.setStatusBarIcons(view.statusBarIcons);
   });
   const centered = view.alignment === 'center';
   const title = (

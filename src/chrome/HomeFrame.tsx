@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { closeDrawerOnBackKey } from '../platform/drawerBackKey';
 import { colorOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { usePlatform } from '../ui/platformContext';
 import { AppBar } from './AppBar';
 import { appBarView } from './appBarModel';
 import { BottomBar } from './BottomBar';
@@ -24,6 +24,7 @@ export interface HomeFrameProps {
 
 /** The screen frame: app bar at the top, the body, the drawer at the start edge, the bottom bar. */
 export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFrameProps) {
+  const { backKey } = usePlatform();
   const fontReady = useIconFont();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const insets = useSafeAreaInsets();
@@ -35,7 +36,10 @@ export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFram
   const hasDrawer = drawer !== undefined;
   const open = hasDrawer && drawerOpen;
 
-  useEffect(() => (open ? closeDrawerOnBackKey(() => setDrawerOpen(false)) : undefined), [open]);
+  useEffect(
+    () => (open ? backKey.closeDrawerOnBack(() => setDrawerOpen(false)) : undefined),
+    [backKey, open],
+  );
 
   // The bars take the insets at their edges, so the body keeps only the others. The value is
   // kept stable so that opening the drawer does not reach into the body.

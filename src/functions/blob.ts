@@ -1,39 +1,12 @@
 // Blob downloads: the page hands over the data behind a `blob:` address as base64 with its MIME
 // type, and the user picks the directory it is saved in.
 import { logDebug } from '../log';
+import type { Platform } from '../services';
 import { FreeNames, safeFileName } from './fileNames';
 import { requestPermission } from './permissions';
 
-/** A directory the user picked. */
-export interface PickedDirectory {
-  /** The names of the files in it now. */
-  names(): Promise<string[]>;
-  /** Creates a new file; never replaces one. */
-  save(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
-}
-
-export interface DirectoryPicker {
-  isSupported(): Promise<boolean>;
-  /** Undefined when the user cancels. */
-  pick(): Promise<PickedDirectory | undefined>;
-}
-
-let picker: DirectoryPicker | undefined;
-
-function currentPicker(): DirectoryPicker {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  picker ??= (require('../platform/files') as { directoryPicker: DirectoryPicker }).directoryPicker;
-  return picker;
-}
-
-/** Replaces the directory picker (tests); returns a function that puts the previous one back. */
-export function setDirectoryPicker(next: DirectoryPicker): () => void {
-  const previous = picker;
-  picker = next;
-  return () => {
-    picker = previous;
-  };
-}
+/** The platform facilities a blob download uses. */
+export type BlobPlatform = Pick<Platform, 'permissions' | 'directoryPicker'>;
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
@@ -70,14 +43,14 @@ export function decodeBase64Strict(text: string): Uint8Array {
 // Two saves in one millisecond must not meet under one name.
 const savedNames = new FreeNames();
 
-export async function downloadBlob(args: unknown[]): Promise<void> {
+export async function downloadBlob(args: unknown[], platform: BlobPlatform): Promise<void> {
   // A malformed call from the page asks for nothing: no permission prompt, no picker.
   const [data, mimeType] = args;
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new TypeError('The blob handler needs the data and the MIME type as text');
   }
-  if (!(await requestPermission('storage'))) return;
-  const directories = currentPicker();
+  if (!(await requestPermission('storage', platform.permissions))) return;
+  const directories = platform.directoryPicker;
   if (!(await directories.isSupported())) {
     logDebug('Picking directory not supported');
     return;

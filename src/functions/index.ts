@@ -19,12 +19,4 @@ export {
 export { extractDomain, addressParts, isWebScheme, isParsableAddress } from './addresses';
 export { safeFileName } from './fileNames';
 export { deeplinkToUrl, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
-export {
-  requestPermission,
-  isScopedStorage,
-  setPermissionService,
-  PlatformServiceError,
-  type PermissionName,
-  type PermissionService,
-  type PermissionStatus,
-} from './permissions';
+export { requestPermission, isScopedStorage } from './permissions';

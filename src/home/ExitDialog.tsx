@@ -1,31 +1,29 @@
 // The exit confirmation: the message, then the cancel button and the confirm button.
-import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from '../ui/paper';
 import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import { servicesOf } from './screenServices';
 
-export { ExitDialogController } from './exitDialogController';
+export interface ExitDialogProps {
+  settings: Settings;
+  /** Whether the back key's question is open. */
+  open: boolean;
+  /** Closes the dialog with the user's answer. */
+  answer: (confirmed: boolean) => void;
+}
 
 /** Rendered once by the home screen; shows while the back key's question is open. */
-export function ExitDialog({ state }: { state: { settings: Settings } }) {
-  const controller = servicesOf(state).exitDialog;
-  const open = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.open,
-  );
-  const { settings } = state;
+export function ExitDialog({ settings, open, answer }: ExitDialogProps) {
   return (
     <Portal>
-      <Dialog visible={open} onDismiss={() => controller.answer(false)} testID="exit-dialog">
+      <Dialog visible={open} onDismiss={() => answer(false)} testID="exit-dialog">
         <Dialog.Content>
           <Text variant="bodyMedium">{textOf(settings, 'exit_on_double_click_message')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => controller.answer(false)} testID="exit-dialog-cancel">
+          <Button onPress={() => answer(false)} testID="exit-dialog-cancel">
             {textOf(settings, 'exit_on_double_click_cancel_btn_text')}
           </Button>
-          <Button onPress={() => controller.answer(true)} testID="exit-dialog-confirm">
+          <Button onPress={() => answer(true)} testID="exit-dialog-confirm">
             {textOf(settings, 'exit_on_double_click_confirm_btn_text')}
           </Button>
         </Dialog.Actions>

@@ -5,9 +5,10 @@ import { ErrorPanel } from '../ui/ErrorPanel';
 import { Snackbar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
-import { interceptBackKey } from '../platform/backHandler';
+import type { Platform } from '../services';
 import { colorOf, isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
 import { ExitDialog } from './ExitDialog';
@@ -15,42 +16,25 @@ import { PopupDialog } from './PopupDialog';
 
 const SNACKBAR_MS = 4000;
 
-const defaultState = (settings: Settings) => new HomeScreenState(settings);
-
-/** The state object with a version counter, so React can tell one update from the next. */
-function createStore(settings: Settings, createState: (settings: Settings) => HomeScreenState) {
-  const state = createState(settings);
-  let version = 0;
-  const listeners = new Set<() => void>();
-  state.subscribe(() => {
-    version++;
-    for (const listener of listeners) listener();
-  });
-  state.initialise();
-  return {
-    state,
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    version: () => version,
-  };
-}
+const defaultState = (settings: Settings, platform: Platform) =>
+  new HomeScreenState(settings, platform);
 
 export interface HomeScreenProps {
   settings: Settings;
   /** Builds the state object (tests hand in one they can watch). */
-  createState?: (settings: Settings) => HomeScreenState;
+  createState?: (settings: Settings, platform: Platform) => HomeScreenState;
 }
 
 export function HomeScreen({ settings, createState = defaultState }: HomeScreenProps) {
-  const [store] = useState(() => createStore(settings, createState));
-  useSyncExternalStore(store.subscribe, store.version);
-  const { state } = store;
+  const platform = usePlatform();
+  const [state] = useState(() => {
+    const created = createState(settings, platform);
+    created.initialise();
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, state.snapshot);
 
-  useEffect(() => interceptBackKey(() => state._handleBackButton()), [state]);
+  useEffect(() => platform.backKey.intercept(() => state._handleBackButton()), [platform, state]);
   useEffect(() => () => state.dispose(), [state]);
 
   // `myWebView` describes the web view at every composition; only the first description counts,
@@ -106,7 +90,11 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
         {state.snackbarMessage ?? ''}
       </Snackbar>
       {state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
-      <ExitDialog state={state} />
+      <ExitDialog
+        settings={settings}
+        open={state.exitDialog.open}
+        answer={(confirmed) => state.exitDialog.answer(confirmed)}
+      />
     </View>
   );
 }

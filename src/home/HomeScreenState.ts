@@ -1,11 +1,11 @@
 // The home screen's state: every field the screen remembers and every handler of its web view.
-// Plain TypeScript: the HomeScreen component composes from it and re-renders when it updates.
+// Plain TypeScript, and the screen's one external store: the HomeScreen component composes from
+// it and re-renders when it updates. Each feature's logic and lifetime sits in its own
+// controller; the state owns them and ends them all in `dispose()`.
 import { isParsableAddress } from '../functions';
-import { logDebug, logError } from '../log';
-import { canOpenExternally, openExternally } from '../platform/launcher';
-import { currentOs } from '../platform/os';
-import { preventScreenCapture } from '../platform/screenCapture';
-import { colorOf, isOn, optionalTextOf, strictIntOf, textOf } from '../settings/read';
+import { logError } from '../log';
+import type { Platform } from '../services';
+import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
@@ -14,32 +14,21 @@ import type {
   WebViewEvents,
   WebViewOptions,
 } from '../webview/types';
-import {
-  deviceServiceScripts,
-  handleDownloadStart,
-  registerDeviceServiceHandlers,
-} from './deviceServices';
-import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
-import {
-  backButton,
-  detectPushIdentity,
-  disposeScreen,
-  runStatusCheck,
-  startDeepLinks,
-} from './screenHooks';
+import { BackKeyController } from './backNavigation';
+import { DeepLinkController } from './deepLinks';
+import { DeviceServicesController } from './deviceServices';
+import { Disposables } from './disposables';
+import { ExitDialogController } from './exitDialogController';
+import { LoaderModel } from './loaderModel';
+import { PageSession } from './pageSession';
+import { PushIdentityController } from './pushIdentity';
 import {
   buildRoutingUrls,
   decideCreateWindow,
   decideNavigation,
   decidePopupNavigation,
-  shouldLoadURLinPopup,
-  type RoutingDecision,
 } from './routing';
-
-export type { WebViewOptions } from '../webview/types';
-
-/** Used when `hide_loader_on_percent_loaded` does not parse (reported once): the build's default. */
-const DEFAULT_LOADER_THRESHOLD = 70;
+import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
 function buildWebViewOptions(settings: Settings): WebViewOptions {
@@ -77,13 +66,76 @@ export class HomeScreenState implements HomeWebViewEvents {
   /** The pop-up window on show: its address (undefined when the request carried none). */
   popup: { address: string | undefined } | undefined;
 
-  /** Set by Try Again: the next progress at the threshold hides the loader even when retired. */
-  private retrying = false;
   private initialised = false;
-  private disposed = false;
+  private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly disposables = new Disposables();
+  /** The back key's question; the screen composes its exit dialog from it. */
+  readonly exitDialog = new ExitDialogController(() => this.update(() => {}));
 
-  constructor(readonly settings: Settings) {}
+  private readonly page: PageSession;
+  private readonly loader: LoaderModel;
+  private readonly checkIn: CheckInController;
+  private readonly pushIdentity: PushIdentityController;
+  private readonly deepLinks: DeepLinkController;
+  private readonly deviceServices: DeviceServicesController;
+  private readonly backKey: BackKeyController;
+
+  constructor(
+    readonly settings: Settings,
+    private readonly platform: Platform,
+  ) {
+    const { disposables } = this;
+    this.page = new PageSession(settings, platform.launcher, disposables);
+    this.loader = new LoaderModel(this);
+    this.checkIn = new CheckInController(
+      {
+        settings,
+        latestPushToken: () => this.latestPushToken,
+        showServiceMessage: (message) =>
+          this.update(() => {
+            settings.replaceErrorMessage(message);
+            this.showError = true;
+          }),
+        showServiceError: () =>
+          this.update(() => {
+            this.showError = true;
+          }),
+      },
+      platform,
+      disposables,
+    );
+    this.pushIdentity = new PushIdentityController(this, platform.pushTokens, disposables);
+    this.deepLinks = new DeepLinkController(
+      {
+        settings,
+        links: platform.incomingLinks,
+        route: (address) => decideNavigation(settings, this.routingUrls, address),
+        load: (address) =>
+          this.update(() => {
+            this.webViewController.load(address);
+          }),
+        canOpenExternally: (address) => platform.launcher.canOpenExternally(address),
+        openExternally: (address) => platform.launcher.openExternally(address),
+      },
+      disposables,
+    );
+    this.deviceServices = new DeviceServicesController({
+      settings,
+      platform,
+      showSnackbar: (message) => this.showSnackbar(message),
+    });
+    this.backKey = new BackKeyController(
+      this,
+      this.exitDialog,
+      () => {
+        if (!this.popup) return false;
+        this.closePopup();
+        return true;
+      },
+      disposables,
+    );
+  }
 
   /** The web view's controller; reading it before the created event is a programming error. */
   get webViewController(): WebViewController {
@@ -105,32 +157,40 @@ export class HomeScreenState implements HomeWebViewEvents {
     if (isOn(this.settings, 'enable_screenshot', '0')) {
       this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
     }
-    this.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
+    this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
     this.webViewOptions = buildWebViewOptions(this.settings);
     const spinnerColor = colorOf(this.settings, 'pull_to_refresh_loader_color');
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
+    let endListener: (() => void) | undefined;
     this.pullToRefresh = {
       enabled: true,
       spinnerColor,
       backgroundColor,
       onRefresh: () => this.refresh(),
-      // Replaced by the web view adapter when the control is attached.
-      endRefreshing: () => {},
+      endRefreshing: () => endListener?.(),
+      onEndRefreshing: (listener) => {
+        endListener = listener;
+      },
     };
   }
 
   /** A state update: change fields, then ask for one new composition. */
   update(change: () => void): void {
     change();
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 
-  subscribe(listener: () => void): () => void {
+  /** The store's subscription, for `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
+
+  /** Changes with every state update, for `useSyncExternalStore`. */
+  readonly snapshot = (): number => this.version;
 
   /** Shows a short message at the bottom of the home screen for 4 seconds. */
   showSnackbar(message: string): void {
@@ -157,11 +217,6 @@ export class HomeScreenState implements HomeWebViewEvents {
     });
   }
 
-  /** Whether the pull gesture is attached to the web view (read at the moment of use). */
-  pullToRefreshAttached(): boolean {
-    return isOn(this.settings, 'pull_to_refresh');
-  }
-
   /** The web view's description: start address, options, pull control when attached, handlers. */
   myWebView(): {
     initialAddress: string;
@@ -171,22 +226,24 @@ export class HomeScreenState implements HomeWebViewEvents {
     scripts: string[];
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
+    // Whether the pull gesture is attached is read at the moment of use.
+    const pullAttached = isOn(this.settings, 'pull_to_refresh');
     return {
       initialAddress: this.pageUrl,
       options: this.webViewOptions,
-      pullToRefresh: this.pullToRefreshAttached() ? this.pullToRefreshController : undefined,
+      pullToRefresh: pullAttached ? this.pullToRefreshController : undefined,
       events: this,
-      scripts: this.deviceServiceScripts(),
+      scripts: this.deviceServices.deviceServiceScripts(),
     };
   }
 
   async disableScreenshot(): Promise<void> {
-    await preventScreenCapture();
+    await this.platform.systemUi.preventScreenCapture();
   }
 
   /** The pull-to-refresh action. */
   refresh(): void {
-    const os = currentOs();
+    const { os } = this.platform;
     if (os === 'android') {
       this.webViewController.reload();
     } else if (os === 'ios') {
@@ -205,10 +262,15 @@ export class HomeScreenState implements HomeWebViewEvents {
     this.update(() => {
       this.showLoader = true;
       this.showError = false;
-      this.retrying = true;
+      this.loader.retry();
       // Before the web view exists there is nothing to reload: its first load is the start page.
       this.controller?.reload();
     });
+  }
+
+  /** The back key: true lets the app leave. */
+  _handleBackButton(): Promise<boolean> {
+    return this.backKey._handleBackButton();
   }
 
   // Web view events.
@@ -216,39 +278,24 @@ export class HomeScreenState implements HomeWebViewEvents {
   onCreated(controller: WebViewController): void {
     this.controller = controller;
     // Registers "blobToBase64Handler" and the page permission handlers.
-    this.registerDeviceServiceHandlers(controller);
-    this.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
+    this.deviceServices.registerDeviceServiceHandlers(controller);
+    this.deepLinks.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
     this.pageUrl = address === undefined ? 'null' : address;
-    runDetached(this.handleTextSelectionRestriction(controller));
-    runDetached(this.handleModuleCustomCSSandJS(controller));
+    this.page.inject(controller);
   }
 
-  onLoadStop(controller: WebViewController, address: string | undefined): void {
-    runDetached(this.handleTextSelectionRestriction(controller));
-    runDetached(this.handleModuleCustomCSSandJS(controller));
-    runDetached(this.handleDetectFirebaseUserIdentity(controller, address));
+  onLoadStop(controller: WebViewController, _address: string | undefined): void {
+    this.page.inject(controller);
+    this.pushIdentity
+      .handleDetectFirebaseUserIdentity()
+      .catch((error) => logError(`Page hook failed: ${error}`));
   }
 
   onProgress(_controller: WebViewController, percent: number): void {
-    const threshold = this.loaderThreshold();
-    if (percent >= threshold) this.pullToRefreshController.endRefreshing();
-    if (!this.loaderRetired) {
-      this.update(() => {
-        this.showLoader = percent < this.loaderThreshold();
-        if (!this.showLoader) {
-          this.retrying = false;
-          if (!isOn(this.settings, 'circle_loader_appearance')) this.loaderRetired = true;
-        }
-      });
-    } else if (this.retrying && this.showLoader && percent >= threshold) {
-      this.update(() => {
-        this.showLoader = false;
-        this.retrying = false;
-      });
-    }
+    this.loader.onProgress(percent);
   }
 
   onLoadError(
@@ -264,11 +311,14 @@ export class HomeScreenState implements HomeWebViewEvents {
   }
 
   onNavigationRequest(address: string): NavigationDecision {
-    return this.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+    return this.page.answer(decideNavigation(this.settings, this.routingUrls, address), address);
   }
 
   onPopupNavigationRequest(address: string): NavigationDecision {
-    return this.answer(decidePopupNavigation(this.settings, this.routingUrls, address), address);
+    return this.page.answer(
+      decidePopupNavigation(this.settings, this.routingUrls, address),
+      address,
+    );
   }
 
   onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
@@ -280,7 +330,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       return true;
     }
     if (decision.kind === 'external') {
-      this.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address);
     }
     return false;
   }
@@ -292,92 +342,12 @@ export class HomeScreenState implements HomeWebViewEvents {
     });
   }
 
-  shouldLoadURLinPopup(address: string): boolean {
-    return shouldLoadURLinPopup(this.settings, this.routingUrls, address);
-  }
-
   onDownloadStart(controller: WebViewController, address: string): void {
-    this.handleDownloadStart(controller, address);
+    this.deviceServices.handleDownloadStart(controller, address);
   }
 
-  /** The threshold at the moment of use; a value that does not parse falls back to the default. */
-  private loaderThreshold(): number {
-    return strictIntOf(this.settings, 'hide_loader_on_percent_loaded') ?? DEFAULT_LOADER_THRESHOLD;
-  }
-
-  /** Answers at once; the launcher runs after the answer has gone back to the web view. */
-  private answer(routing: RoutingDecision, address: string): NavigationDecision {
-    if (routing.launch !== 'none') {
-      const launch = routing.launch;
-      Promise.resolve()
-        .then(async () => {
-          if (this.disposed) return;
-          if (launch === 'open') {
-            await openExternally(address).catch(() => {});
-          } else if (await canOpenExternally(address)) {
-            await openExternally(address);
-          } else {
-            logDebug(`No app opens ${address}`);
-          }
-        })
-        .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));
-    }
-    return routing.decision;
-  }
-
-  // Page injections, run at load start and load stop.
-  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
-    return handleTextSelectionRestriction(this.settings, controller);
-  }
-
-  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
-    return handleModuleCustomCSSandJS(this.settings, controller);
-  }
-
-  /** Started at every load stop. */
-  handleDetectFirebaseUserIdentity(
-    _controller: WebViewController,
-    _address: string | undefined,
-  ): Promise<void> {
-    return detectPushIdentity(this);
-  }
-
-  /** Started by the created event. */
-  checkForDeeplink(): Promise<void> {
-    return startDeepLinks(this);
-  }
-
-  /** Started once by the initialisation. */
-  loadRestApi(): Promise<void> {
-    return runStatusCheck(this);
-  }
-
-  /** The back key: true lets the app leave. */
-  _handleBackButton(): Promise<boolean> {
-    return backButton(this);
-  }
-
-  // Device services: permissions for page requests, downloads and blob downloads.
-  deviceServiceScripts(): string[] {
-    return deviceServiceScripts(this);
-  }
-
-  registerDeviceServiceHandlers(controller: WebViewController): void {
-    registerDeviceServiceHandlers(this, controller);
-  }
-
-  handleDownloadStart(controller: WebViewController, address: string): void {
-    handleDownloadStart(this, controller, address);
-  }
-
-  /** Stops whatever the screen started (timers, subscriptions) when it goes away. */
+  /** Stops whatever the screen started (timers, subscriptions, an open question). */
   dispose(): void {
-    this.disposed = true;
-    disposeScreen(this);
+    this.disposables.dispose();
   }
-}
-
-/** Started work that is not awaited: a failure is logged, never left unhandled. */
-function runDetached(work: Promise<void>): void {
-  work.catch((error) => logError(`Page hook failed: ${error}`));
 }

@@ -3,6 +3,8 @@
 import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
+import type { Disposables } from './disposables';
+import type { ExitDialogController } from './exitDialogController';
 
 const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
@@ -48,4 +50,27 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
     return false;
   }
   return true;
+}
+
+/** The back key of one home screen: its presses and the exit question they ask. */
+export class BackKeyController {
+  /** `closeOverlay` closes an open pop-up window (true when it did). */
+  constructor(
+    private readonly screen: BackScreen,
+    private readonly exitDialog: ExitDialogController,
+    private readonly closeOverlay: () => boolean,
+    disposables: Disposables,
+  ) {
+    // A question still open when the screen goes is answered "no".
+    disposables.add(() => exitDialog.answer(false));
+  }
+
+  /** True lets the app leave. */
+  _handleBackButton(): Promise<boolean> {
+    return handleBackButton(this.screen, {
+      nowMicros: monotonicMicros,
+      exitDialog: this.exitDialog,
+      closeOverlay: this.closeOverlay,
+    });
+  }
 }

@@ -4,16 +4,11 @@
 import { addressParts } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
+import type { IncomingLinkSource } from '../services';
 import { isOn, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import type { Disposables } from './disposables';
 import { buildRoutingUrls, type RoutingDecision } from './routing';
-
-export interface IncomingLinkSource {
-  /** The link that started the app, or null; rejects when the platform side fails. */
-  initial(): Promise<string | null>;
-  /** Later links; returns the unsubscribe function. */
-  subscribe(handler: (link: string | null | undefined) => void): () => void;
-}
 
 export interface DeepLinkHost {
   settings: Settings;
@@ -106,4 +101,18 @@ export async function checkForDeeplink(host: DeepLinkHost): Promise<(() => void)
   return host.links.subscribe((link) => {
     if (link) openReported(host, link);
   });
+}
+
+/** The home screen's link subscription, ended with the screen. */
+export class DeepLinkController {
+  constructor(
+    private readonly host: DeepLinkHost,
+    private readonly disposables: Disposables,
+  ) {}
+
+  /** Started by the created event. */
+  async checkForDeeplink(): Promise<void> {
+    const unsubscribe = await checkForDeeplink(this.host);
+    if (unsubscribe) this.disposables.add(unsubscribe);
+  }
 }

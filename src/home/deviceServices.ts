@@ -1,9 +1,9 @@
 // Wires the device services into the home screen's web view: the page scripts installed before
 // content loads, the named script handlers they call, and the download-start event.
-import { downloadBlob } from '../functions/blob';
+import { downloadBlob, type BlobPlatform } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
-import { openExternally } from '../platform/launcher';
+import type { Platform } from '../services';
 import { isOn } from '../settings/read';
 import { blobScriptFor } from '../webview/pageScripts/blobHandOver';
 import type { WebViewController } from '../webview/types';
@@ -15,7 +15,6 @@ import {
   MEDIA_REQUEST_HANDLER,
   PERMISSION_PAGE_SCRIPT,
 } from '../webview/pageScripts/device';
-import type { HomeScreenState } from './HomeScreenState';
 import {
   AUDIO_CAPTURE,
   onGeolocationPermissionsShowPrompt,
@@ -24,9 +23,15 @@ import {
   type PermissionContext,
 } from './pagePermissions';
 
-/** Page scripts the device services need installed before a page's own content runs. */
-export function deviceServiceScripts(_state: HomeScreenState): string[] {
-  return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT];
+/** The platform facilities of the device services. */
+export type DevicePlatform = Pick<
+  Platform,
+  'permissions' | 'directoryPicker' | 'downloads' | 'notifications' | 'preferences' | 'launcher'
+>;
+
+/** What the device services use of their screen. */
+export interface DeviceContext extends PermissionContext {
+  readonly platform: DevicePlatform;
 }
 
 function isRequestId(value: unknown): value is number {
@@ -88,9 +93,9 @@ export async function answerGeolocationRequest(
 }
 
 /** The page's data for a blob download: saved by `downloadBlob`, not awaited. */
-export function blobToBase64Handler(args: unknown[]): void {
+export function blobToBase64Handler(args: unknown[], platform: BlobPlatform): void {
   if (args.length === 0) return;
-  downloadBlob(args).catch((error) => logError(`Blob download failed: ${String(error)}`));
+  downloadBlob(args, platform).catch((error) => logError(`Blob download failed: ${String(error)}`));
 }
 
 /** The blob hand-over: the asset's script, with the address in place, run in the page. */
@@ -98,55 +103,71 @@ async function handOverBlob(controller: WebViewController, address: string): Pro
   await controller.evaluateJavascript(blobScriptFor(address));
 }
 
-/** Registers the script handlers of the device services ("blobToBase64Handler" among them). */
-export function registerDeviceServiceHandlers(
-  state: HomeScreenState,
-  controller: WebViewController,
-): void {
-  controller.addScriptHandler(MEDIA_REQUEST_HANDLER, (args) => {
-    void answerMediaRequest(state, controller, args);
-  });
-  controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
-    void answerGeolocationRequest(state, controller, args);
-  });
-  controller.addScriptHandler('blobToBase64Handler', blobToBase64Handler);
-  // A blob download caught by the page script: the same road as the download event.
-  controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
-    const [address] = args;
-    if (typeof address !== 'string' || !address.startsWith('blob:')) {
-      logError(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
-      return;
-    }
-    handleDownloadStart(state, controller, address);
-  });
-}
-
 /** The download-start event. Failures go to the error log; the page is unaffected. */
 export function handleDownloadStart(
-  state: Pick<HomeScreenState, 'settings'>,
+  context: Pick<DeviceContext, 'settings' | 'platform'>,
   controller: WebViewController,
   address: string,
 ): void {
-  startDownload(state, controller, address).catch((error) => logError(String(error)));
+  startDownload(context, controller, address).catch((error) => logError(String(error)));
 }
 
 async function startDownload(
-  state: Pick<HomeScreenState, 'settings'>,
+  { settings, platform }: Pick<DeviceContext, 'settings' | 'platform'>,
   controller: WebViewController,
   address: string,
 ): Promise<void> {
-  if (isOn(state.settings, 'allow_in_app_file_downloading')) {
+  if (isOn(settings, 'allow_in_app_file_downloading')) {
     if (address.startsWith('blob:')) {
       await handOverBlob(controller, address);
       return;
     }
     const cookies = cookieText(await controller.cookiesFor(address));
-    downloadFile(address, cookies).catch((error) => logError(`Download failed: ${String(error)}`));
+    downloadFile(address, cookies, platform).catch((error) =>
+      logError(`Download failed: ${String(error)}`),
+    );
     return;
   }
   try {
-    await openExternally(address);
+    await platform.launcher.openExternally(address);
   } catch {
     throw new Error('Could not launch url');
+  }
+}
+
+/** The device services of one home screen: page requests, downloads and blob downloads. */
+export class DeviceServicesController {
+  constructor(private readonly context: DeviceContext) {}
+
+  /** Page scripts the device services need installed before a page's own content runs. */
+  deviceServiceScripts(): string[] {
+    return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT];
+  }
+
+  /** Registers the script handlers of the device services ("blobToBase64Handler" among them). */
+  registerDeviceServiceHandlers(controller: WebViewController): void {
+    const { context } = this;
+    controller.addScriptHandler(MEDIA_REQUEST_HANDLER, (args) => {
+      void answerMediaRequest(context, controller, args);
+    });
+    controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
+      void answerGeolocationRequest(context, controller, args);
+    });
+    controller.addScriptHandler('blobToBase64Handler', (args) =>
+      blobToBase64Handler(args, context.platform),
+    );
+    // A blob download caught by the page script: the same road as the download event.
+    controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
+      const [address] = args;
+      if (typeof address !== 'string' || !address.startsWith('blob:')) {
+        logError(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
+        return;
+      }
+      handleDownloadStart(context, controller, address);
+    });
+  }
+
+  handleDownloadStart(controller: WebViewController, address: string): void {
+    handleDownloadStart(this.context, controller, address);
   }
 }

@@ -1,7 +1,9 @@
-// The open/answer state of the exit dialog: `ask` opens it and resolves with the answer.
+// The open/answer state of the exit dialog: `ask` opens it and resolves with the answer. Each
+// change is reported to the screen's store, which composes the dialog from `open`.
 export class ExitDialogController {
   private pending: ((confirmed: boolean) => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly changed: () => void) {}
 
   get open(): boolean {
     return this.pending !== undefined;
@@ -13,7 +15,7 @@ export class ExitDialogController {
     this.answer(false);
     return new Promise<boolean>((resolve) => {
       this.pending = resolve;
-      this.notify();
+      this.changed();
     });
   }
 
@@ -22,18 +24,7 @@ export class ExitDialogController {
     const pending = this.pending;
     if (!pending) return;
     this.pending = undefined;
-    this.notify();
+    this.changed();
     pending(confirmed);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -3,6 +3,7 @@
 // switch and permission, so a page asking for camera and microphone together never gets the
 // microphone past a switch that is off.
 import { requestPermission } from '../functions';
+import type { Platform } from '../services';
 import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 
@@ -11,6 +12,7 @@ export const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
 
 export interface PermissionContext {
   readonly settings: Settings;
+  readonly platform: Pick<Platform, 'permissions'>;
   showSnackbar(message: string): void;
 }
 
@@ -51,7 +53,7 @@ export async function onGeolocationPermissionsShowPrompt(
     context.showSnackbar('Location permission is required.');
     return { origin, allow: false, retain: false };
   }
-  const granted = await requestPermission('location');
+  const granted = await requestPermission('location', context.platform.permissions);
   return { origin, allow: granted, retain: granted };
 }
 
@@ -75,7 +77,9 @@ export async function onPermissionRequest(
       continue;
     }
     anySwitchOn = true;
-    if (await requestPermission(device.permission)) granted.add(device.resource);
+    if (await requestPermission(device.permission, context.platform.permissions)) {
+      granted.add(device.resource);
+    }
   }
   if (!anySwitchOn) return undefined;
   if (granted.size === 0) return { resources, action: 'deny' };

@@ -3,54 +3,58 @@
 // One chain per home screen re-checks every ten seconds until a token is known; it ends with
 // the screen.
 import { logError } from '../log';
+import type { PushTokenSource } from '../services';
 import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import type { PushTokenSource } from '../platform/pushToken';
-import { ScreenGoneError, servicesOf } from './screenServices';
+import { ScreenGoneError, type Disposables } from './disposables';
 
 export const PUSH_IDENTITY_INTERVAL_MS = 10_000;
 
 export interface PushScreen {
-  settings: Settings;
+  readonly settings: Settings;
   latestPushToken: string;
-}
-
-export interface PushDeps {
-  tokens: PushTokenSource;
-  /** Resolves after the delay; rejects when the screen has gone. */
-  delay(ms: number): Promise<void>;
 }
 
 function pushSetUp(settings: Settings): boolean {
   return isOn(settings, 'module_status_firebase') && isOn(settings, 'is_firebase_setup_done');
 }
 
-/** Started at every load stop; starts the chain unless one runs or the token is known. */
-export async function handleDetectFirebaseUserIdentity(
-  screen: PushScreen,
-  deps: PushDeps,
-): Promise<void> {
-  const services = servicesOf(screen);
-  if (services.disposed || services.pushChain || screen.latestPushToken !== '') return;
-  if (!pushSetUp(screen.settings)) return;
-  services.pushChain = true;
-  try {
-    while (pushSetUp(screen.settings)) {
-      const ask = !services.pushAsked;
-      services.pushAsked = true;
-      if (await deps.tokens.permitted(ask)) {
-        const token = await deps.tokens.deviceToken();
-        if (token !== '') {
-          screen.latestPushToken = token;
-          return;
+export class PushIdentityController {
+  /** Whether a chain is running. */
+  private chain = false;
+  /** Whether the user was already asked to allow notifications. */
+  private asked = false;
+
+  constructor(
+    private readonly screen: PushScreen,
+    private readonly tokens: PushTokenSource,
+    private readonly disposables: Disposables,
+  ) {}
+
+  /** Started at every load stop; starts the chain unless one runs or the token is known. */
+  async handleDetectFirebaseUserIdentity(): Promise<void> {
+    const { screen } = this;
+    if (this.disposables.disposed || this.chain || screen.latestPushToken !== '') return;
+    if (!pushSetUp(screen.settings)) return;
+    this.chain = true;
+    try {
+      while (pushSetUp(screen.settings)) {
+        const ask = !this.asked;
+        this.asked = true;
+        if (await this.tokens.permitted(ask)) {
+          const token = await this.tokens.deviceToken();
+          if (token !== '') {
+            screen.latestPushToken = token;
+            return;
+          }
         }
+        await this.disposables.delay(PUSH_IDENTITY_INTERVAL_MS);
       }
-      await deps.delay(PUSH_IDENTITY_INTERVAL_MS);
+    } catch (error) {
+      // The next load stop starts a new chain.
+      if (!(error instanceof ScreenGoneError)) logError(`Push token unavailable: ${String(error)}`);
+    } finally {
+      this.chain = false;
     }
-  } catch (error) {
-    // The next load stop starts a new chain.
-    if (!(error instanceof ScreenGoneError)) logError(`Push token unavailable: ${String(error)}`);
-  } finally {
-    services.pushChain = false;
   }
 }

@@ -1,10 +1,10 @@
 // The check-in with the builder service: ten seconds after the home screen starts, at most once
 // in 48 hours after a successful one. The reply can show a message instead of the site or close
 // the app.
+import type { HttpReply, Platform, Preferences } from '../services';
 import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import type { Preferences } from '../platform/preferences';
-import type { HttpReply } from '../platform/builderService';
+import { ScreenGoneError, type Disposables } from './disposables';
 
 export const STATUS_CHECK_DELAY_MS = 10_000;
 export const STATUS_CHECK_INTERVAL_MS = 172_800_000;
@@ -89,5 +89,46 @@ export async function loadRestApi(host: StatusCheckHost): Promise<void> {
   } else if (status === 'terminate') {
     await preferences.setText(LAST_LOAD_TIME_KEY, '0');
     if (!host.exitApp()) host.showError();
+  }
+}
+
+/** What the check-in changes on its screen, each in one state update. */
+export interface CheckInScreen {
+  readonly settings: Settings;
+  latestPushToken(): string;
+  /** Replaces `error_message` and shows the error panel. */
+  showServiceMessage(message: string): void;
+  /** Shows the error panel with the current message. */
+  showServiceError(): void;
+}
+
+/** The home screen's one check-in, ended with the screen while it waits. */
+export class CheckInController {
+  constructor(
+    private readonly screen: CheckInScreen,
+    private readonly platform: Pick<Platform, 'preferences' | 'builderService' | 'backKey'>,
+    private readonly disposables: Disposables,
+  ) {}
+
+  /** Started once by the initialisation. */
+  async loadRestApi(): Promise<void> {
+    const { screen, platform } = this;
+    try {
+      await loadRestApi({
+        settings: screen.settings,
+        preferences: platform.preferences,
+        baseAddress: platform.builderService.baseAddress,
+        httpGet: (address) => platform.builderService.httpGet(address),
+        now: () => Date.now(),
+        wait: (ms) => this.disposables.delay(ms),
+        latestPushToken: () => screen.latestPushToken(),
+        showMessage: (message) => screen.showServiceMessage(message),
+        showError: () => screen.showServiceError(),
+        exitApp: () => platform.backKey.exitApp(),
+      });
+    } catch (error) {
+      if (error instanceof ScreenGoneError) return;
+      throw error;
+    }
   }
 }

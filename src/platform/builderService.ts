@@ -1,15 +1,11 @@
 // The builder service's address and the HTTP client that reaches it.
 import build from '../../config/build.json';
 import { logError } from '../log';
+import type { HttpReply } from '../services';
 import { originOf } from '../webview/bridge';
 
 /** Always HTTPS to the host named in the build file. */
 export const BUILDER_SERVICE_BASE = `https://${build.builderServiceHost}`;
-
-export interface HttpReply {
-  status: number;
-  body: string;
-}
 
 export type FetchLike = (
   address: string,

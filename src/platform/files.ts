@@ -2,8 +2,7 @@
 // framework on Android, the document picker on iOS) and the app's own documents.
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
-import type { DirectoryPicker, PickedDirectory } from '../functions/blob';
-import type { DownloadService } from '../functions/downloads';
+import type { DirectoryPicker, DownloadService, PickedDirectory } from '../services';
 
 function isCancel(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,8 +1,12 @@
 // Files in the browser preview: a download is fetched by the tab and handed to the browser's own
 // downloads; a blob is saved into a directory picked through the browser's directory picker,
 // where it has one (Chromium-based browsers on the desktop).
-import type { DirectoryPicker, PickedDirectory } from '../functions/blob';
-import type { DownloadedFile, DownloadService } from '../functions/downloads';
+import type {
+  DirectoryPicker,
+  DownloadedFile,
+  DownloadService,
+  PickedDirectory,
+} from '../services';
 
 interface WritableFile {
   write(data: Uint8Array): Promise<void>;

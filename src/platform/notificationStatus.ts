@@ -1,6 +1,6 @@
 // The notification permission's answer as one of the six statuses.
 import type { NotificationPermissionsStatus } from 'expo-notifications';
-import type { PermissionStatus } from '../functions/permissions';
+import type { PermissionStatus } from '../services';
 
 // iOS authorisation values (IosAuthorizationStatus): 3 provisional, 4 ephemeral (app clips).
 const IOS_PROVISIONAL = 3;

@@ -6,7 +6,7 @@ import {
   setNotificationHandler,
   type NotificationResponse,
 } from 'expo-notifications';
-import type { DownloadNotifications } from '../functions/downloads';
+import type { DownloadNotifications } from '../services';
 
 let tapCallback: ((taskId: string) => void) | undefined;
 let listening = false;

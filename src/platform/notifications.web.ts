@@ -1,6 +1,6 @@
 // The browser preview's download notifications: the debug log (a tab has no notification shade
 // the app could fill without asking the browser for a permission of its own).
-import type { DownloadNotifications } from '../functions/downloads';
+import type { DownloadNotifications } from '../services';
 import { logDebug } from '../log';
 
 export const downloadNotifications: DownloadNotifications = {

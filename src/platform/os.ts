@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
-
-export type OsName = 'android' | 'ios' | 'other';
+import type { OsName } from '../services';
 
 export function currentOs(): OsName {
   return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other';

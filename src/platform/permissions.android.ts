@@ -7,7 +7,7 @@ import {
   type PermissionName,
   type PermissionService,
   type PermissionStatus,
-} from '../functions/permissions';
+} from '../services';
 import { notificationStatusOf } from './notificationStatus';
 
 const P = PermissionsAndroid.PERMISSIONS;

@@ -6,11 +6,7 @@
 // always writable.
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
-import {
-  PlatformServiceError,
-  type PermissionService,
-  type PermissionStatus,
-} from '../functions/permissions';
+import { PlatformServiceError, type PermissionService, type PermissionStatus } from '../services';
 import { notificationStatusOf } from './notificationStatus';
 
 async function notificationStatus(ask: boolean): Promise<PermissionStatus> {

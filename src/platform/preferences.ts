@@ -3,11 +3,7 @@
 // temporary file first, so a failed write never leaves a half-written store behind.
 import { File, Paths } from 'expo-file-system';
 import { logError } from '../log';
-
-export interface Preferences {
-  getText(key: string): Promise<string | null>;
-  setText(key: string, value: string): Promise<void>;
-}
+import type { Preferences } from '../services';
 
 const STORE_NAME = 'preferences.json';
 const PENDING_NAME = 'preferences.json.pending';

@@ -1,8 +1,6 @@
 // The browser preview's preferences: the tab's local storage, in place of the phone's JSON file
 // in the app's documents, which the browser does not have.
-import type { Preferences } from './preferences';
-
-export type { Preferences } from './preferences';
+import type { Preferences } from '../services';
 
 const PREFIX = 'shell-preview:';
 

@@ -4,12 +4,7 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications';
-
-export interface PushTokenSource {
-  /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
-  permitted(ask: boolean): Promise<boolean>;
-  deviceToken(): Promise<string>;
-}
+import type { PushTokenSource } from '../services';
 
 export const pushTokens: PushTokenSource = {
   async permitted(ask) {

@@ -1,9 +1,8 @@
 // Status bar, full-screen mode and orientation: the device-wide settings applied at start-up.
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import type { StatusBarIcons } from '../services';
 import { hideNavigationBar } from './navigationBar';
-
-export type StatusBarIcons = 'light' | 'dark';
 
 export function setStatusBarIcons(icons: StatusBarIcons): void {
   setStatusBarStyle(icons);

@@ -6,8 +6,8 @@
 import { logDebug, logError } from '../log';
 import { makeBridgeToken, originOf, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
+import type { Cookie } from '../services';
 import type {
-  Cookie,
   NavigationDecision,
   PullToRefreshControl,
   WebViewController,

@@ -4,8 +4,9 @@
 import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
+import type { Cookie } from '../services';
 import { COOKIE_HANDLER, cookieRequestScript, loadScript } from './pageScripts/controllerScripts';
-import type { Cookie, NavigationDecision, WebViewController } from './types';
+import type { NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
 export interface NativeHandle {

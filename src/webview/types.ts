@@ -1,9 +1,5 @@
 // What the shell hands to its web view and relies on, independent of the library behind it.
-
-export interface Cookie {
-  name: string;
-  value: string;
-}
+import type { Cookie } from '../services';
 
 /** The handle the web view gives the shell with its created event. */
 export interface WebViewController {
@@ -29,7 +25,10 @@ export interface PullToRefreshControl {
   spinnerColor: string;
   backgroundColor: string;
   onRefresh: () => void;
+  /** Ends the spinner, through the callback the web view adapter gave `onEndRefreshing`. */
   endRefreshing: () => void;
+  /** The adapter's callback for `endRefreshing`; a new one replaces the old. */
+  onEndRefreshing: (listener: () => void) => void;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -44,7 +44,7 @@ export abstract class ViewSession<Controller extends BridgedController> {
   ) {
     this.controller = makeController(this);
     if (pull) {
-      pull.endRefreshing = () => this.refreshingListener?.(false);
+      pull.onEndRefreshing(() => this.refreshingListener?.(false));
       this.controller.bridge.add(PULL_HANDLER, () => {
         this.refreshingListener?.(true);
         pull.onRefresh();

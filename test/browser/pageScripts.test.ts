@@ -3,11 +3,11 @@
 // channel is stood in for the way Android's web view offers it: present in every frame, the
 // shell told only the sending frame's origin.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { setLogSink } from '../../src/log';
 import { ScriptBridge, originOf } from '../../src/webview/bridge';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { PULL_HANDLER, pullGestureScript } from '../../src/webview/pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from '../../src/webview/pageScripts/windowClose';
+import { captureLog } from '../helpers';
 import { launchBrowser, serve } from './chromium';
 
 jest.setTimeout(60000);
@@ -111,8 +111,7 @@ describe('bridge shim', () => {
   });
 
   it('refuses a message from an embedded frame of another origin', async () => {
-    const log: string[] = [];
-    const restore = setLogSink((_level, message) => log.push(message));
+    const log = captureLog();
     try {
       await h.page.evaluate(`(function () {
         var f = document.createElement('iframe');
@@ -132,9 +131,9 @@ describe('bridge shim', () => {
       await frame.evaluate(`window.ReactNativeWebView.postMessage('not json')`);
       await settle(h.page);
       expect(h.calls).toEqual([]);
-      expect(log).toHaveLength(3);
+      expect(log.lines).toHaveLength(3);
     } finally {
-      restore();
+      log.restore();
     }
   });
 });

@@ -1,0 +1,49 @@
+// The pages of one home screen: the injections run at each load start and stop, and the
+// answers to navigations, with the launch of another app after the answer has gone back.
+import { logDebug, logError } from '../log';
+import type { Launcher } from '../services';
+import type { Settings } from '../settings/settings';
+import type { NavigationDecision, WebViewController } from '../webview/types';
+import type { Disposables } from './disposables';
+import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import type { RoutingDecision } from './routing';
+
+/** Started work that is not awaited: a failure is logged, never left unhandled. */
+function runDetached(work: Promise<void>): void {
+  work.catch((error) => logError(`Page hook failed: ${error}`));
+}
+
+export class PageSession {
+  constructor(
+    private readonly settings: Settings,
+    private readonly launcher: Launcher,
+    private readonly disposables: Disposables,
+  ) {}
+
+  /** The text-selection restriction, then the custom style and script; neither awaited. */
+  inject(controller: WebViewController): void {
+    runDetached(handleTextSelectionRestriction(this.settings, controller));
+    runDetached(handleModuleCustomCSSandJS(this.settings, controller));
+  }
+
+  /** Answers at once; the launcher runs after the answer has gone back to the web view. */
+  answer(routing: RoutingDecision, address: string): NavigationDecision {
+    if (routing.launch !== 'none') {
+      const launch = routing.launch;
+      const { launcher } = this;
+      Promise.resolve()
+        .then(async () => {
+          if (this.disposables.disposed) return;
+          if (launch === 'open') {
+            await launcher.openExternally(address).catch(() => {});
+          } else if (await launcher.canOpenExternally(address)) {
+            await launcher.openExternally(address);
+          } else {
+            logDebug(`No app opens ${address}`);
+          }
+        })
+        .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));
+    }
+    return routing.decision;
+  }
+}

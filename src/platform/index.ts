@@ -1,0 +1,36 @@
+// The phone's side of every facility in src/services.ts, gathered into the one `Platform` that
+// the app's root hands down.
+import type { Platform } from '../services';
+import { exitApp } from './appExit';
+import { interceptBackKey } from './backHandler';
+import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
+import { closeDrawerOnBackKey } from './drawerBackKey';
+import { directoryPicker, downloadService } from './files';
+import { isIconFontLoaded, loadIconFont } from './fonts';
+import { incomingLinks } from './incomingLinks';
+import { canOpenExternally, openExternally } from './launcher';
+import { downloadNotifications } from './notifications';
+import { currentOs } from './os';
+import { permissionService } from './permissions';
+import { preferences } from './preferences';
+import { pushTokens } from './pushToken';
+import { preventScreenCapture } from './screenCapture';
+import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
+
+export function createPlatform(): Platform {
+  return {
+    os: currentOs(),
+    permissions: permissionService,
+    directoryPicker,
+    downloads: downloadService,
+    notifications: downloadNotifications,
+    preferences,
+    launcher: { canOpenExternally, openExternally },
+    incomingLinks,
+    pushTokens,
+    builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
+    systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
+    backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
+    iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
+  };
+}

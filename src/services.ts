@@ -1,0 +1,174 @@
+// What the shell needs from the phone, as interfaces on the logic's side. `src/platform/`
+// implements them; the app's root builds one `Platform` from those adapters and hands it to the
+// screens, their state and the routines that reach the phone. Tests hand in fakes instead.
+
+export type OsName = 'android' | 'ios' | 'other';
+
+export interface Cookie {
+  name: string;
+  value: string;
+}
+
+// Runtime permissions.
+
+export const PERMISSION_NAMES = [
+  'storage',
+  'camera',
+  'microphone',
+  'location',
+  'notification',
+] as const;
+export type PermissionName = (typeof PERMISSION_NAMES)[number];
+
+export type PermissionStatus =
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+/** A failure of the platform's permission or device information service itself. */
+export class PlatformServiceError extends Error {
+  constructor(
+    message: string,
+    readonly reason?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformServiceError';
+  }
+}
+
+export interface PermissionService {
+  readonly platform: OsName;
+  /** Asks for the permission (a dialog may show) and yields its status afterwards. */
+  request(name: PermissionName): Promise<PermissionStatus>;
+  /** The status without asking; a permanently-denied answer of an earlier request is kept. */
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Android's SDK level; only asked on Android. */
+  androidSdkLevel(): Promise<number>;
+}
+
+// Files: the directory picker of blob downloads and the shell's own downloads.
+
+/** A directory the user picked. */
+export interface PickedDirectory {
+  /** The names of the files in it now. */
+  names(): Promise<string[]>;
+  /** Creates a new file; never replaces one. */
+  save(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface DirectoryPicker {
+  isSupported(): Promise<boolean>;
+  /** Undefined when the user cancels. */
+  pick(): Promise<PickedDirectory | undefined>;
+}
+
+export interface DownloadedFile {
+  uri: string;
+  /** The name the server suggested (or the service's fallback). */
+  name: string;
+}
+
+export interface DownloadService {
+  /** Downloads into a place of its own, retrying up to `retries` times; rejects when it fails. */
+  transfer(
+    url: string,
+    headers: Record<string, string>,
+    retries: number,
+    onProgress: (fraction: number) => void,
+  ): Promise<DownloadedFile>;
+  /** The names in the shared downloads place now. */
+  downloadNames(): Promise<string[]>;
+  /** Moves the file there under a free name; the new path, or undefined when the move fails. */
+  moveToDownloads(file: DownloadedFile, name: string): Promise<string | undefined>;
+  /** Opens a file with the platform's default app for it. */
+  open(path: string): Promise<void>;
+}
+
+export interface DownloadNotifications {
+  /** How notifications show while the app is in front. */
+  configure(): void;
+  /** The one callback for taps on download notifications (a new one replaces the old). */
+  onTap(callback: (taskId: string) => void): void;
+  /** Shows or replaces the task's notification. */
+  show(taskId: string, title: string, body: string): Promise<void>;
+  dismiss(taskId: string): Promise<void>;
+}
+
+/** The key-value preferences store kept on the device between runs. */
+export interface Preferences {
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+}
+
+// The rest of the phone.
+
+export interface Launcher {
+  canOpenExternally(address: string): Promise<boolean>;
+  /** Opens the address in another app; never in an in-app browser view. */
+  openExternally(address: string): Promise<void>;
+}
+
+export interface IncomingLinkSource {
+  /** The link that started the app, or null; rejects when the platform side fails. */
+  initial(): Promise<string | null>;
+  /** Later links; returns the unsubscribe function. */
+  subscribe(handler: (link: string | null | undefined) => void): () => void;
+}
+
+export interface PushTokenSource {
+  /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
+  permitted(ask: boolean): Promise<boolean>;
+  deviceToken(): Promise<string>;
+}
+
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+export interface BuilderServiceLink {
+  /** Scheme and host of the builder service, without a trailing slash. */
+  readonly baseAddress: string;
+  httpGet(address: string): Promise<HttpReply>;
+}
+
+export type StatusBarIcons = 'light' | 'dark';
+
+export interface SystemUi {
+  setStatusBarIcons(icons: StatusBarIcons): void;
+  /** Immersive full screen: status bar and navigation bar hidden until the user swipes them in. */
+  enterImmersiveMode(): void;
+  lockPortrait(): void;
+  /** Turns screenshots of the app off for the rest of the process. */
+  preventScreenCapture(): Promise<void>;
+}
+
+export interface BackKey {
+  /** Consumes every back press and hands it to `onBack`; true from it closes the app. */
+  intercept(onBack: () => Promise<boolean>): () => void;
+  /** Consumes back presses by closing the drawer; the latest listener runs first. */
+  closeDrawerOnBack(close: () => void): () => void;
+  /** Asks the platform to close the app; false where it cannot. */
+  exitApp(): boolean;
+}
+
+export interface IconFont {
+  isLoaded(): boolean;
+  /** Starts loading (once); true when it can draw, false when it failed (logged). */
+  load(): Promise<boolean>;
+}
+
+/** Every platform facility the shell uses, built once at the app's root. */
+export interface Platform {
+  readonly os: OsName;
+  permissions: PermissionService;
+  directoryPicker: DirectoryPicker;
+  downloads: DownloadService;
+  notifications: DownloadNotifications;
+  preferences: Preferences;
+  launcher: Launcher;
+  incomingLinks: IncomingLinkSource;
+  pushTokens: PushTokenSource;
+  builderService: BuilderServiceLink;
+  systemUi: SystemUi;
+  backKey: BackKey;
+  iconFont: IconFont;
+}
