@@ -12,8 +12,15 @@ try {
   console.error(`${file}: cannot read a JSON object: ${(error as Error).message}`);
   process.exit(1);
 }
-// Icon entries are checked against the font that the app bundles.
-const problems = checkSettings(table, { iconCodePoints: iconFontCodePoints() });
+// Icon entries are checked against the font that the app bundles, routing entries against the
+// builder service's address in the build file.
+const build = JSON.parse(readFileSync(resolve('config/build.json'), 'utf8')) as {
+  builderServiceHost: string;
+};
+const problems = checkSettings(table, {
+  iconCodePoints: iconFontCodePoints(),
+  builderAddress: `https://${build.builderServiceHost}/api/app_load.php`,
+});
 for (const problem of problems) console.log(formatProblem(problem));
 const errors = problems.filter((p) => p.severity === 'error').length;
 const warnings = problems.length - errors;

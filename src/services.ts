@@ -120,8 +120,11 @@ export interface PushTokenSource {
 }
 
 export interface HttpReply {
+  /** 0 when there was no reply: the time-out passed, or the reply came from elsewhere. */
   status: number;
   body: string;
+  /** The body ran past the client's cap and was not read on. */
+  tooLong?: boolean;
 }
 
 export interface BuilderServiceLink {

@@ -196,6 +196,57 @@ describe(`${MALFORMED.length} malformed or foreign messages`, () => {
     expect(log.lines[0].message.length).toBeLessThan(200);
   });
 
+  // [handler, arguments]: each handler's own cap, checked before the message is parsed.
+  it.each([
+    ['mediaPermissionRequest', [1, { camera: true, microphone: false, pad: 'x'.repeat(6000) }]],
+    ['geolocationPermissionRequest', [1, 'https://forum.example.org'.padEnd(6000, '/')]],
+    ['blobDownloadRequest', ['blob:https://forum.example.org/' + 'a'.repeat(6000)]],
+    ['__shellCookies', [1, 'a='.padEnd(70 * 1024, 'x')]],
+  ])('%s over its cap: dropped unparsed, nothing asked', async (name, args) => {
+    const { controller, effects, done } = setUp();
+    const log = captureLog();
+    const parse = jest.spyOn(JSON, 'parse');
+    controller.receiveMessage(envelope({ name, args }), PAGE);
+    const parsed = parse.mock.calls.length;
+    parse.mockRestore();
+    await settle();
+    log.restore();
+    done();
+    expect(parsed).toBe(0);
+    expect(effects).toEqual(NOTHING);
+    expect(log.lines).toEqual([
+      { level: 'error', message: expect.stringMatching(/dropped: \d+ characters/) },
+    ]);
+  });
+
+  it('the blob hand-over takes megabytes', async () => {
+    const { controller, effects, done } = setUp();
+    controller.receiveMessage(envelope({ args: ['AAAA'.repeat(1024 * 1024), 'text/plain'] }), PAGE);
+    await settle();
+    done();
+    expect(effects.saved).toHaveLength(1);
+  });
+
+  it('a message carrying the secret of an earlier document is dropped', async () => {
+    const { controller, effects, done } = setUp();
+    controller.beginDocument();
+    const log = captureLog();
+    controller.receiveMessage(envelope({}), PAGE);
+    await settle();
+    log.restore();
+    done();
+    expect(effects.saved).toEqual([]);
+    expect(log.lines).toEqual([
+      {
+        level: 'error',
+        message: expect.stringContaining('not an envelope of the document on show'),
+      },
+    ]);
+    // The new document got its own secret, naming the one it replaces.
+    expect(effects.scripts.at(-1)).toContain(`"${TOKEN}"`);
+    expect(effects.scripts.at(-1)).toMatch(/__secret\("[0-9a-z]+", "k7f3q9z2"\)/);
+  });
+
   it('a message from the page shown before a navigation to another origin is dropped', async () => {
     const { controller, effects, done } = setUp();
     const log = captureLog();

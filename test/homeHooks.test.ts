@@ -18,6 +18,39 @@ function fakeController(history = false) {
   } as unknown as jest.Mocked<WebViewController>;
 }
 
+/** The platform's XMLHttpRequest, answering every request with status 200 and `body`. */
+function answeringRequests(body: string) {
+  const opened: string[] = [];
+  class Answering {
+    readyState = 0;
+    status = 0;
+    responseText = '';
+    responseURL = '';
+    timeout = 0;
+    onprogress: (() => void) | null = null;
+    onreadystatechange: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private address = '';
+    open(_method: string, address: string) {
+      this.address = address;
+      opened.push(address);
+    }
+    send() {
+      void Promise.resolve().then(() => {
+        Object.assign(this, { readyState: 4, status: 200, responseURL: this.address });
+        this.responseText = body;
+        this.onload?.();
+      });
+    }
+    abort() {}
+  }
+  const previous = globalThis.XMLHttpRequest;
+  globalThis.XMLHttpRequest = Answering as unknown as typeof XMLHttpRequest;
+  return { opened, restore: () => (globalThis.XMLHttpRequest = previous) };
+}
+
 describe('the check-in through the home screen state', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
@@ -33,17 +66,16 @@ describe('the check-in through the home screen state', () => {
     // Tests resolve the iOS variants: there the app cannot close and keeps the panel up.
     ['"terminate" keeps the error panel up on iOS', '{"status":"terminate"}'],
   ])('%s', async (_name, body) => {
-    const fetchSpy = jest
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue({ status: 200, text: async () => body } as Response);
+    const requests = answeringRequests(body);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const state = new HomeScreenState(makeSettings({ app_key: 'abc' }), testPlatform());
     state.latestPushToken = 'tok';
     state.initialise();
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(fetchSpy).toHaveBeenCalledWith(
+    requests.restore();
+    expect(requests.opened).toEqual([
       'https://builder.example.com/api/app_load.php?key=abc&latest_token=tok&old_token=',
-    );
+    ]);
     if (body.includes('terminate')) {
       expect(Platform.OS).toBe('ios');
       expect(exitApp).not.toHaveBeenCalled();
@@ -58,13 +90,14 @@ describe('the check-in through the home screen state', () => {
   });
 
   it('sends nothing when the screen goes away within the ten seconds', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const requests = answeringRequests('{}');
     const state = new HomeScreenState(makeSettings({}), testPlatform());
     state.initialise();
     await jest.advanceTimersByTimeAsync(9_999);
     state.dispose();
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    requests.restore();
+    expect(requests.opened).toEqual([]);
   });
 });
 

@@ -115,6 +115,9 @@ it('counts the compositions of menu taps and of the drawer opening and closing',
     fireEvent.press(screen.getByTestId('bottom-item-2')),
   );
   expect(drawerLayout().open).toBe(false);
-  expect(home.webView().handle.injectJavaScript).toHaveBeenCalledTimes(2);
+  // The two menu loads, besides the page's secret handed over at its load start and end.
+  const scripts = home.webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
+  expect(scripts.filter((script) => !script.includes('__secret'))).toHaveLength(2);
+  expect(scripts.filter((script) => script.includes('location.assign'))).toHaveLength(2);
   expect(webViewRenderCount()).toBe(1);
 });

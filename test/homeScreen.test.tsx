@@ -86,6 +86,7 @@ describe('pull-to-refresh', () => {
       app_url: 'https://forum.example.org/',
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('__shellPull');
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
     await fireWebView(webView(), 'onLoadProgress', progress(100));
     await fireWebView(
       webView(),
@@ -107,6 +108,7 @@ describe('pull-to-refresh', () => {
       app_url: 'https://forum.example.org/',
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('__shellPull');
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
     await fireWebView(
       webView(),
       'onMessage',
@@ -171,6 +173,7 @@ describe('pop-up dialog', () => {
       'the page closing its window',
       async () => {
         const popup = webViewByTestId('popup-webview');
+        await fireWebView(popup, 'onLoadStart', { url: 'https://forum.example.org/share' });
         await fireWebView(
           popup,
           'onMessage',

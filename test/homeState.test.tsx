@@ -2,6 +2,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { HomeScreenState } from '../src/home/HomeScreenState';
 import type { OsName, PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
+import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { captureLog, makeSettings } from './helpers';
 import { testPlatform, type TestPlatform } from './testPlatform';
 
@@ -15,6 +16,7 @@ function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebView
     evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
     addScriptHandler: jest.fn(),
     cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
+    hasUserActivation: jest.fn(() => Promise.resolve(false)),
   };
 }
 
@@ -94,13 +96,17 @@ describe('initialisation', () => {
 });
 
 describe('created, load start and load stop', () => {
-  it('stores the controller and registers the blob handler', () => {
+  it('stores the controller and registers the blob handler, the one that takes megabytes', () => {
     const { state, controller } = started();
     expect(state.webViewController).toBe(controller);
     expect(controller.addScriptHandler).toHaveBeenCalledWith(
       'blobToBase64Handler',
       expect.any(Function),
+      MAX_MESSAGE_LENGTH,
     );
+    for (const [name, , cap] of controller.addScriptHandler.mock.calls) {
+      if (name !== 'blobToBase64Handler') expect([name, cap]).toEqual([name, undefined]);
+    }
   });
 
   it('records the page address without a composition ("null" without one)', () => {
@@ -268,6 +274,35 @@ describe('pull-to-refresh action', () => {
 });
 
 describe('navigation and windows', () => {
+  it.each([
+    ['a frame, no tap reported', { topFrame: false, userInitiated: false }, false, 0, 1],
+    ['a frame, a tap reported', { topFrame: false, userInitiated: true }, false, 1, 0],
+    ['no word from the library, the page tapped', {}, true, 1, 0],
+    ['no word from the library, the page not tapped', {}, false, 0, 1],
+  ])(
+    'market: from %s (%j, page tapped: %s): cancelled, launches %i, log lines %i',
+    async (_what, source, tapped, launches, lines) => {
+      const log = captureLog();
+      const { state, controller, platform } = started({ open_external_url_only: '0' });
+      controller.hasUserActivation.mockResolvedValue(tapped);
+      expect(state.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
+      await flush();
+      await flush();
+      log.restore();
+      expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
+      expect(log.lines.filter((l) => /refused/.test(l.message))).toHaveLength(lines);
+    },
+  );
+
+  it("a frame's web address stays in the frame in mode 1: nothing asked, nothing launched", async () => {
+    const { state, platform } = started({ open_external_url_only: '1', allowed_external_urls: '' });
+    const source = { topFrame: false, userInitiated: false };
+    expect(state.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
+    await flush();
+    expect(platform.launcher.canOpenExternally).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+
   it('answers before the launcher runs, then opens when an app can', async () => {
     const { state, platform } = started({
       open_external_url_only: '1',

@@ -3,17 +3,17 @@
 // 10 MB, a slow trickle, a reply that never ends, redirects to another host, HTML with status
 // 200. Nothing is stored but what the check-in stores for a status 200, nothing is shown but
 // the service's message, and the screen keeps running while a reply hangs.
-import {
-  createServer,
-  get,
-  type IncomingMessage,
-  type ServerResponse,
-  type Server,
-} from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { JSDOM } from 'jsdom';
 import { loadRestApi, type StatusCheckHost } from '../src/home/statusCheck';
-import { httpGet } from '../src/platform/builderService';
-import { makeSettings } from './helpers';
+import {
+  CHECK_IN_TIMEOUT_MS,
+  httpGet,
+  MAX_REPLY_CHARACTERS,
+  type RequestConstructor,
+} from '../src/platform/builderService';
+import { captureLog, makeSettings } from './helpers';
 
 const NOW = 1_800_000_000_000;
 
@@ -39,7 +39,10 @@ async function startServer(address: string): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
-  const server: Server = createServer((req, res) => state.route(req, res));
+  const server: Server = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    state.route(req, res);
+  });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -50,41 +53,12 @@ async function startServer(address: string): Promise<TestServer> {
 }
 
 /**
- * The platform's HTTP client as the app has it: redirects are followed wherever they lead (as
- * the phone's network stacks do), and the reply tells the address it finally came from.
+ * The platform's HTTP client as the app has it: an XMLHttpRequest that follows redirects
+ * wherever they lead (as the phone's network stacks do), reads the body as it arrives and
+ * names the address the reply finally came from. jsdom's speaks real HTTP; the servers allow
+ * any origin, since a phone's client applies no cross-origin rule.
  */
-function followingFetch(
-  address: string,
-  hops = 0,
-): Promise<{ status: number; url: string; text(): Promise<string> }> {
-  return new Promise((resolve, reject) => {
-    get(address, (res) => {
-      const location = res.headers.location;
-      if (
-        res.statusCode &&
-        res.statusCode >= 300 &&
-        res.statusCode < 400 &&
-        location &&
-        hops < 20
-      ) {
-        res.resume();
-        resolve(followingFetch(new URL(location, address).href, hops + 1));
-        return;
-      }
-      const chunks: Buffer[] = [];
-      const body = new Promise<string>((done, fail) => {
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-        res.on('error', fail);
-        res.on('close', () => {
-          if (!res.complete) fail(new Error('The reply ended early'));
-        });
-      });
-      body.catch(() => {});
-      resolve({ status: res.statusCode ?? 0, url: address, text: () => body });
-    }).on('error', reject);
-  });
-}
+let Request: RequestConstructor;
 
 let builder: TestServer;
 let elsewhere: TestServer;
@@ -92,6 +66,7 @@ let elsewhere: TestServer;
 beforeAll(async () => {
   builder = await startServer('127.0.0.1');
   elsewhere = await startServer('127.0.0.2');
+  Request = new JSDOM('', { url: builder.origin }).window.XMLHttpRequest;
 });
 afterAll(async () => {
   await builder.close();
@@ -101,7 +76,7 @@ afterAll(async () => {
 const BEFORE = { firebase_token: 'old', api_last_load_time: '5' };
 const CHECKED_IN = { firebase_token: '', api_last_load_time: String(NOW) };
 
-function makeHost() {
+function makeHost(options: { Request?: RequestConstructor; timeoutMs?: number } = {}) {
   const store = new Map(Object.entries(BEFORE));
   const settings = makeSettings();
   const shown: string[] = [];
@@ -114,7 +89,7 @@ function makeHost() {
       },
     },
     baseAddress: builder.origin,
-    httpGet: (address) => httpGet(address, followingFetch),
+    httpGet: (address) => httpGet(address, options.Request ?? Request, options.timeoutMs),
     now: () => NOW,
     wait: async () => {},
     latestPushToken: () => '',
@@ -134,22 +109,52 @@ function makeHost() {
 const json = (res: ServerResponse, body: string, status = 200) =>
   res.writeHead(status, { 'content-type': 'application/json' }).end(body);
 
-describe('large and slow replies', () => {
-  it('a 10 MB reply with status "ok" counts as a check-in and shows nothing', async () => {
-    const padding = 'x'.repeat(10 * 1024 * 1024);
-    builder.route = (_req, res) => json(res, `{"status":"ok","padding":"${padding}"}`);
-    const { host, shown, store } = makeHost();
-    await loadRestApi(host);
-    expect(store()).toEqual(CHECKED_IN);
-    expect(shown).toEqual([]);
-  });
+/** Writes `total` bytes of a JSON-looking body in 64 KiB pieces, or forever; counts what went out. */
+function streaming(total: number) {
+  const sent = { bytes: 0, closedEarly: false };
+  const route: Route = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"status":"false","msg":"');
+    const piece = 'x'.repeat(64 * 1024);
+    const more = () => {
+      while (sent.bytes < total) {
+        sent.bytes += piece.length;
+        if (!res.write(piece)) return void res.once('drain', more);
+      }
+      res.end('"}');
+    };
+    res.on('close', () => (sent.closedEarly = sent.bytes < total));
+    more();
+  };
+  return { sent, route };
+}
 
-  it('10 MB that are not JSON: a check-in as for any status 200, then a parse error; nothing shown', async () => {
-    builder.route = (_req, res) => json(res, '{'.repeat(10 * 1024 * 1024));
-    const { host, shown, store } = makeHost();
-    await expect(loadRestApi(host)).rejects.toThrow(SyntaxError);
-    expect(store()).toEqual(CHECKED_IN);
-    expect(shown).toEqual([]);
+describe('large, slow and endless replies', () => {
+  it.each([
+    ['120 MB', 120 * 1024 * 1024],
+    ['that never ends', Infinity],
+  ])(
+    'a reply %s is read no further than 64 KiB: a check-in as for a malformed status 200, nothing shown',
+    async (_what, total) => {
+      const { sent, route } = streaming(total);
+      builder.route = route;
+      const { host, shown, store } = makeHost();
+      await expect(loadRestApi(host)).rejects.toThrow(/longer/);
+      expect(store()).toEqual(CHECKED_IN);
+      expect(shown).toEqual([]);
+      // The client hung up long before the end: a few pieces in flight, not megabytes.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(sent.closedEarly).toBe(true);
+      expect(sent.bytes).toBeLessThan(8 * 1024 * 1024);
+    },
+  );
+
+  it('a reply of exactly 64 KiB is read whole', async () => {
+    const message = 'x'.repeat(MAX_REPLY_CHARACTERS - '{"status":"false","msg":""}'.length);
+    builder.route = (_req, res) => json(res, `{"status":"false","msg":"${message}"}`);
+    const { host, shown } = makeHost();
+    await loadRestApi(host);
+    expect(shown).toEqual([message]);
   });
 
   it('a reply that trickles in byte by byte is read whole, and the screen runs meanwhile', async () => {
@@ -175,30 +180,62 @@ describe('large and slow replies', () => {
     expect(store()).toEqual({ firebase_token: '', api_last_load_time: '0' });
   });
 
-  it('a reply that never ends stores nothing, shows nothing and blocks nothing', async () => {
+  it('a reply that stops half-way counts as no reply once the time-out passes, and blocks nothing meanwhile', async () => {
     builder.route = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"status":"false","msg":"');
     };
-    const { host, shown, store } = makeHost();
+    const log = captureLog();
+    const { host, shown, store } = makeHost({ timeoutMs: 800 });
     let settled = false;
-    const check = loadRestApi(host).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
+    const check = loadRestApi(host).then(() => (settled = true));
     let ticks = 0;
     const screen = setInterval(() => ticks++, 5);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    clearInterval(screen);
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(settled).toBe(false);
+    await check;
+    clearInterval(screen);
+    log.restore();
     expect(ticks).toBeGreaterThan(50);
     expect(store()).toEqual(BEFORE);
     expect(shown).toEqual([]);
-    // The connection drops in the end: the check fails, and still nothing is stored.
-    for (const socket of builder.sockets) socket.destroy();
-    await check;
-    expect(store()).toEqual(BEFORE);
-    expect(shown).toEqual([]);
+    expect(log.lines).toEqual([{ level: 'error', message: expect.stringMatching(/time-out/) }]);
+  });
+
+  it('gives the whole request 30 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      // A request that never hears back.
+      class Silent {
+        readyState = 1;
+        status = 0;
+        responseText = '';
+        responseURL = '';
+        timeout = 0;
+        onprogress = null;
+        onreadystatechange = null;
+        onload = null;
+        onerror = null;
+        ontimeout = null;
+        open() {}
+        send() {}
+        abort() {}
+      }
+      const log = captureLog();
+      let reply: unknown;
+      void httpGet(
+        `${builder.origin}/api/app_load.php`,
+        Silent as unknown as RequestConstructor,
+      ).then((r) => (reply = r));
+      await jest.advanceTimersByTimeAsync(CHECK_IN_TIMEOUT_MS - 1);
+      expect(reply).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      log.restore();
+      expect(CHECK_IN_TIMEOUT_MS).toBe(30_000);
+      expect(reply).toEqual({ status: 0, body: '' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -244,6 +281,24 @@ describe('replies from somewhere else', () => {
     expect(store()).toEqual(BEFORE);
   });
 
+  it('a reply whose final address the platform does not name counts as no reply: a redirect can have happened', async () => {
+    builder.route = (_req, res) => json(res, '{"status":"terminate"}');
+    class Unnamed extends (Request as unknown as { new (): XMLHttpRequest }) {
+      get responseURL(): string {
+        return '';
+      }
+    }
+    const log = captureLog();
+    const { host, shown, store } = makeHost({ Request: Unnamed as unknown as RequestConstructor });
+    await loadRestApi(host);
+    log.restore();
+    expect(shown).toEqual([]);
+    expect(store()).toEqual(BEFORE);
+    expect(log.lines).toEqual([
+      { level: 'error', message: expect.stringMatching(/did not name.*dropped/) },
+    ]);
+  });
+
   it('a redirect within the builder service is followed', async () => {
     builder.route = (req, res) => {
       if (req.url?.startsWith('/api/app_load.php')) {
@@ -263,7 +318,9 @@ describe('status 200 with a body that is not the reply', () => {
       '<!doctype html><html><body><h1>Welcome to the hotel Wi-Fi</h1></body></html>',
     ],
     ['an empty body', ''],
-    ['JSON text with a byte order mark', '\ufeff{"status":"false","msg":"x"}'],
+    // A client's text decoding drops one leading byte order mark (the browser's does; so the
+    // second one stays).
+    ['JSON text behind byte order marks', '\ufeff\ufeff{"status":"false","msg":"x"}'],
     ['a JSON array', '[{"status":"false","msg":"x"}]'],
     ['a JSON string', '"false"'],
   ])('%s: counted as a check-in as for any status 200, nothing shown', async (_name, body) => {

@@ -1,6 +1,7 @@
 // Saved files under hostile names: blob saves named after a page's MIME type and downloads named
 // by the server never leave their directory, never replace an earlier file, and a failed decode
 // leaves no file behind.
+import { safeFileName } from '../src/functions';
 import { downloadBlob } from '../src/functions/blob';
 import { downloadFile } from '../src/functions/downloads';
 import { createPlatform } from '../src/platform';
@@ -16,6 +17,7 @@ const MAX_NAME_BYTES = 255;
 function expectSafeName(name: string): void {
   expect(name).not.toMatch(/[/\\]/);
   expect(name).not.toMatch(/[\u0000-\u001f\u007f]/);
+  expect(name).not.toMatch(/[\p{Cc}\p{Cf}]/u);
   expect(name).not.toMatch(/^\.*$/);
   expect(name).not.toContain('..');
   expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(MAX_NAME_BYTES);
@@ -284,5 +286,47 @@ describe("the browser preview's file adapter", () => {
       delete page.showDirectoryPicker;
     }
     expect([...entries.keys()]).toEqual([]);
+  });
+});
+
+describe('names that hide what they are', () => {
+  // [what, name, saved as]
+  it.each([
+    ['a right-to-left override', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['a left-to-right override and an isolate', 'a\u202Db\u2066c\u2069.txt', 'abc.txt'],
+    ['zero-width spaces and joiners', 'pay\u200Bment\u200C\u200D\u2060.pdf', 'payment.pdf'],
+    ['a byte order mark and a soft hyphen', '\uFEFFre\u00ADport.csv', 'report.csv'],
+    ['C1 controls', 'a\u0085b\u009Bc.txt', 'abc.txt'],
+    ['line and paragraph separators', 'a\u2028b\u2029c.txt', 'abc.txt'],
+    ['tag characters', 'flag\u{E0067}\u{E0062}.png', 'flag.png'],
+    ['a lone half of a character', 'a\uD800b.txt', 'ab.txt'],
+    ['fillers that draw nothing', '\u3164\u115F\u2800x\u034F.txt', 'x.txt'],
+    ['nothing but invisible characters', '\u202E\u200B\uFEFF', 'download'],
+    ['invisible characters around a point pair', '.\u200B.\u200B/etc', 'etc'],
+    // Letters and marks of every script stay.
+    [
+      'Greek, Cyrillic, Arabic, Hebrew',
+      'Αθήνα Москва القاهرة ירושלים.txt',
+      'Αθήνα Москва القاهرة ירושלים.txt',
+    ],
+    ['Devanagari and Thai with their marks', 'हिन्दी ภาษาไทย.pdf', 'हिन्दी ภาษาไทย.pdf'],
+    ['Chinese, Japanese, Korean', '报告 レポート 보고서.docx', '报告 レポート 보고서.docx'],
+    ['accents written as combining marks', 'cafe\u0301 n\u0303.txt', 'cafe\u0301 n\u0303.txt'],
+    ['emoji', 'party 🎉.png', 'party 🎉.png'],
+  ])('%s: %j is saved as %j', (_what, name, saved) => {
+    expect(safeFileName(name)).toBe(saved);
+  });
+
+  it('a blob of a MIME subtype with a right-to-left override is saved under a name that shows its type', async () => {
+    const target = fakeDirectory();
+    usePicker(target);
+    await downloadBlob(['aGk=', 'application/\u202Efdp.exe'], platform);
+    expect([...target.files.keys()]).toEqual([`${NOW}.fdp.exe`]);
+  });
+
+  it('a download whose server name hides its type is saved under a name that shows it', async () => {
+    const { moved } = useDownloads('invoice\u202Efdp.exe');
+    await downloadFile('https://forum.example.org/file', '', platform);
+    expect(moved).toEqual(['invoicefdp.exe']);
   });
 });

@@ -56,7 +56,8 @@ describe('the icon font', () => {
         'warning: bottom_nav_item_icons = "e417<=>e0bf<=>e7f4<=>e005<=>e0b7<=>e98b": ' +
           'entry 4 "e005" is not in the icon font',
       );
-      expect(output).toMatch(/0 error\(s\), 1 warning\(s\)/);
+      // The other warning is the sample's own, about its two-letter routing entry.
+      expect(output).toMatch(/0 error\(s\), 2 warning\(s\)/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -234,3 +234,61 @@ describe('pop-ups', () => {
     });
   });
 });
+
+describe('navigations of embedded frames and of requests the library says little about', () => {
+  const FRAME = { topFrame: false, userInitiated: false };
+  const TAPPED_FRAME = { topFrame: false, userInitiated: true };
+  const UNKNOWN = {};
+  const MAIN_UNTAPPED = { topFrame: true, userInitiated: false };
+  const allow = { decision: 'allow', launch: 'none' };
+
+  // [mode, address, source, decision, launch]
+  it.each([
+    // A frame's web address stays in its frame, listed or not, in every mode.
+    ['1', 'https://player.video.example/embed/1', FRAME, 'allow', 'none'],
+    ['1', 'https://player.video.example/embed/1', TAPPED_FRAME, 'allow', 'none'],
+    ['2', 'https://forum.example.org/listed-out', FRAME, 'allow', 'none'],
+    ['1', 'about:blank', FRAME, 'allow', 'none'],
+    // A frame's non-web address: another app only after a reported tap.
+    ['1', 'market://details?id=com.evil', FRAME, 'cancel', 'refuse'],
+    ['0', 'intent://scan/#Intent;scheme=zxing;end', FRAME, 'cancel', 'refuse'],
+    ['0', 'tel:+15550100', FRAME, 'cancel', 'refuse'],
+    ['0', 'evilapp://pay?to=me', FRAME, 'cancel', 'refuse'],
+    ['0', 'tel:+15550100', TAPPED_FRAME, 'cancel', 'open'],
+    // No word of frame or tap (Android): web addresses there are the main frame's own.
+    ['1', 'https://other.net/', UNKNOWN, 'cancel', 'openIfCan'],
+    ['1', 'https://forum.example.org/t', UNKNOWN, 'allow', 'none'],
+    ['0', 'mailto:a@example.org', UNKNOWN, 'cancel', 'openIfTapped'],
+    ['1', 'market://details?id=x', UNKNOWN, 'cancel', 'openIfTapped'],
+    // The main frame keeps the address rules, tapped or not.
+    ['1', 'https://other.net/', MAIN_UNTAPPED, 'cancel', 'openIfCan'],
+    ['0', 'tel:+15550100', MAIN_UNTAPPED, 'cancel', 'open'],
+  ])('mode %s, %s from %j: %s, launch %s', (mode, address, source, decision, launch) => {
+    const { settings, urls } = routingFor({
+      open_external_url_only: mode,
+      app_url: 'https://forum.example.org/',
+      allowed_external_urls: mode === '2' ? 'listed-out' : '',
+    });
+    expect(decideNavigation(settings, urls, address, source)).toEqual({ decision, launch });
+  });
+
+  it('the pop-up keeps its frames in place and asks for a tap the same way', () => {
+    const { settings, urls } = routingFor({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+    });
+    expect(decidePopupNavigation(settings, urls, 'https://ads.example/', FRAME)).toEqual(allow);
+    expect(decidePopupNavigation(settings, urls, 'market://x', FRAME)).toEqual({
+      decision: 'cancel',
+      launch: 'refuse',
+    });
+    expect(decidePopupNavigation(settings, urls, 'tel:1', UNKNOWN)).toEqual({
+      decision: 'cancel',
+      launch: 'openIfTapped',
+    });
+    expect(decidePopupNavigation(settings, urls, 'https://ads.example/', UNKNOWN)).toEqual({
+      decision: 'cancel',
+      launch: 'open',
+    });
+  });
+});

@@ -11,8 +11,17 @@ describe('settings checker', () => {
     expect(Object.keys(sample)).toEqual(SETTING_KEYS);
   });
 
-  it('finds no problem in the sample build', () => {
-    expect(checkSettings(sample)).toEqual([]);
+  it('finds no error in the sample build, and warns about its bare two-letter routing entry', () => {
+    expect(checkSettings(sample)).toEqual([
+      {
+        severity: 'warning',
+        key: 'allowed_external_urls',
+        value: sample.allowed_external_urls,
+        message: expect.stringMatching(
+          /^entry 23 "rb" is a bare fragment of 2 characters: .*https:\/\/attacker\.rb\/.*page bridge and the device prompts/,
+        ),
+      },
+    ]);
   });
 
   it('writes the defaults of the key table into the sample build', () => {
@@ -58,7 +67,7 @@ describe('settings checker', () => {
     ['bottom_nav_item_icons', 'error', /entry 3 "home"/],
     ['bottom_nav_item_actions', 'error', /entry 2 "\/forums"/],
     ['custom_js', 'error', /text value/],
-    ['allowed_external_urls', 'warning', /entry 24 is empty/],
+    ['allowed_external_urls', 'warning', [/entry 23 "rb" is a bare fragment/, /entry 24 is empty/]],
     [
       'drawer_nav_item_titles / drawer_nav_item_icons / drawer_nav_item_actions',
       'warning',
@@ -66,9 +75,10 @@ describe('settings checker', () => {
     ],
   ])('names the seeded mistake in %s (%s)', (key, severity, message) => {
     const found = checkSettings(mistakes).filter((p) => p.key === key);
-    expect(found).toEqual([
-      expect.objectContaining({ severity, message: expect.stringMatching(message) }),
-    ]);
+    const messages = Array.isArray(message) ? message : [message];
+    expect(found).toEqual(
+      messages.map((m) => expect.objectContaining({ severity, message: expect.stringMatching(m) })),
+    );
   });
 
   it('warns about icon entries missing from the font', () => {
@@ -101,6 +111,52 @@ describe('settings checker', () => {
     }
     expect(status).toBe(1);
     expect(output).toContain('error: app_bar_bg_color = "#26 4D6": expected a colour');
-    expect(output).toMatch(/11 error\(s\), 2 warning\(s\)/);
+    expect(output).toMatch(/11 error\(s\), 3 warning\(s\)/);
+  });
+});
+
+describe('routing entries that match far more than their site', () => {
+  const BUILDER = 'https://builder.example.com/api/app_load.php';
+  const warningsFor = (entry: string) =>
+    checkSettings(
+      { ...sample, allowed_external_urls: `https://forum.example.org/<=>${entry}` },
+      { builderAddress: BUILDER },
+    )
+      .filter((p) => p.key === 'allowed_external_urls')
+      .map((p) => p.message);
+
+  // [entry, the risk the warning names]
+  it.each([
+    ['rb', /bare fragment of 2 characters.*https:\/\/attacker\.rb\//],
+    ['x', /bare fragment of 1 characters/],
+    ['abc', /bare fragment of 3 characters/],
+    ['/a', /bare fragment of 2 characters/],
+    ['com', /public suffix.*https:\/\/attacker\.com\//],
+    ['.com', /public suffix/],
+    ['org.', /public suffix/],
+    ['co.uk', /public suffix.*attacker\.co\.uk/],
+    ['.github.io', /public suffix: every site under it/],
+    ['herokuapp.com', /public suffix/],
+    ['login', /word common in other sites' addresses/],
+    ['/oauth/', /word common/],
+    ['redirect', /word common/],
+    ['builder', /word of the builder service's address/],
+    ['load', /word of the builder service's address/],
+  ])('"%s" warns: %s', (entry, risk) => {
+    const warnings = warningsFor(entry);
+    expect(warnings).toEqual([expect.stringMatching(risk)]);
+    expect(warnings[0]).toMatch(/mode "1".*stays in the app/);
+  });
+
+  it.each([
+    'forum.example.org',
+    '.riverbank.example.org',
+    'example.org',
+    'https://rb.example.org/',
+    'https://x.io/',
+    'https://accounts.example.com/signin?client=forum',
+    'forum',
+  ])('"%s" names one site: no warning', (entry) => {
+    expect(warningsFor(entry)).toEqual([]);
   });
 });

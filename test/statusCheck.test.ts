@@ -1,6 +1,11 @@
 /** @jest-environment node */
-import { get, type IncomingMessage, type ServerResponse } from 'node:http';
-import { BUILDER_SERVICE_BASE, httpGet } from '../src/platform/builderService';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JSDOM } from 'jsdom';
+import {
+  BUILDER_SERVICE_BASE,
+  httpGet,
+  type RequestConstructor,
+} from '../src/platform/builderService';
 import {
   loadRestApi,
   STATUS_CHECK_DELAY_MS,
@@ -12,17 +17,8 @@ import { makeSettings } from './helpers';
 
 const NOW = 1_800_000_000_000;
 
-// The test sandbox's fetch is the app's polyfill without a network; this one speaks HTTP.
-function nodeFetch(address: string): Promise<{ status: number; text(): Promise<string> }> {
-  return new Promise((resolve, reject) => {
-    get(address, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => body }));
-    }).on('error', reject);
-  });
-}
+// The test sandbox has no network; jsdom's XMLHttpRequest speaks HTTP, as the app's does.
+let Request: RequestConstructor;
 
 interface Reply {
   status: number;
@@ -40,6 +36,7 @@ beforeAll(async () => {
       res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
     },
   });
+  Request = new JSDOM('', { url: server.origin }).window.XMLHttpRequest;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -65,7 +62,7 @@ function makeHost(options: {
       },
     },
     baseAddress: options.base ?? server.origin,
-    httpGet: (address: string) => httpGet(address, nodeFetch),
+    httpGet: (address: string) => httpGet(address, Request),
     now: () => NOW,
     wait: jest.fn(async (_ms: number) => {}),
     latestPushToken: () => options.token ?? '',

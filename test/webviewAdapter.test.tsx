@@ -142,6 +142,22 @@ describe('events', () => {
     expect(handler({ url: 'https://blocked.net/' })).toBe(false);
   });
 
+  it("hands the handler what the library tells of the request's frame and tap", async () => {
+    const rec = recorder();
+    const sources: unknown[] = [];
+    rec.events.onNavigationRequest = (_a, source) => (sources.push(source), 'allow');
+    await render(
+      <WebViewAdapter initialAddress={START} options={options()} events={rec.events} testID="w" />,
+    );
+    const handler = webViewByTestId('w').props.onShouldStartLoadWithRequest;
+    handler({ url: 'tel:1', isTopFrame: false, navigationType: 'other' });
+    handler({ url: 'https://x/', isTopFrame: true, navigationType: 'click' });
+    expect(sources).toEqual([
+      { topFrame: false, userInitiated: false },
+      { topFrame: true, userInitiated: true },
+    ]);
+  });
+
   it('lets a navigation through when its handler fails, with a log line', async () => {
     const log = captureLog();
     const rec = recorder();
@@ -228,8 +244,9 @@ describe('controller', () => {
 
   it('reads cookies of the page on show and none of another origin', async () => {
     const { view, controller } = await mount();
+    await fireWebView(view(), 'onLoadStart', { url: START });
     const pending = controller().cookiesFor('https://forum.example.org/x');
-    const script: string = view().handle.injectJavaScript.mock.calls[0][0];
+    const script: string = view().handle.injectJavaScript.mock.calls.at(-1)![0];
     const id = Number(/"__shellCookies", (\d+)/.exec(script)?.[1]);
     await fireWebView(
       view(),
@@ -249,6 +266,8 @@ describe('named script handlers', () => {
     const mounted = await mount();
     const action = jest.fn();
     mounted.controller().addScriptHandler('saveFile', action);
+    // The load start hands the page its secret.
+    await fireWebView(mounted.view(), 'onLoadStart', { url: START });
     return { ...mounted, action };
   }
 

@@ -101,12 +101,18 @@ export async function fireWebView(
   return { result, defaultPrevented };
 }
 
-/** A page message as the main frame's bridge shim posts it. */
+/**
+ * A page message as the main frame's bridge shim posts it, with the secret the shell last handed
+ * to the page (a load start hands one over).
+ */
 export function bridgeMessage(view: MockWebView, href: string, name: string, args: unknown[] = []) {
-  const script: string = view.props.injectedJavaScriptBeforeContentLoaded;
-  const token = /var token = ("[^"]*")/.exec(script)?.[1];
+  const handOvers = view.handle.injectJavaScript.mock.calls
+    .map(([script]) => /__secret\("([0-9a-z]+)"/.exec(script)?.[1])
+    .filter((secret) => secret !== undefined);
+  if (handOvers.length === 0) throw new Error('No secret handed over yet: fire a load start first');
+  const secret = handOvers[handOvers.length - 1];
   return {
-    data: JSON.stringify({ bridge: token && JSON.parse(token), name, args, href }),
+    data: JSON.stringify({ bridge: secret, name, args, href }),
     url: href,
   };
 }

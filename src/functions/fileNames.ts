@@ -1,9 +1,15 @@
 // File names of saved files, for blob saves and downloads alike: a name cleaned so that it stays
 // inside its directory, and a free variant of it while other saves may still be running.
 
-// Separators, control characters and the characters file systems refuse; a run of points
-// becomes one, so no name holds "..".
-const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+// Separators and the characters file systems refuse; a run of points becomes one, so no name
+// holds "..".
+const UNSAFE_IN_NAME = /[/\\:*?"<>|]/g;
+// What a name must not hide: control and format characters (the right-to-left override that
+// shows "invoice\u202Efdp.exe" as "invoiceexe.pdf", zero-width spaces and joiners, byte order
+// marks), line and paragraph separators, halves of characters, and the fillers and blanks
+// that draw nothing. Letters and marks of every script stay.
+const INVISIBLE_IN_NAME =
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180D\u2800\u3164\uFFA0]/gu;
 
 /**
  * The longest name handed out, in bytes of UTF-8: file systems refuse names over 255 bytes, and
@@ -35,15 +41,21 @@ function limitNameBytes(name: string): string {
   return stem.replace(/[.\s]+$/, '') + extension;
 }
 
-/** A file name that stays inside its directory: never empty, never "." or "..", never too long. */
-export function safeFileName(name: string, fallback = 'download'): string {
+const FALLBACK_NAME = 'download';
+
+/**
+ * A file name that stays inside its directory and shows what it is: never empty, never "." or
+ * "..", never too long, and without characters that hide or reorder parts of it.
+ */
+export function safeFileName(name: string): string {
   const cleaned = limitNameBytes(
     name
+      .replace(INVISIBLE_IN_NAME, '')
       .replace(UNSAFE_IN_NAME, '')
       .replace(/\.{2,}/g, '.')
       .replace(/^[.\s]+|[.\s]+$/g, ''),
   );
-  return cleaned === '' ? fallback : cleaned;
+  return cleaned === '' ? FALLBACK_NAME : cleaned;
 }
 
 /** "name.ext" → "name-1.ext", "name-2.ext", ... until the name is free. */

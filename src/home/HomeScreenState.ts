@@ -9,6 +9,7 @@ import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
+  NavigationSource,
   PullToRefreshControl,
   WebViewController,
   WebViewEvents,
@@ -310,15 +311,19 @@ export class HomeScreenState implements HomeWebViewEvents {
     });
   }
 
-  onNavigationRequest(address: string): NavigationDecision {
-    return this.page.answer(decideNavigation(this.settings, this.routingUrls, address), address);
+  onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
+    const routing = decideNavigation(this.settings, this.routingUrls, address, source);
+    return this.page.answer(routing, address, this.controller);
   }
 
-  onPopupNavigationRequest(address: string): NavigationDecision {
-    return this.page.answer(
-      decidePopupNavigation(this.settings, this.routingUrls, address),
-      address,
-    );
+  /** `view` is the pop-up's own web view, asked when the library does not say who navigates. */
+  onPopupNavigationRequest(
+    address: string,
+    source?: NavigationSource,
+    view?: WebViewController,
+  ): NavigationDecision {
+    const routing = decidePopupNavigation(this.settings, this.routingUrls, address, source);
+    return this.page.answer(routing, address, view);
   }
 
   onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
@@ -330,9 +335,23 @@ export class HomeScreenState implements HomeWebViewEvents {
       return true;
     }
     if (decision.kind === 'external') {
-      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address);
+      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address, this.controller);
     }
     return false;
+  }
+
+  /** The pop-up web view's handlers: navigation requests and its page's own close. */
+  popupWebViewEvents(): WebViewEvents {
+    // The pop-up's own page is the one asked whether it was tapped.
+    let view: WebViewController | undefined;
+    return {
+      onCreated: (controller) => {
+        view = controller;
+      },
+      onNavigationRequest: (address, source) =>
+        this.onPopupNavigationRequest(address, source, view),
+      onCloseWindow: () => this.closePopup(),
+    };
   }
 
   closePopup(): void {

@@ -15,13 +15,7 @@ export function PopupDialog({
   /** Undefined when the page's request carried no address. */
   address: string | undefined;
 }) {
-  const events = useMemo<WebViewEvents>(
-    () => ({
-      onNavigationRequest: (u) => state.onPopupNavigationRequest(u),
-      onCloseWindow: () => state.closePopup(),
-    }),
-    [state],
-  );
+  const events = useMemo<WebViewEvents>(() => state.popupWebViewEvents(), [state]);
   const close = () => state.closePopup();
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">

@@ -5,6 +5,7 @@ import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import type { Platform } from '../services';
 import { isOn } from '../settings/read';
+import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
 import { blobScriptFor } from '../webview/pageScripts/blobHandOver';
 import type { WebViewController } from '../webview/types';
 import {
@@ -153,8 +154,11 @@ export class DeviceServicesController {
     controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
       void answerGeolocationRequest(context, controller, args);
     });
-    controller.addScriptHandler('blobToBase64Handler', (args) =>
-      blobToBase64Handler(args, context.platform),
+    // The blob's data comes as base64 text: megabytes, where the other handlers need a few hundred.
+    controller.addScriptHandler(
+      'blobToBase64Handler',
+      (args) => blobToBase64Handler(args, context.platform),
+      MAX_MESSAGE_LENGTH,
     );
     // A blob download caught by the page script: the same road as the download event.
     controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {

@@ -26,9 +26,18 @@ export class PageSession {
     runDetached(handleModuleCustomCSSandJS(this.settings, controller));
   }
 
-  /** Answers at once; the launcher runs after the answer has gone back to the web view. */
-  answer(routing: RoutingDecision, address: string): NavigationDecision {
-    if (routing.launch !== 'none') {
+  /**
+   * Answers at once; the launcher runs after the answer has gone back to the web view. `view`
+   * is the page asked whether the user has just tapped it, where the library does not say.
+   */
+  answer(
+    routing: RoutingDecision,
+    address: string,
+    view: WebViewController | undefined,
+  ): NavigationDecision {
+    if (routing.launch === 'refuse') {
+      logError(`Opening ${address} in another app refused: a frame asked, without a tap`);
+    } else if (routing.launch !== 'none') {
       const launch = routing.launch;
       const { launcher } = this;
       Promise.resolve()
@@ -36,6 +45,12 @@ export class PageSession {
           if (this.disposables.disposed) return;
           if (launch === 'open') {
             await launcher.openExternally(address).catch(() => {});
+          } else if (launch === 'openIfTapped') {
+            if (view && (await view.hasUserActivation())) {
+              await launcher.openExternally(address).catch(() => {});
+            } else {
+              logError(`Opening ${address} in another app refused: the page was not tapped`);
+            }
           } else if (await launcher.canOpenExternally(address)) {
             await launcher.openExternally(address);
           } else {

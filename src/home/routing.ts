@@ -4,10 +4,14 @@
 import { extractDomain, isWebScheme } from '../functions';
 import { isOn, listOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import type { NavigationDecision } from '../webview/types';
+import type { NavigationDecision, NavigationSource } from '../webview/types';
 
-/** What to do with the launcher after answering: nothing, open (failures ignored), or open if it can. */
-export type LaunchPlan = 'none' | 'open' | 'openIfCan';
+/**
+ * What to do with the launcher after answering: nothing, open (failures ignored), open if it
+ * can, open only when the page on show says the user has just tapped it (the library did not
+ * say who started the navigation), or nothing with a log line (a navigation nobody tapped).
+ */
+export type LaunchPlan = 'none' | 'open' | 'openIfCan' | 'openIfTapped' | 'refuse';
 
 export interface RoutingDecision {
   decision: NavigationDecision;
@@ -26,12 +30,35 @@ function matchesRouting(routingUrls: readonly string[], address: string): boolea
   return routingUrls.some((entry) => address.includes(entry));
 }
 
+const MAIN_FRAME: NavigationSource = { topFrame: true };
+
+/**
+ * Navigations the address rules do not decide. An embedded frame (a video player, a map, a
+ * payment form, an ad) stays in its frame for any web address. A non-web address leaves the app
+ * only after a tap: at once when the library reports one, never when it reports none, and after
+ * asking the page when the library cannot tell (it then cannot tell a frame from the main frame
+ * either; only the main frame's web addresses reach the handler there). Undefined for the main
+ * frame's navigations.
+ */
+function outsideMainFrame(address: string, source: NavigationSource): RoutingDecision | undefined {
+  if (source.topFrame === true) return undefined;
+  if (isWebScheme(address)) {
+    return source.topFrame === false ? { decision: 'allow', launch: 'none' } : undefined;
+  }
+  if (source.userInitiated === true) return { decision: 'cancel', launch: 'open' };
+  if (source.userInitiated === false) return { decision: 'cancel', launch: 'refuse' };
+  return { decision: 'cancel', launch: 'openIfTapped' };
+}
+
 /** The home screen's navigation-request rule. */
 export function decideNavigation(
   settings: Settings,
   routingUrls: readonly string[],
   address: string,
+  source: NavigationSource = MAIN_FRAME,
 ): RoutingDecision {
+  const framed = outsideMainFrame(address, source);
+  if (framed) return framed;
   if (!isWebScheme(address)) return { decision: 'cancel', launch: 'open' };
   const matches = matchesRouting(routingUrls, address);
   if (
@@ -76,12 +103,15 @@ export function decideCreateWindow(
   return { kind: 'external', address };
 }
 
-/** The pop-up's own navigation rule. */
+/** The pop-up's own navigation rule; its embedded frames are decided as the home screen's. */
 export function decidePopupNavigation(
   settings: Settings,
   routingUrls: readonly string[],
   address: string,
+  source: NavigationSource = MAIN_FRAME,
 ): RoutingDecision {
+  const framed = outsideMainFrame(address, source);
+  if (framed) return framed;
   return shouldLoadURLinPopup(settings, routingUrls, address)
     ? { decision: 'allow', launch: 'none' }
     : { decision: 'cancel', launch: 'open' };

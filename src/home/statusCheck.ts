@@ -75,6 +75,8 @@ export async function loadRestApi(host: StatusCheckHost): Promise<void> {
 
   await preferences.setText(OLD_TOKEN_KEY, '');
   await preferences.setText(LAST_LOAD_TIME_KEY, String(now));
+  // A body past the cap is as malformed as one that is not JSON: a check-in, and nothing else.
+  if (reply.tooLong) throw new Error('The status reply is longer than the service sends');
   const data: unknown = JSON.parse(reply.body);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new TypeError('The status reply is not a JSON object');

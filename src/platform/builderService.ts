@@ -7,20 +7,97 @@ import { originOf } from '../webview/bridge';
 /** Always HTTPS to the host named in the build file. */
 export const BUILDER_SERVICE_BASE = `https://${build.builderServiceHost}`;
 
-export type FetchLike = (
-  address: string,
-) => Promise<{ status: number; url?: string; text(): Promise<string> }>;
+/** The longest reply body read; a longer one is not the service's reply. */
+export const MAX_REPLY_CHARACTERS = 64 * 1024;
+/** The whole request, from sending to the last byte; after it, the check-in had no reply. */
+export const CHECK_IN_TIMEOUT_MS = 30_000;
+
+const NO_REPLY: HttpReply = { status: 0, body: '' };
+
+/** The parts of XMLHttpRequest used here (React Native's, the browser's). */
+export type RequestConstructor = new () => Pick<
+  XMLHttpRequest,
+  | 'open'
+  | 'send'
+  | 'abort'
+  | 'readyState'
+  | 'status'
+  | 'responseText'
+  | 'responseURL'
+  | 'timeout'
+  | 'onprogress'
+  | 'onreadystatechange'
+  | 'onload'
+  | 'onerror'
+  | 'ontimeout'
+>;
 
 /**
- * A plain GET: no extra headers, no time-out of its own. The phone's HTTP stack follows
- * redirects wherever they lead; a reply that comes from another scheme, host or port than the
- * one asked is not the builder service's, and counts as no reply (status 0).
+ * A plain GET: no extra headers. The body is read as it arrives, so that a reply is dropped at
+ * the cap instead of being held whole (React Native's fetch hands a body over only once it has
+ * all of it; its XMLHttpRequest passes it on in pieces while a progress listener is set).
+ *
+ * The client follows redirects wherever they lead and cannot be told not to, so a reply counts
+ * only when the platform names the address it finally came from and that address has the
+ * scheme, host and port asked for: where it names none, a redirect can have happened, and the
+ * reply counts as no reply (status 0), as does one from elsewhere.
  */
-export async function httpGet(address: string, fetchText: FetchLike = fetch): Promise<HttpReply> {
-  const response = await fetchText(address);
-  if (response.url && originOf(response.url) !== originOf(address)) {
-    logError(`Check-in reply from ${originOf(response.url) || 'another address'} dropped`);
-    return { status: 0, body: '' };
-  }
-  return { status: response.status, body: await response.text() };
+export function httpGet(
+  address: string,
+  Request: RequestConstructor = globalThis.XMLHttpRequest,
+  timeoutMs: number = CHECK_IN_TIMEOUT_MS,
+): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const request = new Request();
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const giveUp = (reply: HttpReply) => {
+      finish(() => resolve(reply));
+      request.abort();
+    };
+    const timer = setTimeout(() => {
+      logError('Check-in: no reply within the time-out');
+      giveUp(NO_REPLY);
+    }, timeoutMs);
+    /** The reply so far: dropped when from elsewhere, cut off at the cap. */
+    const check = (): HttpReply | undefined => {
+      const from = request.responseURL;
+      if (!from || originOf(from) !== originOf(address)) {
+        logError(
+          `Check-in reply from ${from ? originOf(from) : 'an address the platform did not name'} dropped`,
+        );
+        return NO_REPLY;
+      }
+      if (request.responseText.length > MAX_REPLY_CHARACTERS) {
+        return { status: request.status, body: '', tooLong: true };
+      }
+      return undefined;
+    };
+    const progress = () => {
+      // From the headers on, the final address and the status are known (a failed request
+      // ends with status 0 and its error comes next).
+      if (settled || request.readyState < 2 || request.status === 0) return;
+      const verdict = check();
+      if (verdict) giveUp(verdict);
+    };
+    request.onreadystatechange = progress;
+    request.onprogress = progress;
+    request.onload = () => {
+      const verdict = check();
+      finish(() => resolve(verdict ?? { status: request.status, body: request.responseText }));
+    };
+    request.onerror = () => finish(() => reject(new Error('The check-in request failed')));
+    request.ontimeout = () => {
+      logError('Check-in: no reply within the time-out');
+      finish(() => resolve(NO_REPLY));
+    };
+    request.open('GET', address);
+    request.timeout = timeoutMs;
+    request.send();
+  });
 }

@@ -4,7 +4,7 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
-import { makeBridgeToken, originOf, ScriptBridge, type ScriptAction } from '../webview/bridge';
+import { originOf, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
 import type { Cookie } from '../services';
 import type {
@@ -78,7 +78,7 @@ function announceHandlerCall(name: string, args: unknown[]): void {
 }
 
 class FrameController implements WebViewController {
-  readonly bridge = new ScriptBridge(makeBridgeToken());
+  readonly bridge = new ScriptBridge();
   constructor(private readonly core: FrameCore) {}
 
   load(address: string): void {
@@ -128,11 +128,15 @@ class FrameController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void {
-    this.bridge.add(name, (args) => {
-      announceHandlerCall(name, args);
-      (action as ScriptAction)(args);
-    });
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+    this.bridge.add(
+      name,
+      (args) => {
+        announceHandlerCall(name, args);
+        (action as ScriptAction)(args);
+      },
+      maxLength,
+    );
   }
 
   cookiesFor(address: string): Promise<Cookie[]> {
@@ -141,6 +145,12 @@ class FrameController implements WebViewController {
       return Promise.resolve([]);
     }
     return Promise.resolve(parseCookies(win.document.cookie));
+  }
+
+  hasUserActivation(): Promise<boolean> {
+    const activation = (this.core.inside()?.navigator as { userActivation?: { isActive: boolean } })
+      ?.userActivation;
+    return Promise.resolve(activation?.isActive === true);
   }
 }
 
@@ -266,8 +276,9 @@ export class FrameCore extends ViewSession<FrameController> {
           this.controller.bridge.receive(data, win.location.href, this.address),
         ),
     };
+    // Each document gets its own secret, written into its own copy of the scripts.
     for (const script of viewPageScripts(
-      this.controller.bridge.token,
+      this.controller.bridge.renewSecret(),
       !!this.pull,
       this.closable,
       this.extraScripts,

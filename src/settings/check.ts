@@ -2,6 +2,7 @@
 // Imports carry their extensions so that Node can run this file directly (npm run settings:check).
 import { SETTING_FORMS, type ValueForm } from './keys.ts';
 import { LIST_SEPARATOR, parseLenientNumber, splitList } from '../functions/values.ts';
+import { routingEntryRisk } from './routingEntries.ts';
 
 export interface Problem {
   severity: 'error' | 'warning';
@@ -13,6 +14,8 @@ export interface Problem {
 export interface CheckOptions {
   /** Code points present in the icon font; icon entries outside it draw nothing. */
   iconCodePoints?: ReadonlySet<number>;
+  /** The builder service's check-in address: routing entries made of its words match it. */
+  builderAddress?: string;
 }
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
@@ -91,9 +94,11 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       break;
     case 'fragments':
       splitList(value).forEach((entry, i) => {
+        const risk = entry === '' ? undefined : routingEntryRisk(entry, options.builderAddress);
         if (entry === '') warning(`entry ${i + 1} is empty and is left out of the routing list`);
         else if (entry.trim() !== entry)
           warning(`entry ${i + 1} "${entry}" has spaces around it: they are part of the match`);
+        else if (risk) warning(`entry ${i + 1} ${risk}`);
       });
       break;
     default:

@@ -21,6 +21,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewController, type NativeHandle } from './controller';
+import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import type {
   NavigationDecision,
@@ -48,13 +49,13 @@ export interface WebViewAdapterProps {
 
 /** The page scripts of one view, each guarded so one failing script does not stop the next. */
 function pageScriptsFor(
-  token: string,
+  secret: string | null,
   pull: boolean,
   closable: boolean,
   extra: readonly string[],
 ): string {
   return (
-    viewPageScripts(token, pull, closable, extra)
+    viewPageScripts(secret, pull, closable, extra)
       .map((script) => `try {\n${script}\n} catch (error) {}`)
       .join('\n') + '\ntrue;'
   );
@@ -109,11 +110,13 @@ const NativeView = memo(function NativeView({
       onLoadStart: (e: WebViewNavigationEvent) =>
         core.deliver('load start', () => {
           ctl.track(e.nativeEvent);
+          ctl.beginDocument();
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
         core.deliver('load stop', () => {
           ctl.track(e.nativeEvent);
+          ctl.handOverSecret();
           core.events.onLoadStop?.(ctl, e.nativeEvent.url || undefined);
         }),
       onError: (e: WebViewErrorEvent) => {
@@ -134,7 +137,7 @@ const NativeView = memo(function NativeView({
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
         let decision: NavigationDecision | undefined;
         core.deliver('navigation request', () => {
-          decision = core.events.onNavigationRequest?.(request.url);
+          decision = core.events.onNavigationRequest?.(request.url, navigationSourceOf(request));
         });
         return NativeWebViewController.allows(decision);
       },
@@ -195,13 +198,13 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.pullToRefresh,
       !!props.closable,
     );
-    const token = core.controller.bridge.token;
+    // One text for every document: each gets its secret handed over at load start.
     return {
       core,
       initialAddress: props.initialAddress,
       options: props.options,
-      ownScripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, []),
-      scripts: pageScriptsFor(token, !!props.pullToRefresh, !!props.closable, props.scripts ?? []),
+      ownScripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, []),
+      scripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, props.scripts ?? []),
     };
   });
   return (

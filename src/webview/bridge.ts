@@ -1,6 +1,8 @@
-// The shell side of the named-handler bridge: one message channel, dispatched by name. A message
-// counts only when it carries this view's secret (which only the main frame's shim holds) and
-// both its sender and the page address it names share the origin of the page currently shown.
+// The shell side of the named-handler bridge: one message channel, dispatched by name. The
+// checks run cheapest first, so that nothing a foreign frame posts costs more than a look at its
+// first characters: the sender must share the origin of the page on show, the message must open
+// with the secret of the document on show and a registered handler's name, it must fit that
+// handler's size cap, and only then is it parsed, and the page address it names checked.
 // Everything else is dropped with a log line.
 import { addressParts } from '../functions';
 import { logError } from '../log';
@@ -20,7 +22,7 @@ export function originOf(address: string | undefined): string {
   return `${scheme}://${host}${shownPort}`;
 }
 
-/** A secret for one web view: unguessable for a frame of another origin. */
+/** A secret for one document: unguessable for a frame of another origin. */
 export function makeBridgeToken(): string {
   let token = '';
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => Uint32Array } })
@@ -33,18 +35,55 @@ export function makeBridgeToken(): string {
   return token;
 }
 
-/** Longer messages are dropped unread: parsing them could stall the app's one thread. */
+/** The largest cap a handler may have: the blob hand-over's, megabytes of base64. */
 export const MAX_MESSAGE_LENGTH = 32 * 1024 * 1024;
+/** The cap of a handler that names none: requests of a few hundred characters. */
+export const DEFAULT_HANDLER_CAP = 4 * 1024;
+/** Room for the envelope's own secret, name and syntax, on top of a handler's cap and the page address. */
+const ENVELOPE_ROOM = 1024;
+
+// The shim writes the secret and the name first; handler names are plain identifiers.
+const ENVELOPE_HEAD =
+  /^\{"bridge":"([0-9A-Za-z_-]{1,64})","name":"([A-Za-z0-9_$.-]{1,100})","args":/;
+const HEAD_SPAN = 256;
 
 export type ScriptAction = (args: unknown[]) => void;
 
+interface Handler {
+  action: ScriptAction;
+  maxLength: number;
+}
+
 export class ScriptBridge {
-  private readonly handlers = new Map<string, ScriptAction>();
+  private readonly handlers = new Map<string, Handler>();
+  private current: string | undefined;
+  private replaced: string | undefined;
 
-  constructor(readonly token: string) {}
+  /** `secret`: the first document's, where the shell knows it from the start (the preview, tests). */
+  constructor(secret?: string) {
+    this.current = secret;
+  }
 
-  add(name: string, action: ScriptAction): void {
-    this.handlers.set(name, action);
+  /** The secret of the document on show; undefined before the first. */
+  get secret(): string | undefined {
+    return this.current;
+  }
+
+  /** The secret it replaced, which the document proves its own with when it takes the new one. */
+  get replacedSecret(): string | undefined {
+    return this.replaced;
+  }
+
+  /** A new document: a new secret, and the previous one is worth nothing from now on. */
+  renewSecret(): string {
+    this.replaced = this.current;
+    this.current = makeBridgeToken();
+    return this.current;
+  }
+
+  /** `maxLength`: the longest message, in characters, this handler takes (page address aside). */
+  add(name: string, action: ScriptAction, maxLength: number = DEFAULT_HANDLER_CAP): void {
+    this.handlers.set(name, { action, maxLength: Math.min(maxLength, MAX_MESSAGE_LENGTH) });
   }
 
   /**
@@ -52,29 +91,47 @@ export class ScriptBridge {
    * sending frame's address or origin); `shownAddress` the main frame's page.
    */
   receive(data: unknown, senderUrl: string | undefined, shownAddress: string | undefined): void {
-    if (typeof data === 'string' && data.length > MAX_MESSAGE_LENGTH) {
-      logError(`Page message dropped: ${data.length} characters`);
-      return;
-    }
-    const envelope = parseEnvelope(data);
-    if (!envelope || envelope.bridge !== this.token) {
-      logError('Page message dropped: not an envelope of this web view');
+    if (typeof data !== 'string') {
+      logError('Page message dropped: not text');
       return;
     }
     const shown = originOf(shownAddress);
-    if (!shown || originOf(senderUrl) !== shown || originOf(envelope.href) !== shown) {
-      logError(`Page message "${envelope.name}" dropped: not from the page on show`);
+    if (!shown || originOf(senderUrl) !== shown) {
+      logError('Page message dropped: not from the page on show');
       return;
     }
-    const action = this.handlers.get(envelope.name);
-    if (!action) {
-      logError(`Page message dropped: no handler "${envelope.name}"`);
+    if (data.length > MAX_MESSAGE_LENGTH) {
+      logError(`Page message dropped: ${data.length} characters`);
+      return;
+    }
+    const head = ENVELOPE_HEAD.exec(data.slice(0, HEAD_SPAN));
+    if (!head || this.current === undefined || head[1] !== this.current) {
+      logError('Page message dropped: not an envelope of the document on show');
+      return;
+    }
+    const name = head[2];
+    const handler = this.handlers.get(name);
+    if (!handler) {
+      logError(`Page message dropped: no handler "${name}"`);
+      return;
+    }
+    if (data.length > handler.maxLength + ENVELOPE_ROOM + (shownAddress ?? '').length) {
+      logError(`Page message "${name}" dropped: ${data.length} characters`);
+      return;
+    }
+    const envelope = parseEnvelope(data);
+    if (!envelope || envelope.bridge !== head[1] || envelope.name !== name) {
+      logError(`Page message "${name}" dropped: not an envelope`);
+      return;
+    }
+    if (originOf(envelope.href) !== shown) {
+      logError(`Page message "${name}" dropped: not from the page on show`);
       return;
     }
     try {
-      action(envelope.args);
+      handler.action(envelope.args);
     } catch (error) {
-      logError(`Page handler "${envelope.name}" failed: ${error}`);
+      logError(`Page handler "${name}" failed: ${error}`);
     }
   }
 }

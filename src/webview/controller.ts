@@ -3,9 +3,16 @@
 // and back history are tracked from the events.
 import { addressParts } from '../functions';
 import { logError } from '../log';
-import { originOf, ScriptBridge, makeBridgeToken, type ScriptAction } from './bridge';
+import { originOf, ScriptBridge, type ScriptAction } from './bridge';
+import { secretHandOverScript } from './pageScripts/bridgeShim';
+import {
+  ACTIVATION_QUESTION,
+  COOKIE_QUESTION,
+  loadScript,
+  questionScript,
+  type PageQuestion,
+} from './pageScripts/controllerScripts';
 import type { Cookie } from '../services';
-import { COOKIE_HANDLER, cookieRequestScript, loadScript } from './pageScripts/controllerScripts';
 import type { NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
@@ -21,23 +28,46 @@ export interface NativeNavigationState {
   canGoBack?: boolean;
 }
 
-const COOKIE_TIMEOUT_MS = 3000;
+/** A page's cookie text can be long (many cookies of up to 4 KiB each). */
+const COOKIE_ANSWER_CAP = 64 * 1024;
+/** How long the page has to answer a question of the shell. */
+const ANSWER_TIMEOUT_MS = 3000;
 
 export class NativeWebViewController implements WebViewController {
   handle: NativeHandle | null = null;
   readonly bridge: ScriptBridge;
   private address: string | undefined;
   private history = false;
-  private cookieRequests = new Map<number, (text: string) => void>();
-  private nextCookieRequest = 1;
+  private questions = new Map<number, (answer: unknown) => void>();
+  private nextQuestion = 1;
 
-  constructor(initialAddress: string, token: string = makeBridgeToken()) {
+  /** `secret`: the first document's, for tests; the web view's documents get theirs at load start. */
+  constructor(initialAddress: string, secret?: string) {
     this.address = initialAddress;
-    this.bridge = new ScriptBridge(token);
-    this.bridge.add(COOKIE_HANDLER, ([id, text]) => {
-      const resolve = typeof id === 'number' ? this.cookieRequests.get(id) : undefined;
-      if (resolve) resolve(typeof text === 'string' ? text : '');
-    });
+    this.bridge = new ScriptBridge(secret);
+    const answer: ScriptAction = ([id, value]) => {
+      if (typeof id === 'number') this.questions.get(id)?.(value);
+    };
+    this.bridge.add(COOKIE_QUESTION.handler, answer, COOKIE_ANSWER_CAP);
+    this.bridge.add(ACTIVATION_QUESTION.handler, answer);
+  }
+
+  /**
+   * A load starts: the document gets a secret of its own, and messages with the previous one
+   * are dropped from now on. Android reports the start once the new document is in place, so
+   * the hand-over reaches it; where it reaches the previous page, that page's secret becomes
+   * the new one, and the hand-over at load end gives the new page the same.
+   */
+  beginDocument(): void {
+    this.bridge.renewSecret();
+    this.handOverSecret();
+  }
+
+  /** Gives the document on show its secret (again): a document that holds one keeps it. */
+  handOverSecret(): void {
+    const secret = this.bridge.secret;
+    if (secret === undefined || !this.handle) return;
+    this.inject(secretHandOverScript(secret, this.bridge.replacedSecret));
   }
 
   /** Follows the main frame's address and history from any event that carries them. */
@@ -87,8 +117,8 @@ export class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void {
-    this.bridge.add(name, action as ScriptAction);
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+    this.bridge.add(name, action as ScriptAction, maxLength);
   }
 
   /** The cookies the page on show can read (no HttpOnly ones); none for another origin. */
@@ -96,16 +126,29 @@ export class NativeWebViewController implements WebViewController {
     if (!this.handle || originOf(address) === '' || originOf(address) !== originOf(this.address)) {
       return Promise.resolve([]);
     }
-    const id = this.nextCookieRequest++;
-    return new Promise<Cookie[]>((resolve) => {
-      const timer = setTimeout(() => finish(''), COOKIE_TIMEOUT_MS);
-      const finish = (text: string) => {
+    return this.askPage(COOKIE_QUESTION).then((text) =>
+      parseCookies(typeof text === 'string' ? text : ''),
+    );
+  }
+
+  /** Asked by the main frame's own script: a frame cannot answer for it. */
+  hasUserActivation(): Promise<boolean> {
+    if (!this.handle) return Promise.resolve(false);
+    return this.askPage(ACTIVATION_QUESTION).then((answer) => answer === true);
+  }
+
+  /** The value of an expression in the page on show, through the bridge; undefined on no answer. */
+  private askPage(question: PageQuestion): Promise<unknown> {
+    const id = this.nextQuestion++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => finish(undefined), ANSWER_TIMEOUT_MS);
+      const finish = (answer: unknown) => {
         clearTimeout(timer);
-        this.cookieRequests.delete(id);
-        resolve(parseCookies(text));
+        this.questions.delete(id);
+        resolve(answer);
       };
-      this.cookieRequests.set(id, finish);
-      this.inject(cookieRequestScript(id));
+      this.questions.set(id, finish);
+      this.inject(questionScript(question, id));
     });
   }
 

@@ -13,10 +13,15 @@ export interface WebViewController {
   goBack(): void;
   /** Runs script text in the current page; resolves when it has been handed over. */
   evaluateJavascript(source: string): Promise<void>;
-  /** Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args. */
-  addScriptHandler(name: string, action: (args: unknown[]) => void): void;
+  /**
+   * Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args.
+   * `maxLength` caps the message in characters (a few KiB when not given).
+   */
+  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void;
   /** The stored cookies for an address, in store order. */
   cookiesFor(address: string): Promise<Cookie[]>;
+  /** Whether the page on show has just been tapped (the engine's transient user activation). */
+  hasUserActivation(): Promise<boolean>;
 }
 
 /** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */
@@ -32,6 +37,14 @@ export interface PullToRefreshControl {
 }
 
 export type NavigationDecision = 'allow' | 'cancel';
+
+/** Who asks for a navigation, as far as the library tells; undefined where it does not say. */
+export interface NavigationSource {
+  /** The main frame (true) or an embedded frame (false). */
+  topFrame?: boolean;
+  /** Started by the user's tap (a link or a form the user activated). */
+  userInitiated?: boolean;
+}
 
 /**
  * The handlers a web view may get, each read at its event. The home screen's view gets all but
@@ -49,7 +62,7 @@ export interface WebViewEvents {
   ): void;
   onProgress?(controller: WebViewController, percent: number): void;
   /** Must answer synchronously: the platform lets a navigation through unchecked otherwise. */
-  onNavigationRequest?(address: string): NavigationDecision;
+  onNavigationRequest?(address: string, source?: NavigationSource): NavigationDecision;
   /** True when the shell shows the window itself. */
   onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
   onDownloadStart?(controller: WebViewController, address: string): void;

@@ -14,12 +14,12 @@ export function percentOf(progress: number): number {
 
 /** The page scripts of one view, in their order: the bridge first, the shell's extras last. */
 export function viewPageScripts(
-  token: string,
+  secret: string | null,
   pull: boolean,
   closable: boolean,
   extra: readonly string[],
 ): string[] {
-  const scripts = [bridgeShimScript(token)];
+  const scripts = [bridgeShimScript(secret)];
   if (pull) scripts.push(pullGestureScript);
   if (closable) scripts.push(windowCloseScript);
   scripts.push(...extra);

@@ -4,7 +4,8 @@
 // arrive intact, while embedded frames of another origin can neither reach the bridge nor forge
 // a message it accepts.
 import type { Browser, Page } from 'playwright-core';
-import { ScriptBridge } from '../../src/webview/bridge';
+import { MAX_MESSAGE_LENGTH, ScriptBridge } from '../../src/webview/bridge';
+import { NativeWebViewController } from '../../src/webview/controller';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { captureLog } from '../helpers';
 import { launchBrowser, newPage, serve } from './chromium';
@@ -180,5 +181,124 @@ describe('a message that outlives its page', () => {
     log.restore();
     expect(calls).toEqual([]);
     expect(log.lines).toEqual([{ level: 'error', message: expect.stringContaining('dropped') }]);
+  });
+});
+
+/**
+ * The native adapter's controller over a real page, fed as Android's older message path feeds
+ * it (the sender is the main frame's address, whichever frame posted): a load start renews the
+ * secret and hands it to the main frame, the load end hands it over again.
+ */
+async function controlledPage() {
+  const page = await newPage(browser);
+  const controller = new NativeWebViewController('about:blank');
+  const calls: unknown[][] = [];
+  const durations: number[] = [];
+  controller.addScriptHandler('probe', (args) => calls.push(args));
+  controller.addScriptHandler(
+    'blobToBase64Handler',
+    (args) => calls.push(args),
+    MAX_MESSAGE_LENGTH,
+  );
+  controller.handle = {
+    injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
+    reload: () => {},
+    goBack: () => {},
+  };
+  await page.exposeBinding('__channel', (_source, data: unknown) => {
+    const started = performance.now();
+    controller.receiveMessage(data, page.url());
+    durations.push(performance.now() - started);
+  });
+  await page.addInitScript(
+    'window.ReactNativeWebView = { postMessage: function (data) { window.__channel(data); } };',
+  );
+  await page.addInitScript(bridgeShimScript(null));
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    controller.track({ url: frame.url() });
+    controller.beginDocument();
+  });
+  page.on('load', () => controller.handOverSecret());
+  return { page, controller, calls, durations };
+}
+
+describe('a flood from a frame', () => {
+  it('a frame posting 32 Mi characters costs the shell a look at their first characters, never a parse', async () => {
+    const { page, calls, durations } = await controlledPage();
+    await page.goto(`${site.origin}/with-frames`);
+    const foreign = page.frames().find((f) => f.url().startsWith(other.origin))!;
+    await foreign.waitForFunction('window.__attempts && window.__attempts.done');
+    const parse = jest.spyOn(JSON, 'parse');
+    const log = captureLog();
+    durations.length = 0;
+    // Just under the largest cap, for the handler that takes megabytes, with a guessed secret
+    // and with none: what a frame can post on the channel.
+    await foreign.evaluate(`(function () {
+      var data = 'A'.repeat(${MAX_MESSAGE_LENGTH - 200});
+      var href = ${JSON.stringify(`${site.origin}/with-frames`)};
+      ['guess', ''].forEach(function (secret) {
+        window.ReactNativeWebView.postMessage('{"bridge":"' + secret + '","name":"blobToBase64Handler","args":["' + data + '","text/plain"],"href":"' + href + '"}');
+      });
+    })()`);
+    await page.waitForTimeout(200);
+    // The browser's own protocol messages are parsed too: only parses of an envelope count.
+    const parsed = parse.mock.calls.filter(([text]) => text.startsWith('{"bridge"')).length;
+    parse.mockRestore();
+    log.restore();
+    await page.context().close();
+    expect(calls).toEqual([]);
+    expect(parsed).toBe(0);
+    expect(durations).toHaveLength(2);
+    // Parsing one such message takes about half a second.
+    for (const ms of durations) expect(ms).toBeLessThan(20);
+    expect(log.lines).toHaveLength(2);
+  });
+});
+
+describe('a secret read on one page', () => {
+  it('is of no use to a frame on the next page, while that page keeps its bridge', async () => {
+    const { page, calls } = await controlledPage();
+    // The first page reads its own secret, as any main-frame page can, off its own call.
+    await page.goto(`${site.origin}/`);
+    await waitFor(page, 'window.shell && true');
+    await page.waitForTimeout(100);
+    const stolen = await run<string>(
+      page,
+      `new Promise(function (resolve) {
+        var channel = window.ReactNativeWebView;
+        window.ReactNativeWebView = { postMessage: function (text) { resolve(JSON.parse(text).bridge); channel.postMessage(text); } };
+        window.shell.callHandler('probe', 'first page');
+      })`,
+    );
+    expect(stolen).toMatch(/^[0-9a-z]+$/);
+    // The next page of the same site embeds a frame of another origin, which holds that secret.
+    await page.goto(`${site.origin}/with-frames`);
+    const foreign = page.frames().find((f) => f.url().startsWith(other.origin))!;
+    await foreign.waitForFunction('window.__attempts && window.__attempts.done');
+    const log = captureLog();
+    await foreign.evaluate(
+      `window.ReactNativeWebView.postMessage(JSON.stringify({ bridge: ${JSON.stringify(stolen)}, name: 'probe', args: ['stolen secret'], href: ${JSON.stringify(`${site.origin}/with-frames`)} }))`,
+    );
+    await run(page, `window.shell.callHandler('probe', 'second page')`);
+    await page.waitForTimeout(200);
+    log.restore();
+    await page.context().close();
+    expect(calls).toEqual([['first page'], ['second page']]);
+    expect(log.lines.filter((l) => /document on show/.test(l.message))).toHaveLength(1);
+  });
+
+  it("a page's calls made before its secret arrives wait for it and then arrive in order", async () => {
+    const { page, calls } = await controlledPage();
+    await page.addInitScript(
+      `document.addEventListener('DOMContentLoaded', function () { window.shell.callHandler('probe', 'early', 1); window.shell.callHandler('probe', 'early', 2); });`,
+    );
+    await page.goto(`${site.origin}/`);
+    await page.waitForTimeout(200);
+    await page.context().close();
+    expect(calls).toEqual([
+      ['early', 1],
+      ['early', 2],
+    ]);
   });
 });

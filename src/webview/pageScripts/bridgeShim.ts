@@ -1,7 +1,9 @@
 // The page side of the named-handler bridge. Installed in the main frame before the page's own
 // scripts run: `window.shell.callHandler(name, ...args)` posts one JSON envelope on the web
-// view's message channel. The envelope carries a per-view secret that embedded frames never
-// see, so the shell can tell the main frame's messages from anything else posted there.
+// view's message channel. The envelope carries the secret the shell gave this document (a new
+// one for each document, which embedded frames never see), so the shell can tell the main
+// frame's messages from anything else posted there, and a secret read on one page is of no use
+// on the next. Calls made before the secret arrives wait for it.
 
 /**
  * The name of the page-side global the shell's page scripts (and the site) call: every page
@@ -16,37 +18,70 @@ export interface BridgeEnvelope {
   href: string;
 }
 
-export function bridgeShimScript(token: string): string {
+/** Calls kept while the document has no secret yet; a page that makes more loses the rest. */
+const MAX_WAITING_CALLS = 100;
+
+/**
+ * The shim; `secret` is the document's own where the script is made for one document (the
+ * browser preview), null where one text serves every document and the secret is handed over.
+ */
+export function bridgeShimScript(secret: string | null): string {
+  const global = JSON.stringify(BRIDGE_GLOBAL);
   return `(function () {
   if (window.top !== window) return;
-  var existing = window[${JSON.stringify(BRIDGE_GLOBAL)}];
+  var existing = window[${global}];
   if (existing && existing.__bridge === true) return;
-  var token = ${JSON.stringify(token)};
+  var secret = ${JSON.stringify(secret)};
+  var waiting = [];
   var captured = window.ReactNativeWebView;
   function channel() {
     var current = window.ReactNativeWebView || captured;
     return current && typeof current.postMessage === 'function' ? current : null;
   }
+  function post(call) {
+    var target = channel();
+    if (!target) throw new Error('No message channel to the app');
+    target.postMessage(JSON.stringify({ bridge: secret, name: call[0], args: call[1], href: call[2] }));
+  }
   var api = {
     __bridge: true,
     callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      var target = channel();
-      if (!target) return Promise.reject(new Error('No message channel to the app'));
+      var call = [String(name), Array.prototype.slice.call(arguments, 1), String(location.href)];
+      if (secret === null) {
+        if (waiting.length < ${MAX_WAITING_CALLS}) waiting.push(call);
+        return Promise.resolve();
+      }
       try {
-        target.postMessage(JSON.stringify({ bridge: token, name: String(name), args: args, href: String(location.href) }));
+        post(call);
       } catch (error) {
         return Promise.reject(error);
       }
       return Promise.resolve();
+    },
+    // The shell's hand-over: taken when the document has none yet, or with the one it replaces.
+    __secret: function (next, replaced) {
+      if (typeof next !== 'string' || next === secret) return;
+      if (secret !== null && replaced !== secret) return;
+      secret = next;
+      var calls = waiting;
+      waiting = [];
+      calls.forEach(function (call) {
+        try { post(call); } catch (error) {}
+      });
     }
   };
   Object.freeze(api);
   try {
-    Object.defineProperty(window, ${JSON.stringify(BRIDGE_GLOBAL)}, { value: api, writable: false, configurable: true, enumerable: false });
+    Object.defineProperty(window, ${global}, { value: api, writable: false, configurable: false, enumerable: false });
   } catch (error) {
-    window[${JSON.stringify(BRIDGE_GLOBAL)}] = api;
+    window[${global}] = api;
   }
 })();
 true;`;
+}
+
+/** The shell's script that gives the document on show its secret. */
+export function secretHandOverScript(next: string, replaced: string | undefined): string {
+  const global = JSON.stringify(BRIDGE_GLOBAL);
+  return `window[${global}] && window[${global}].__secret && window[${global}].__secret(${JSON.stringify(next)}, ${JSON.stringify(replaced ?? null)});`;
 }
