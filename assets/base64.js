@@ -1,6 +1,7 @@
 // Hands the data behind a blob address to the shell: the shell puts the address in place of the
 // marker in the string below, runs this text in the page, and saves what the handler receives
-// (standard base64 without a "data:" prefix, and the blob's MIME type).
+// (standard base64 without a "data:" prefix, the blob's MIME type, and the address, by which the
+// shell finds the name the page gave the file).
 (function () {
   const address = 'blobUrlPlaceholder';
   fetch(address)
@@ -21,7 +22,7 @@
       });
     })
     .then(function (data) {
-      window.shell.callHandler('blobToBase64Handler', data.base64, data.type);
+      window.shell.callHandler('blobToBase64Handler', data.base64, data.type, address);
     })
     .catch(function (error) {
       console.error('Blob download failed: ' + error);

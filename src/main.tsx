@@ -76,7 +76,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
-          <StatusBarBackground color={statusBarColor} />
+          {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>

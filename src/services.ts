@@ -100,10 +100,29 @@ export interface Preferences {
 
 // The rest of the phone.
 
+/** The Android intent an `intent:` link asks for (src/functions/intentLinks.ts reads them). */
+export interface IntentLink {
+  action: string;
+  /** The address the intent carries: SCHEME://HOST/PATH, when the link names a scheme. */
+  data?: string;
+  type?: string;
+  packageName?: string;
+  category: string;
+  extras: Record<string, string | number | boolean>;
+  /** A web address (http or https) to show when no app takes the intent. */
+  fallbackUrl?: string;
+}
+
 export interface Launcher {
-  canOpenExternally(address: string): Promise<boolean>;
   /** Opens the address in another app; never in an in-app browser view. */
   openExternally(address: string): Promise<void>;
+  /**
+   * Opens the address in another app if one takes it, without asking first whether one can;
+   * false when none did, and nothing opened.
+   */
+  openIfPossible(address: string): Promise<boolean>;
+  /** Starts the intent of an `intent:` link; true when an app took it (never off Android). */
+  launchIntent(intent: IntentLink): Promise<boolean>;
 }
 
 export interface IncomingLinkSource {

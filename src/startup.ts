@@ -27,7 +27,11 @@ function statusBarColorFor(settings: Settings): string {
 
 export interface StartUp {
   initialRoute: RouteName;
-  statusBarColor: string;
+  /**
+   * Painted over the top inset while the status bar shows; undefined in immersive full screen,
+   * where the bar is hidden and the inset (a cut-out's) shows the screen's own background.
+   */
+  statusBarColor: string | undefined;
 }
 
 /** Applies the device-wide settings in order and returns what the root component needs. */
@@ -36,7 +40,8 @@ export function startUp(settings: Settings, systemUi: SystemUi): StartUp {
   const icons = statusBarIconsFor(settings);
   const statusBarColor = statusBarColorFor(settings);
   systemUi.setStatusBarIcons(icons);
-  if (isOn(settings, 'fullscreen_mode')) systemUi.enterImmersiveMode();
+  const fullScreen = isOn(settings, 'fullscreen_mode');
+  if (fullScreen) systemUi.enterImmersiveMode();
   if (isOn(settings, 'app_orientation', '2')) systemUi.lockPortrait();
-  return { initialRoute, statusBarColor };
+  return { initialRoute, statusBarColor: fullScreen ? undefined : statusBarColor };
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, useSyncExternalStore } from 'react';
+import { BackHandler } from 'react-native';
+import { interceptBackKey } from '../src/platform/backHandler';
 import { PaperProvider } from '../src/ui/paper';
 import { handleBackButton, type BackScreen } from '../src/home/backNavigation';
 import { ExitDialog } from '../src/home/ExitDialog';
@@ -7,7 +9,7 @@ import { ExitDialogController } from '../src/home/exitDialogController';
 import { HomeScreenState } from '../src/home/HomeScreenState';
 import type { Settings } from '../src/settings/settings';
 import type { WebViewController } from '../src/webview/types';
-import { makeSettings } from './helpers';
+import { captureLog, makeSettings } from './helpers';
 import { testPlatform } from './testPlatform';
 
 function setup(options: { module?: string; history?: boolean } = {}) {
@@ -197,5 +199,42 @@ describe('the exit dialog', () => {
     state.dispose();
     await expect(answer).resolves.toBe(false);
     expect(state.exitDialog.open).toBe(false);
+  });
+});
+
+describe('the back key interceptor', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function pressWith(onBack: () => Promise<boolean>) {
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    let listener: Listener | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listener = handler;
+      return { remove: () => {} };
+    });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    interceptBackKey(onBack);
+    return { consumed: listener!({ type: 'hardwareBackPress', timeStamp: 0 }), exitApp };
+  }
+
+  it('reports a failing back decision to the error log and keeps the app open', async () => {
+    const log = captureLog();
+    try {
+      const { consumed, exitApp } = pressWith(() => Promise.reject(new Error('no controller')));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(consumed).toBe(true);
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(log.lines).toEqual([
+        { level: 'error', message: 'Back key failed: Error: no controller' },
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('closes the app on a true answer', async () => {
+    const { exitApp } = pressWith(async () => true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import {
   decodeBase64Strict,
   downloadBlob,
+  offerPageFileName,
   type BlobPlatform,
 } from '../src/functions/blob';
 import { safeFileName } from '../src/functions';
@@ -10,9 +11,11 @@ import { FreeNames } from '../src/functions/fileNames';
 import { BASE64_SCRIPT } from '../src/webview/pageScripts/base64Script';
 import { blobScriptFor } from '../src/webview/pageScripts/blobHandOver';
 import { BRIDGE_GLOBAL } from '../src/webview/pageScripts/bridgeShim';
-import { blobToBase64Handler } from '../src/home/deviceServices';
+import { blobToBase64Handler, handleDownloadStart } from '../src/home/deviceServices';
 import type { DirectoryPicker, PermissionService } from '../src/services';
-import { captureLog } from './helpers';
+import type { WebViewController } from '../src/webview/types';
+import { captureLog, makeSettings } from './helpers';
+import { testPlatform } from './testPlatform';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { generated } = require('../scripts/generate-page-assets.js') as {
@@ -91,15 +94,53 @@ describe('downloadBlob', () => {
     expect(env.saved[0].name).toMatch(/^\d{13}\.pdf$/);
   });
 
-  it.each(['', 'pdf', 'a/b/c'])(
-    'saves nothing for the MIME type %j and shows nothing',
-    async (mimeType) => {
+  it('saves nothing for a MIME type of three parts, with a log line', async () => {
+    env = fakes();
+    const log = captureLog();
+    await downloadBlob([HELLO, 'a/b/c'], env.platform);
+    log.restore();
+    expect(env.saved).toEqual([]);
+    expect(env.picks()).toBe(0);
+    expect(log.lines).toEqual([
+      { level: 'debug', message: 'Blob not saved: the MIME type "a/b/c" is not type/subtype' },
+    ]);
+  });
+
+  it.each([
+    // The page's name, made safe, whatever the type says.
+    ['text/csv', 'report.csv', 'report.csv', 'text/csv'],
+    ['text/plain;charset=utf-8', 'tides.txt', 'tides.txt', 'text/plain;charset=utf-8'],
+    ['text/csv', '../../report.csv', 'report.csv', 'text/csv'],
+    ['text/csv', '..', `${NOW}.csv`, 'text/csv'],
+    // No subtype: binary data, under the page's name or the time.
+    ['', 'notes', 'notes', 'application/octet-stream'],
+    ['', undefined, `${NOW}.bin`, 'application/octet-stream'],
+    ['pdf', undefined, `${NOW}.bin`, 'application/octet-stream'],
+  ])(
+    'a blob of type %j named %j by the page is saved as %j (%s)',
+    async (mimeType, pageName, name, savedType) => {
       env = fakes();
-      await downloadBlob([HELLO, mimeType], env.platform);
-      expect(env.saved).toEqual([]);
-      expect(env.picks()).toBe(0);
+      offerPageFileName('blob:https://a.example/1', pageName);
+      await downloadBlob([HELLO, mimeType, 'blob:https://a.example/1'], env.platform);
+      expect(env.saved).toEqual([{ name, mimeType: savedType, bytes: [...Buffer.from('hello')] }]);
     },
   );
+
+  it("uses a page's name once, and only for the data of its own address", async () => {
+    env = fakes();
+    offerPageFileName('blob:https://a.example/1', 'report.csv');
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/2'], env.platform);
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1'], env.platform);
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1'], env.platform);
+    expect(env.saved.map((s) => s.name)).toEqual([`${NOW}.csv`, 'report.csv', `${NOW}-1.csv`]);
+  });
+
+  it('keeps a taken page name apart with a number', async () => {
+    env = fakes({ files: ['report.csv'] });
+    offerPageFileName('blob:https://a.example/1', 'report.csv');
+    await downloadBlob([HELLO, 'text/csv', 'blob:https://a.example/1'], env.platform);
+    expect(env.saved.map((s) => s.name)).toEqual(['report-1.csv']);
+  });
 
   it('decodes line-broken base64 to the bytes of the unbroken text', async () => {
     const bytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 37) % 256));
@@ -191,6 +232,36 @@ describe('blobToBase64Handler', () => {
       await new Promise((r) => setTimeout(r, 10));
     }
     expect(env.saved.map((s) => s.name)).toEqual([`${NOW}.plain`]);
+  });
+});
+
+describe('the name a page gives its blob download', () => {
+  it('goes from the download start through the hand-over to the saved file', async () => {
+    env = fakes();
+    const scripts: string[] = [];
+    const controller = {
+      evaluateJavascript: async (source: string) => {
+        scripts.push(source);
+      },
+    } as unknown as WebViewController;
+    const address = 'blob:https://a.example/9';
+    handleDownloadStart(
+      {
+        settings: makeSettings({ allow_in_app_file_downloading: '1' }),
+        platform: testPlatform(env.platform),
+      },
+      controller,
+      address,
+      'report.csv',
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts).toEqual([blobScriptFor(address)]);
+    // What the asset's script sends back from the page.
+    blobToBase64Handler([HELLO, 'text/csv', address], env.platform);
+    for (let waited = 0; env.saved.length === 0 && waited < 2000; waited += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(env.saved.map((s) => [s.name, s.mimeType])).toEqual([['report.csv', 'text/csv']]);
   });
 });
 

@@ -76,6 +76,9 @@ describe('app bar', () => {
     ['2', 'center'],
     ['3', 'flex-end'],
     ['2 ', 'flex-start'],
+    ['constructor', 'flex-start'],
+    ['toString', 'flex-start'],
+    ['__proto__', 'flex-start'],
   ])('alignment %j puts the title at %s', async (value, justify) => {
     await renderFrame({ app_bar_title_alignment: value });
     const row = screen.getByTestId('app-bar-title').parent!;

@@ -78,7 +78,7 @@ function host(overrides: Record<string, string | undefined>, links: IncomingLink
     links,
     route: (address: string) => decideNavigation(settings, routingUrls, address),
     load: jest.fn(),
-    canOpenExternally: jest.fn(() => Promise.resolve(true)),
+    openIfPossible: jest.fn(() => Promise.resolve(true)),
     openExternally: jest.fn(() => Promise.resolve()),
   };
 }
@@ -165,18 +165,17 @@ describe('checkForDeeplink', () => {
       expect(h.openExternally).not.toHaveBeenCalled();
     } else {
       expect(h.load).not.toHaveBeenCalled();
-      expect(h.canOpenExternally).toHaveBeenCalledWith(link);
-      expect(h.openExternally).toHaveBeenCalledWith(link);
+      expect(h.openIfPossible).toHaveBeenCalledWith(link);
     }
   });
 
-  it('opens nothing outside when no app can take a foreign link', async () => {
+  it('loads nothing when no app takes a foreign link', async () => {
     const links = fakeLinks(() => Promise.resolve('https://evil.com/x'));
     const h = host({ open_external_url_only: '1' }, links.source);
-    h.canOpenExternally.mockResolvedValue(false);
+    h.openIfPossible.mockResolvedValue(false);
     await checkForDeeplink(h);
     await Promise.resolve();
     expect(h.load).not.toHaveBeenCalled();
-    expect(h.openExternally).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { contrastRatio, relativeLuminance } from '../src/home/errorPanel';
 import { captureLog } from './helpers';
 import { renderHome } from './homeHarness';
 import { bridgeMessage, fireWebView, mountedWebViews, webViewByTestId } from './webviewMock';
@@ -39,6 +41,30 @@ describe('composition', () => {
     expect(screen.queryByTestId('error-panel')).toBeNull();
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(webView().handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the sample navy', '#1A237E', '#FFFFFF'],
+    ['the demo blue', '#264D65', '#FFFFFF'],
+    ['white', '#FFFFFF', '#000000'],
+    ['yellow', '#FFEB3B', '#000000'],
+    ['mid grey', '#777777', '#000000'],
+  ])('writes the error text readably on %s and raises the button', async (_name, bg, text) => {
+    const { screen, webView } = await renderHome({ home_screen_bg_color: bg });
+    await fireWebView(webView(), 'onError', { url: 'https://x/', code: -2, description: 'x' });
+    const message = screen.getByText('Something went wrong.');
+    const color = StyleSheet.flatten(message.props.style).color as string;
+    expect(color).toBe(text);
+    const background = StyleSheet.flatten(screen.getByTestId('cover').props.style).backgroundColor;
+    expect(
+      contrastRatio(relativeLuminance(color), relativeLuminance(background as string)),
+    ).toBeGreaterThanOrEqual(4.5);
+    // Raised: the button's surface casts a shadow (a flat filled button casts none).
+    const surface = StyleSheet.flatten(
+      screen.getByTestId('try-again-container-outer-layer').props.style,
+    );
+    expect(surface).toMatchObject({ backgroundColor: '#3F51B5' });
+    expect(surface.shadowOpacity).toBeGreaterThan(0);
   });
 
   it('shows no panel for code 102', async () => {

@@ -299,28 +299,26 @@ describe('navigation and windows', () => {
     const source = { topFrame: false, userInitiated: false };
     expect(state.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
     await flush();
-    expect(platform.launcher.canOpenExternally).not.toHaveBeenCalled();
+    expect(platform.launcher.openIfPossible).not.toHaveBeenCalled();
     expect(platform.launcher.openExternally).not.toHaveBeenCalled();
   });
 
-  it('answers before the launcher runs, then opens when an app can', async () => {
+  it('answers before the launcher runs, then opens without asking whether an app can', async () => {
     const { state, platform } = started({
       open_external_url_only: '1',
       allowed_external_urls: '',
     });
-    const { canOpenExternally, openExternally } = platform.launcher;
+    const { openExternally } = platform.launcher;
     expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
-    expect(canOpenExternally).not.toHaveBeenCalled();
+    expect(openExternally).not.toHaveBeenCalled();
     await flush();
-    expect(canOpenExternally).toHaveBeenCalledWith('https://other.net/');
     expect(openExternally).toHaveBeenCalledWith('https://other.net/');
   });
 
-  it('opens nothing when no app can, and swallows launcher failures', async () => {
+  it('takes a refused launch as "no app": nothing opens, a debug line, no error', async () => {
     const platform = testPlatform({ os: 'android' });
-    const { canOpenExternally, openExternally } = platform.launcher;
-    canOpenExternally.mockResolvedValueOnce(false);
-    openExternally.mockRejectedValueOnce(new Error('no activity'));
+    const { openExternally } = platform.launcher;
+    openExternally.mockRejectedValue(new Error('no activity'));
     const log = captureLog();
     try {
       const { state } = started(
@@ -330,11 +328,77 @@ describe('navigation and windows', () => {
       expect(state.onNavigationRequest('about:blank')).toBe('cancel');
       expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
       await flush();
-      expect(openExternally).toHaveBeenCalledTimes(1);
-      expect(openExternally).toHaveBeenCalledWith('mailto:a@b.c');
+      expect(openExternally.mock.calls).toEqual([['about:blank'], ['mailto:a@b.c']]);
+      expect(log.lines).toEqual([
+        { level: 'debug', message: 'No app opens about:blank' },
+        { level: 'debug', message: 'No app opens mailto:a@b.c' },
+      ]);
     } finally {
       log.restore();
     }
+  });
+
+  const intentLink = (fallback: string) =>
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
+    `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each([
+    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+  ])(
+    'shows the fallback of an intent link that no app takes: %s',
+    async (_name, fallback, where) => {
+      const { state, controller, platform } = started({
+        open_external_url_only: '1',
+        allowed_external_urls: '',
+      });
+      const { launchIntent, openExternally } = platform.launcher;
+      expect(state.onNavigationRequest(intentLink(fallback))).toBe('cancel');
+      await flush();
+      await flush();
+      expect(launchIntent).toHaveBeenCalledWith(
+        expect.objectContaining({ data: 'zxing://scan/', packageName: 'com.example.scanner' }),
+      );
+      if (where === 'load') {
+        expect(controller.load).toHaveBeenCalledWith(fallback);
+        expect(openExternally).not.toHaveBeenCalled();
+      } else {
+        expect(controller.load).not.toHaveBeenCalled();
+        expect(openExternally).toHaveBeenCalledWith(fallback);
+      }
+    },
+  );
+
+  it('shows no fallback when an app takes the intent', async () => {
+    const { state, controller, platform } = started({ open_external_url_only: '0' });
+    platform.launcher.launchIntent.mockResolvedValue(true);
+    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe('cancel');
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+
+  it("leaves the main view alone for a tapped frame's intent link that no app takes", async () => {
+    const { state, controller, platform } = started({ open_external_url_only: '0' });
+    const source = { topFrame: false, userInitiated: true };
+    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(platform.launcher.launchIntent).toHaveBeenCalledTimes(1);
+    expect(controller.load).not.toHaveBeenCalled();
+  });
+
+  it("leaves the main view alone for an intent link in a pop-up's navigation", async () => {
+    const { state, controller } = started({ open_external_url_only: '0' });
+    expect(state.onPopupNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
+      'cancel',
+    );
+    await flush();
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -355,7 +419,6 @@ describe('navigation and windows', () => {
       expect(state.popup).toEqual(popup);
       await flush();
       expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
-      expect(platform.launcher.canOpenExternally).not.toHaveBeenCalled();
     },
   );
 });

@@ -93,8 +93,8 @@ describe('blob saves named after the MIME type', () => {
     expect(new TextDecoder().decode([...target.files.values()][0])).toBe('hello');
   });
 
-  it.each(['a/b/c', 'application/../x', '../../x', 'text', '', '//'])(
-    'MIME type %j (not type "/" subtype): nothing saved',
+  it.each(['a/b/c', 'application/../x', '../../x', '//'])(
+    'MIME type %j (more than type "/" subtype): nothing saved',
     async (mime) => {
       const target = fakeDirectory();
       usePicker(target);
@@ -102,6 +102,13 @@ describe('blob saves named after the MIME type', () => {
       expect(target.files.size).toBe(0);
     },
   );
+
+  it.each(['text', '', '..'])('MIME type %j (no subtype): saved as binary data', async (mime) => {
+    const target = fakeDirectory();
+    usePicker(target);
+    await downloadBlob(['aGVsbG8=', mime], platform);
+    expect([...target.files.keys()]).toEqual([`${NOW}.bin`]);
+  });
 
   it('five saves in the same millisecond with the same type keep five files, and earlier files stay', async () => {
     const target = fakeDirectory([`${NOW}.pdf`, `${NOW}-1.pdf`]);

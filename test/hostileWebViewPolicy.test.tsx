@@ -49,8 +49,8 @@ describe('the native web view', () => {
       // The bridge and the page scripts go to the main frame only.
       expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
       expect(props.injectedJavaScriptForMainFrameOnly).not.toBe(false);
-      // No cookie sharing with the system browser's store (iOS).
-      expect(props.sharedCookiesEnabled).toBe(false);
+      // iOS shares the web view's cookies with the app's own store (for downloads), no further.
+      expect(props.sharedCookiesEnabled).toBe(true);
       expect(props.thirdPartyCookiesEnabled).toBeFalsy();
     },
   );

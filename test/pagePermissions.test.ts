@@ -105,32 +105,32 @@ describe('camera and microphone requests', () => {
       [],
     ],
     [
-      // The mend: the camera switch no longer carries the microphone with it.
-      'camera on, microphone off',
+      // The camera switch does not carry the microphone with it, nor is half the request kept.
+      'camera on, microphone off: no answer, nothing asked',
       { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '0' },
       {},
       both,
-      { resources: [VIDEO_CAPTURE], action: 'grant' },
-      ['camera'],
+      undefined,
+      [],
       ['Microphone permission is required.'],
     ],
     [
-      'camera off, microphone on',
+      'camera off, microphone on: no answer, nothing asked',
       { allow_in_app_camera_access: '0', allow_in_app_microphone_access: '1' },
       {},
       both,
-      { resources: [AUDIO_CAPTURE], action: 'grant' },
-      ['microphone'],
+      undefined,
+      [],
       ['Camera permission is required.'],
     ],
     [
-      'both off: no answer',
+      'both off: no answer, one snack bar for the camera',
       { allow_in_app_camera_access: '0', allow_in_app_microphone_access: '0' },
       {},
       both,
       undefined,
       [],
-      ['Camera permission is required.', 'Microphone permission is required.'],
+      ['Camera permission is required.'],
     ],
     [
       'camera alone with its switch off: no answer',
@@ -151,11 +151,20 @@ describe('camera and microphone requests', () => {
       [],
     ],
     [
-      'the user refuses the camera, the microphone is granted',
+      'the user refuses the camera: the request is denied, the microphone not asked',
       { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '1' },
       { camera: 'denied' },
       both,
-      { resources: [AUDIO_CAPTURE], action: 'grant' },
+      { resources: both, action: 'deny' },
+      ['camera'],
+      [],
+    ],
+    [
+      'the user grants the camera and refuses the microphone: denied as received',
+      { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '1' },
+      { microphone: 'limited' },
+      both,
+      { resources: both, action: 'deny' },
       ['camera', 'microphone'],
       [],
     ],
@@ -165,7 +174,7 @@ describe('camera and microphone requests', () => {
       { camera: 'denied', microphone: 'permanentlyDenied' },
       both,
       { resources: both, action: 'deny' },
-      ['camera', 'microphone'],
+      ['camera'],
       [],
     ],
     [
@@ -196,12 +205,18 @@ describe('answers to the page script', () => {
     return { c, sources };
   }
 
-  it('answers a media request with the devices granted', async () => {
-    const c = context({ allow_in_app_camera_access: '1', allow_in_app_microphone_access: '0' });
+  it.each([
+    ['with both devices when both pass', '1', '{"camera":true,"microphone":true}'],
+    ['with neither when one switch is off', '0', '{"camera":false,"microphone":false}'],
+  ])('answers a camera and microphone request %s', async (_name, microphone, answer) => {
+    const c = context({
+      allow_in_app_camera_access: '1',
+      allow_in_app_microphone_access: microphone,
+    });
     const web = controller();
     await answerMediaRequest(c.context, web.c, [7, { camera: true, microphone: true }]);
     expect(web.sources).toEqual([
-      'window.__shellDevice && window.__shellDevice.answer(7, {"camera":true,"microphone":false});',
+      `window.__shellDevice && window.__shellDevice.answer(7, ${answer});`,
     ]);
   });
 

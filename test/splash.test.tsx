@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { SplashScreen, WATERMARK_TEXT, BUILDER_SERVICE_HOST } from '../src/splash/SplashScreen';
 import { navigateToHomeScreen } from '../src/splash/splashTimer';
 import { captureLog, makeSettings } from './helpers';
@@ -41,6 +41,8 @@ describe('splash timer', () => {
 });
 
 describe('splash layout', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['1', '1', true, true],
     ['0', '1', false, true],
@@ -93,5 +95,21 @@ describe('splash layout', () => {
     expect(log.lines).toEqual([
       { level: 'error', message: expect.stringContaining('splashscreen_bg_color') },
     ]);
+  });
+
+  it.each([
+    ['the shipped 120 x 40 picture', { width: 120, height: 40 }, { width: 120, height: 40 }],
+    ['a taller picture keeps its shape', { width: 240, height: 160 }, { width: 120, height: 80 }],
+    ['a small picture is not enlarged', { width: 60, height: 90 }, { width: 60, height: 90 }],
+  ])('draws the watermark picture in its 120-pixel box: %s', async (_name, natural, drawn) => {
+    jest
+      .spyOn(Image, 'resolveAssetSource')
+      .mockReturnValue({ uri: 'logo_watermark.png', scale: 1, ...natural });
+    await render(
+      <SplashScreen settings={makeSettings({ app_plan: '1' })} replaceWithHome={() => {}} />,
+    );
+    const picture = screen.getByTestId('splash-watermark-picture');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject(drawn);
+    expect(StyleSheet.flatten(picture.parent!.props.style).width).toBe(120);
   });
 });

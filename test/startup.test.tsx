@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { StyleSheet } from 'react-native';
 import { App } from '../src/main';
 import { createPlatform } from '../src/platform';
 import { initialRouteFor, startUp } from '../src/startup';
@@ -39,15 +40,14 @@ describe('start-up', () => {
   it.each([
     ['#264D65', '#264d65ff'],
     [undefined, '#ffffffff'],
-  ])('status bar colour %j is painted as %s', (value, color) => {
-    expect(startUp(makeSettings({ status_bar_bg_color: value }), systemUi).statusBarColor).toBe(
-      color,
-    );
+  ])('status bar colour %j is painted as %s while the bar shows', (value, color) => {
+    const settings = makeSettings({ status_bar_bg_color: value, fullscreen_mode: '0' });
+    expect(startUp(settings, systemUi).statusBarColor).toBe(color);
   });
 
   it('falls back to white behind the status bar for a colour that does not parse, once reported', () => {
     const log = captureLog();
-    const settings = makeSettings({ status_bar_bg_color: 'navy' });
+    const settings = makeSettings({ status_bar_bg_color: 'navy', fullscreen_mode: '0' });
     expect(startUp(settings, systemUi).statusBarColor).toBe('#ffffffff');
     startUp(settings, systemUi);
     log.restore();
@@ -98,6 +98,16 @@ describe('App', () => {
     });
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
+    ['immersive full screen paints nothing over the top inset', '1', undefined],
+    ['a shown status bar gets its colour over the top inset', '0', '#264d65ff'],
+  ])('%s', async (_name, fullscreen, painted) => {
+    const settings = makeSettings({ fullscreen_mode: fullscreen, status_bar_bg_color: '#264D65' });
+    await render(<App settings={settings} platform={testPlatform()} />);
+    const band = screen.queryByTestId('status-bar-background');
+    expect(band && StyleSheet.flatten(band.props.style).backgroundColor).toBe(painted ?? null);
   });
 
   it('starts at the home screen when the splash module is off', async () => {

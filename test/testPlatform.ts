@@ -2,12 +2,23 @@
 // adapters over the mocked native modules of test/setup.ts, with a launcher that only records.
 // A test replaces whatever else it watches.
 import { createPlatform } from '../src/platform';
-import type { Launcher, Platform } from '../src/services';
+import type { IntentLink, Launcher, Platform } from '../src/services';
 
-export function fakeLauncher(canOpen = true): jest.Mocked<Launcher> {
+/**
+ * Every launch succeeds unless a test says otherwise, and opening "if possible" goes through the
+ * same `openExternally` mock, so a test sees every launch there. No app takes an intent.
+ */
+export function fakeLauncher(): jest.Mocked<Launcher> {
+  const openExternally = jest.fn(async (_address: string) => {});
   return {
-    canOpenExternally: jest.fn(async (_address: string) => canOpen),
-    openExternally: jest.fn(async (_address: string) => {}),
+    openExternally,
+    openIfPossible: jest.fn((address: string) =>
+      openExternally(address).then(
+        () => true,
+        () => false,
+      ),
+    ),
+    launchIntent: jest.fn(async (_intent: IntentLink) => false),
   };
 }
 

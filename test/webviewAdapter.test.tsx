@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { nativeOptionProps } from '../src/webview/options';
+import { viewportLockScript } from '../src/webview/pageScripts/viewportLock';
+import type * as PlatformOptions from '../src/webview/platformOptions';
 import type { WebViewController, WebViewEvents, WebViewOptions } from '../src/webview/types';
 import { percentOf } from '../src/webview/viewSession';
 import { WebViewAdapter } from '../src/webview/WebViewAdapter';
@@ -107,7 +109,8 @@ describe('option set', () => {
       { scriptsOpenWindows: false },
       { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: true },
     ],
-    [{ resourceCaching: false }, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
+    // iOS: the data store stays persistent whatever the caching switch says; cookies shared.
+    [{ resourceCaching: false }, { cacheEnabled: true, sharedCookiesEnabled: true }],
     [{ contentZoom: true }, { setBuiltInZoomControls: true, setDisplayZoomControls: false }],
     [{ userAgent: undefined }, { userAgent: undefined }],
     [
@@ -120,13 +123,39 @@ describe('option set', () => {
         dataDetectorTypes: 'none',
         contentInsetAdjustmentBehavior: 'never',
         automaticallyAdjustContentInsets: false,
-        sharedCookiesEnabled: false,
         pagingEnabled: false,
         pullToRefreshEnabled: false,
       },
     ],
   ])('%j gives %j', (overrides, expected) => {
     expect(nativeOptionProps(options(overrides))).toMatchObject(expected);
+  });
+
+  it.each([
+    [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
+    [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
+  ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
+    const android = jest.requireActual(
+      '../src/webview/platformOptions.android',
+    ) as typeof PlatformOptions;
+    expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
+    expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('on iOS content zoom %s installs the viewport lock: %s', async (contentZoom, locked) => {
+    await render(
+      <WebViewAdapter
+        initialAddress={START}
+        options={options({ contentZoom })}
+        events={recorder().events}
+        testID="wv"
+      />,
+    );
+    const scripts = webViewByTestId('wv').props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(scripts.includes(viewportLockScript)).toBe(locked);
   });
 });
 

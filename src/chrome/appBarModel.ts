@@ -29,6 +29,7 @@ export function appBarTitle(settings: Settings, pageUrl: string): string {
   return index === -1 ? fallback : titles[index];
 }
 
+/** "1" start, "2" centre, "3" end; any other text (names of object members too) start. */
 function titleAlignment(settings: Settings): TitleAlignment {
   if (isOn(settings, 'app_bar_title_alignment', '2')) return 'center';
   if (isOn(settings, 'app_bar_title_alignment', '3')) return 'end';

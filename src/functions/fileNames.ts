@@ -45,9 +45,10 @@ const FALLBACK_NAME = 'download';
 
 /**
  * A file name that stays inside its directory and shows what it is: never empty, never "." or
- * "..", never too long, and without characters that hide or reorder parts of it.
+ * "..", never too long, and without characters that hide or reorder parts of it. A name with
+ * nothing left becomes `fallback`.
  */
-export function safeFileName(name: string): string {
+export function safeFileName(name: string, fallback: string = FALLBACK_NAME): string {
   const cleaned = limitNameBytes(
     name
       .replace(INVISIBLE_IN_NAME, '')
@@ -55,7 +56,7 @@ export function safeFileName(name: string): string {
       .replace(/\.{2,}/g, '.')
       .replace(/^[.\s]+|[.\s]+$/g, ''),
   );
-  return cleaned === '' ? FALLBACK_NAME : cleaned;
+  return cleaned === '' ? fallback : cleaned;
 }
 
 /** "name.ext" → "name-1.ext", "name-2.ext", ... until the name is free. */

@@ -116,7 +116,7 @@ export class HomeScreenState implements HomeWebViewEvents {
           this.update(() => {
             this.webViewController.load(address);
           }),
-        canOpenExternally: (address) => platform.launcher.canOpenExternally(address),
+        openIfPossible: (address) => platform.launcher.openIfPossible(address),
         openExternally: (address) => platform.launcher.openExternally(address),
       },
       disposables,
@@ -313,7 +313,11 @@ export class HomeScreenState implements HomeWebViewEvents {
 
   onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
     const routing = decideNavigation(this.settings, this.routingUrls, address, source);
-    return this.page.answer(routing, address, this.controller);
+    // A fallback page shows in the main view, so only the main frame's intent links get one: a
+    // frame's pages stay in the frame.
+    const showFallback =
+      source?.topFrame === false ? undefined : (url: string) => this.showFallback(url);
+    return this.page.answer(routing, address, this.controller, showFallback);
   }
 
   /** `view` is the pop-up's own web view, asked when the library does not say who navigates. */
@@ -335,7 +339,12 @@ export class HomeScreenState implements HomeWebViewEvents {
       return true;
     }
     if (decision.kind === 'external') {
-      this.page.answer({ decision: 'cancel', launch: 'open' }, decision.address, this.controller);
+      this.page.answer(
+        { decision: 'cancel', launch: 'open' },
+        decision.address,
+        this.controller,
+        (url) => this.showFallback(url),
+      );
     }
     return false;
   }
@@ -361,8 +370,15 @@ export class HomeScreenState implements HomeWebViewEvents {
     });
   }
 
-  onDownloadStart(controller: WebViewController, address: string): void {
-    this.deviceServices.handleDownloadStart(controller, address);
+  onDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
+    this.deviceServices.handleDownloadStart(controller, address, fileName);
+  }
+
+  /** An intent link's web address, for the main view: it passes the routing decision too. */
+  private showFallback(address: string): void {
+    const routing = decideNavigation(this.settings, this.routingUrls, address);
+    if (routing.decision === 'allow') this.webViewController.load(address);
+    else this.page.answer(routing, address, this.controller);
   }
 
   /** Stops whatever the screen started (timers, subscriptions, an open question). */

@@ -24,7 +24,7 @@ export interface BackDeps {
 }
 
 /** Monotonic, so a clock change cannot turn a single press into a double one. */
-export function monotonicMicros(): number {
+function monotonicMicros(): number {
   return Math.round(performance.now() * 1000);
 }
 

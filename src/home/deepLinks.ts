@@ -17,7 +17,8 @@ export interface DeepLinkHost {
   route(address: string): RoutingDecision;
   /** Loads the address into the web view inside a state update. */
   load(address: string): void;
-  canOpenExternally(address: string): Promise<boolean>;
+  /** Opens the address in another app if one takes it (no can-open test first). */
+  openIfPossible(address: string): Promise<boolean>;
   openExternally(address: string): Promise<void>;
 }
 
@@ -67,9 +68,7 @@ function openLink(host: DeepLinkHost, link: string): void {
   }
   const outside =
     launch === 'openIfCan'
-      ? host
-          .canOpenExternally(address)
-          .then((can) => (can ? host.openExternally(address) : undefined))
+      ? host.openIfPossible(address)
       : launch === 'open'
         ? host.openExternally(address)
         : Promise.resolve();

@@ -1,6 +1,6 @@
 // Wires the device services into the home screen's web view: the page scripts installed before
 // content loads, the named script handlers they call, and the download-start event.
-import { downloadBlob, type BlobPlatform } from '../functions/blob';
+import { downloadBlob, offerPageFileName, type BlobPlatform } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import type { Platform } from '../services';
@@ -99,28 +99,41 @@ export function blobToBase64Handler(args: unknown[], platform: BlobPlatform): vo
   downloadBlob(args, platform).catch((error) => logError(`Blob download failed: ${String(error)}`));
 }
 
-/** The blob hand-over: the asset's script, with the address in place, run in the page. */
-async function handOverBlob(controller: WebViewController, address: string): Promise<void> {
+/**
+ * The blob hand-over: the asset's script, with the address in place, run in the page. The name
+ * the page gave the file waits for the data, which comes back with the address.
+ */
+async function handOverBlob(
+  controller: WebViewController,
+  address: string,
+  fileName?: string,
+): Promise<void> {
+  offerPageFileName(address, fileName);
   await controller.evaluateJavascript(blobScriptFor(address));
 }
 
-/** The download-start event. Failures go to the error log; the page is unaffected. */
+/**
+ * The download-start event. `fileName` is the name the page gave the file, where the page gives
+ * one. Failures go to the error log; the page is unaffected.
+ */
 export function handleDownloadStart(
   context: Pick<DeviceContext, 'settings' | 'platform'>,
   controller: WebViewController,
   address: string,
+  fileName?: string,
 ): void {
-  startDownload(context, controller, address).catch((error) => logError(String(error)));
+  startDownload(context, controller, address, fileName).catch((error) => logError(String(error)));
 }
 
 async function startDownload(
   { settings, platform }: Pick<DeviceContext, 'settings' | 'platform'>,
   controller: WebViewController,
   address: string,
+  fileName: string | undefined,
 ): Promise<void> {
   if (isOn(settings, 'allow_in_app_file_downloading')) {
     if (address.startsWith('blob:')) {
-      await handOverBlob(controller, address);
+      await handOverBlob(controller, address, fileName);
       return;
     }
     const cookies = cookieText(await controller.cookiesFor(address));
@@ -162,16 +175,21 @@ export class DeviceServicesController {
     );
     // A blob download caught by the page script: the same road as the download event.
     controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
-      const [address] = args;
-      if (typeof address !== 'string' || !address.startsWith('blob:')) {
+      const [address, fileName] = args;
+      if (
+        typeof address !== 'string' ||
+        !address.startsWith('blob:') ||
+        (fileName !== undefined && typeof fileName !== 'string')
+      ) {
         logError(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
         return;
       }
-      handleDownloadStart(context, controller, address);
+      handleDownloadStart(context, controller, address, fileName);
     });
   }
 
-  handleDownloadStart(controller: WebViewController, address: string): void {
-    handleDownloadStart(this.context, controller, address);
+  /** `fileName`: the name the page gave the file, where it gives one. */
+  handleDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
+    handleDownloadStart(this.context, controller, address, fileName);
   }
 }

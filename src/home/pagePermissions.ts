@@ -1,7 +1,7 @@
 // The shell's decisions on a page's requests for location, camera and microphone: the switch of
-// the build first, then the runtime permission. Each requested device is decided by its own
-// switch and permission, so a page asking for camera and microphone together never gets the
-// microphone past a switch that is off.
+// the build first, then the runtime permission. Every requested device must pass its own switch
+// and permission, or the whole request is refused: a browser never hands an audio-only stream to
+// a page that asked for camera and microphone.
 import { requestPermission } from '../functions';
 import type { Platform } from '../services';
 import { isOn } from '../settings/read';
@@ -43,8 +43,6 @@ const DEVICES = [
   },
 ] as const;
 
-const DEVICE_RESOURCES: readonly string[] = DEVICES.map((device) => device.resource);
-
 export async function onGeolocationPermissionsShowPrompt(
   context: PermissionContext,
   origin: string,
@@ -58,8 +56,9 @@ export async function onGeolocationPermissionsShowPrompt(
 }
 
 /**
- * Undefined is "no answer": every requested device was refused by its switch. A grant lists
- * the devices allowed and whatever else the request held; a refusal lists the request as received.
+ * Undefined is "no answer": a requested device's switch is off (one snack bar, for the first
+ * such device; nothing is asked of the user then). Otherwise each device's permission is asked
+ * in turn, and the first refusal denies the request as received.
  */
 export async function onPermissionRequest(
   context: PermissionContext,
@@ -69,22 +68,15 @@ export async function onPermissionRequest(
   const asked = DEVICES.filter((device) => resources.includes(device.resource));
   if (asked.length === 0) return { resources, action: 'grant' };
 
-  const granted = new Set<string>();
-  let anySwitchOn = false;
+  const switchedOff = asked.find((device) => !isOn(context.settings, device.key));
+  if (switchedOff) {
+    context.showSnackbar(switchedOff.message);
+    return undefined;
+  }
   for (const device of asked) {
-    if (!isOn(context.settings, device.key)) {
-      context.showSnackbar(device.message);
-      continue;
-    }
-    anySwitchOn = true;
-    if (await requestPermission(device.permission, context.platform.permissions)) {
-      granted.add(device.resource);
+    if (!(await requestPermission(device.permission, context.platform.permissions))) {
+      return { resources, action: 'deny' };
     }
   }
-  if (!anySwitchOn) return undefined;
-  if (granted.size === 0) return { resources, action: 'deny' };
-  return {
-    resources: resources.filter((r) => !DEVICE_RESOURCES.includes(r) || granted.has(r)),
-    action: 'grant',
-  };
+  return { resources, action: 'grant' };
 }

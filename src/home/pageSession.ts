@@ -6,6 +6,7 @@ import type { Settings } from '../settings/settings';
 import type { NavigationDecision, WebViewController } from '../webview/types';
 import type { Disposables } from './disposables';
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import { openInOtherApp } from './otherApps';
 import type { RoutingDecision } from './routing';
 
 /** Started work that is not awaited: a failure is logged, never left unhandled. */
@@ -28,34 +29,33 @@ export class PageSession {
 
   /**
    * Answers at once; the launcher runs after the answer has gone back to the web view. `view`
-   * is the page asked whether the user has just tapped it, where the library does not say.
+   * is the page asked whether the user has just tapped it, where the library does not say. The
+   * launch opens without asking first whether an app can, and a refused launch is the "no app
+   * can". An intent link that no app takes shows its fallback address through `showFallback`,
+   * where given.
    */
   answer(
     routing: RoutingDecision,
     address: string,
     view: WebViewController | undefined,
+    showFallback?: (fallbackUrl: string) => void,
   ): NavigationDecision {
     if (routing.launch === 'refuse') {
       logError(`Opening ${address} in another app refused: a frame asked, without a tap`);
     } else if (routing.launch !== 'none') {
       const launch = routing.launch;
-      const { launcher } = this;
+      const { launcher, disposables } = this;
       Promise.resolve()
         .then(async () => {
-          if (this.disposables.disposed) return;
-          if (launch === 'open') {
-            await launcher.openExternally(address).catch(() => {});
-          } else if (launch === 'openIfTapped') {
-            if (view && (await view.hasUserActivation())) {
-              await launcher.openExternally(address).catch(() => {});
-            } else {
-              logError(`Opening ${address} in another app refused: the page was not tapped`);
-            }
-          } else if (await launcher.canOpenExternally(address)) {
-            await launcher.openExternally(address);
-          } else {
-            logDebug(`No app opens ${address}`);
+          if (disposables.disposed) return;
+          if (launch === 'openIfTapped' && !(view && (await view.hasUserActivation()))) {
+            logError(`Opening ${address} in another app refused: the page was not tapped`);
+            return;
           }
+          const outside = await openInOtherApp(launcher, address);
+          if (outside.opened || disposables.disposed) return;
+          if (outside.fallbackUrl !== undefined && showFallback) showFallback(outside.fallbackUrl);
+          else logDebug(`No app opens ${address}`);
         })
         .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));
     }

@@ -1,5 +1,6 @@
 // The system back key (Android). iOS has none; the listener is simply never called there.
 import { BackHandler } from 'react-native';
+import { logError } from '../log';
 
 /** Consumes every back press and hands it to `onBack`; true from it closes the app. */
 export function interceptBackKey(onBack: () => Promise<boolean>): () => void {
@@ -8,7 +9,8 @@ export function interceptBackKey(onBack: () => Promise<boolean>): () => void {
       (leave) => {
         if (leave) BackHandler.exitApp();
       },
-      () => {},
+      // The press stays consumed: the app stays open, and the failure is told.
+      (error) => logError(`Back key failed: ${error}`),
     );
     return true;
   });

@@ -3,6 +3,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import type { DirectoryPicker, DownloadService, PickedDirectory } from '../services';
+import { downloadRequestHeaders } from './downloadHeaders';
 
 function isCancel(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -62,7 +63,7 @@ export const downloadService: DownloadService = {
       try {
         staging.create({ intermediates: true, idempotent: true });
         const task = File.createDownloadTask(url, staging, {
-          headers,
+          headers: downloadRequestHeaders(headers),
           onProgress: ({ bytesWritten, totalBytes }) => {
             if (totalBytes > 0) onProgress(bytesWritten / totalBytes);
           },

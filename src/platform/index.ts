@@ -8,7 +8,8 @@ import { closeDrawerOnBackKey } from './drawerBackKey';
 import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
-import { canOpenExternally, openExternally } from './launcher';
+import { launchIntent } from './intents';
+import { openExternally, openIfPossible } from './launcher';
 import { downloadNotifications } from './notifications';
 import { currentOs } from './os';
 import { permissionService } from './permissions';
@@ -25,7 +26,7 @@ export function createPlatform(): Platform {
     downloads: downloadService,
     notifications: downloadNotifications,
     preferences,
-    launcher: { canOpenExternally, openExternally },
+    launcher: { openExternally, openIfPossible, launchIntent },
     incomingLinks,
     pushTokens,
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },

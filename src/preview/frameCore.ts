@@ -62,6 +62,18 @@ function runAsMainFrame(win: FrameWindow, script: string): void {
   }
 }
 
+/**
+ * Runs text as a script of the page, as the native web view evaluates it: top-level declarations
+ * become page globals, and an error stops this script alone (the page's console shows it).
+ */
+function runAsScript(win: FrameWindow, source: string): void {
+  const doc = win.document;
+  const script = doc.createElement('script');
+  script.textContent = source;
+  (doc.head ?? doc.documentElement).appendChild(script);
+  script.remove();
+}
+
 /** A navigation that the frame was sent on and whose end is awaited. */
 interface PendingLoad {
   address: string;
@@ -120,11 +132,7 @@ class FrameController implements WebViewController {
       logDebug('Script for a page of another origin dropped: the browser hides the frame');
       return Promise.resolve();
     }
-    try {
-      win.eval(source);
-    } catch {
-      // The result, errors included, is ignored, as on a phone.
-    }
+    runAsScript(win, source);
     return Promise.resolve();
   }
 
@@ -378,7 +386,11 @@ export class FrameCore extends ViewSession<FrameController> {
     if (scheme === 'javascript:') return;
     if (link.hasAttribute('download') || scheme === 'blob:') {
       event.preventDefault();
-      this.events.onDownloadStart?.(this.controller, address);
+      this.events.onDownloadStart?.(
+        this.controller,
+        address,
+        link.getAttribute('download') || undefined,
+      );
       return;
     }
     const frameName = (link.target || '').toLowerCase();
@@ -404,7 +416,7 @@ export class FrameCore extends ViewSession<FrameController> {
     const address = event.destination.url;
     if (event.downloadRequest !== null && event.downloadRequest !== undefined) {
       event.preventDefault();
-      this.events.onDownloadStart?.(this.controller, address);
+      this.events.onDownloadStart?.(this.controller, address, event.downloadRequest || undefined);
       return;
     }
     if (event.destination.sameDocument) return;

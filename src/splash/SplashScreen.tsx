@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colorOf, isOn, numberOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { navigateToHomeScreen } from './splashTimer';
+import { WATERMARK_BOX_WIDTH, watermarkPictureSize } from './watermark';
 
 /** The builder service's web address shown under the watermark logo. */
 export const BUILDER_SERVICE_HOST = 'appbuilder.example.com';
@@ -11,6 +12,13 @@ export const WATERMARK_TEXT = 'Convert Your Website into App';
 const backgroundPicture = require('../../assets/bg_splash.png');
 const logoPicture = require('../../assets/logo_splash.png');
 const watermarkPicture = require('../../assets/logo_watermark.png');
+
+function naturalWatermarkSize(): { width: number; height: number } | undefined {
+  const source = Image.resolveAssetSource(watermarkPicture);
+  return source?.width && source.height
+    ? { width: source.width, height: source.height }
+    : undefined;
+}
 
 interface Props {
   settings: Settings;
@@ -30,6 +38,7 @@ export function SplashScreen({ settings, replaceWithHome }: Props) {
   const backgroundColor = colorOf(settings, 'splashscreen_bg_color', '#ffffff');
   const logoWidth = numberOf(settings, 'splashscreen_icon_width', 120);
   const showWatermark = isOn(settings, 'app_plan');
+  const watermarkSize = showWatermark ? watermarkPictureSize(naturalWatermarkSize()) : undefined;
 
   return (
     <View testID="splash" style={[styles.fill, { backgroundColor }]}>
@@ -48,7 +57,12 @@ export function SplashScreen({ settings, replaceWithHome }: Props) {
         {showWatermark && (
           <View testID="splash-watermark" style={styles.watermark}>
             <View style={styles.watermarkLogoBox}>
-              <Image source={watermarkPicture} resizeMode="center" style={styles.watermarkLogo} />
+              <Image
+                testID="splash-watermark-picture"
+                source={watermarkPicture}
+                resizeMode="contain"
+                style={watermarkSize}
+              />
             </View>
             <View style={{ height: 10 }} />
             <Text style={styles.line1}>{WATERMARK_TEXT}</Text>
@@ -69,8 +83,7 @@ const styles = StyleSheet.create({
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
   watermark: { alignItems: 'center' },
-  watermarkLogoBox: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
-  watermarkLogo: { width: '100%', height: '100%' },
+  watermarkLogoBox: { width: WATERMARK_BOX_WIDTH, alignItems: 'center' },
   line1: { fontSize: 16, fontWeight: '700' },
   line2: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
-// The error panel: the text of `error_message` and the Try Again button, centred over whatever
-// lies beneath it.
+// The error panel: the text of `error_message` and the Try Again button, centred over the home
+// screen's background, its text in whichever of black and white stands out more against it.
 import { StyleSheet, Text, View } from 'react-native';
-import { textOf } from '../settings/read';
+import { errorTextColor } from '../home/errorPanel';
+import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { Button } from './paper';
 
@@ -14,11 +15,20 @@ export function ErrorPanel({
   settings: Settings;
   onTryAgain: () => void;
 }) {
+  const background = colorOf(settings, 'home_screen_bg_color');
   return (
     <View testID="error-panel" style={styles.centred}>
-      <Text style={styles.errorText}>{textOf(settings, 'error_message')}</Text>
+      <Text style={[styles.errorText, { color: errorTextColor(background) }]}>
+        {textOf(settings, 'error_message')}
+      </Text>
       <View style={styles.gap} />
-      <Button mode="contained" buttonColor={INDIGO} textColor="#FFFFFF" onPress={onTryAgain}>
+      <Button
+        testID="try-again"
+        mode="elevated"
+        buttonColor={INDIGO}
+        textColor="#FFFFFF"
+        onPress={onTryAgain}
+      >
         {textOf(settings, 'try_again_btn_text')}
       </Button>
     </View>

@@ -23,6 +23,7 @@ import type {
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
+import { platformPageScripts } from './platformOptions';
 import type {
   NavigationDecision,
   PullToRefreshControl,
@@ -204,7 +205,10 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       initialAddress: props.initialAddress,
       options: props.options,
       ownScripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, []),
-      scripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, props.scripts ?? []),
+      scripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, [
+        ...platformPageScripts(props.options),
+        ...(props.scripts ?? []),
+      ]),
     };
   });
   return (

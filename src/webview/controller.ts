@@ -112,8 +112,13 @@ export class NativeWebViewController implements WebViewController {
     this.handle?.goBack();
   }
 
+  /**
+   * The text runs as a script of its own, exactly as written: its top-level declarations become
+   * page globals and a leading "use strict" stays a directive; an error in it stops it alone.
+   * The closing `true` only gives iOS a result it can hand back.
+   */
   evaluateJavascript(source: string): Promise<void> {
-    this.inject(source);
+    this.send(`${source}\n;true;`);
     return Promise.resolve();
   }
 
@@ -162,12 +167,14 @@ export class NativeWebViewController implements WebViewController {
     return decision !== 'cancel';
   }
 
+  /** The controller's own one-line scripts, kept from disturbing the page if they fail. */
   private inject(script: string): void {
-    if (!this.handle) {
-      logError('Script for a web view that does not exist yet dropped');
-      return;
-    }
-    this.handle.injectJavaScript(`try { ${script} } catch (error) {}\ntrue;`);
+    this.send(`try { ${script} } catch (error) {}\ntrue;`);
+  }
+
+  private send(text: string): void {
+    if (this.handle) this.handle.injectJavaScript(text);
+    else logError('Script for a web view that does not exist yet dropped');
   }
 }
 

@@ -1,6 +1,7 @@
 // The option set turned into the web view library's props, row by row. Rows the library has no
 // prop for are listed in docs/platform-notes.md.
 import type { WebViewProps } from 'react-native-webview';
+import { platformOptionProps } from './platformOptions';
 import type { WebViewOptions } from './types';
 
 export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps> {
@@ -8,8 +9,8 @@ export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps
     // Every address reaches our navigation handler: the library's own list would open
     // non-web schemes itself, and its prefix match is no security check.
     originWhitelist: ['*'],
-    cacheEnabled: options.resourceCaching,
-    cacheMode: options.resourceCaching ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
+    // Resource caching, and on iOS the cookie store.
+    ...platformOptionProps(options),
     // Content zoom: pinch zoom on Android, without the on-screen zoom buttons.
     setBuiltInZoomControls: options.contentZoom,
     setDisplayZoomControls: false,
@@ -36,7 +37,6 @@ export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps
     allowsPictureInPictureMediaPlayback: true,
     fraudulentWebsiteWarningEnabled: true,
     dataDetectorTypes: 'none',
-    sharedCookiesEnabled: false,
     automaticallyAdjustContentInsets: false,
     contentInsetAdjustmentBehavior: 'never',
     pagingEnabled: false,

@@ -65,7 +65,8 @@ export interface WebViewEvents {
   onNavigationRequest?(address: string, source?: NavigationSource): NavigationDecision;
   /** True when the shell shows the window itself. */
   onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart?(controller: WebViewController, address: string): void;
+  /** `fileName`: the name the page gave the file (an anchor's `download`), where it gives one. */
+  onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
   /** The page closed its own window (pop-ups). */
   onCloseWindow?(): void;
 }

@@ -125,14 +125,21 @@ describe('getUserMedia behind the shell', () => {
     expect(await run(page, 'window.__original.media')).toEqual([{ video: true, audio: true }]);
   });
 
-  it('a camera grant with the microphone refused opens the camera alone', async () => {
-    await setAnswer(page, 'mediaPermissionRequest', { camera: true, microphone: false });
+  it.each([
+    ['the microphone refused', { camera: true, microphone: false }],
+    ['the camera refused', { camera: false, microphone: true }],
+  ])('a camera and microphone request with %s is refused whole', async (_case, answer) => {
+    await setAnswer(page, 'mediaPermissionRequest', answer);
     await expect(getMedia({ video: { width: 320 }, audio: true })).resolves.toEqual({
-      kinds: ['video'],
+      error: 'NotAllowedError',
     });
-    expect(await run(page, 'window.__original.media')).toEqual([
-      { video: { width: 320 }, audio: false },
-    ]);
+    expect(await run(page, 'window.__original.media')).toEqual([]);
+  });
+
+  it('a camera request needs only the camera', async () => {
+    await setAnswer(page, 'mediaPermissionRequest', { camera: true, microphone: false });
+    await expect(getMedia({ video: { width: 320 } })).resolves.toEqual({ kinds: ['video'] });
+    expect(await run(page, 'window.__original.media')).toEqual([{ video: { width: 320 } }]);
   });
 });
 
@@ -224,7 +231,7 @@ describe('blob downloads in the page', () => {
   // address in place); the data handler's arguments are collected.
   let page: Page;
   let received: unknown[][];
-  let requested: string[];
+  let requested: unknown[][];
 
   beforeEach(async () => {
     received = [];
@@ -233,7 +240,7 @@ describe('blob downloads in the page', () => {
     await page.exposeFunction('__toShell', async (name: string, args: unknown[]) => {
       if (name === 'blobToBase64Handler') received.push(args);
       if (name === 'blobDownloadRequest') {
-        requested.push(args[0] as string);
+        requested.push(args);
         await page.evaluate(blobScriptFor(args[0] as string));
       }
     });
@@ -309,24 +316,29 @@ describe('blob downloads in the page', () => {
     [
       'a script-created anchor that is never attached, revoked at once',
       `const a = document.createElement('a'); a.href = url; a.download = 'x.txt'; a.click(); URL.revokeObjectURL(url);`,
+      'x.txt',
     ],
     [
       'a detached anchor given a click event',
       `const a = document.createElement('a'); a.href = url; a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));`,
+      '',
     ],
     [
       'an anchor in the document, clicked by script',
       `const a = document.createElement('a'); a.href = url; a.download = ''; a.textContent = 'save'; document.body.append(a); a.click();`,
+      '',
     ],
-  ])('catches %s and hands the blob over', async (_case, clickCode) => {
+  ])('catches %s and hands the blob over with its name', async (_case, clickCode, name) => {
     await run(
       page,
       `(() => { const url = URL.createObjectURL(new Blob(['caught'], { type: 'text/csv' })); ${clickCode} })()`,
     );
-    const [data, mimeType] = await until(() => received[0], 'the handler');
+    const [data, mimeType, address] = await until(() => received[0], 'the handler');
     expect(Buffer.from(data as string, 'base64').toString()).toBe('caught');
     expect(mimeType).toBe('text/csv');
-    expect(requested).toHaveLength(1);
+    // The data comes back with the address the name was offered with.
+    expect(requested).toEqual([[address, name]]);
+    expect(address).toMatch(/^blob:/);
     // The page stayed where it was: the browser's own handling was stopped.
     expect(page.url()).toBe(`${server.origin}/`);
   });

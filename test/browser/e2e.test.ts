@@ -218,6 +218,10 @@ describe('error panel', () => {
     await panel.waitFor({ timeout: 20000 });
     await expect(panel.innerText()).resolves.toContain('Something went wrong.');
     await expect(panel.getByText('Try Again').isVisible()).resolves.toBe(true);
+    // White on the demo's dark blue: the text colour follows the background.
+    await expect(
+      panel.getByText('Something went wrong.').evaluate((text) => getComputedStyle(text).color),
+    ).resolves.toBe('rgb(255, 255, 255)');
     await shot(page, 'error');
 
     const site: Server = createServer((_req, res) =>
@@ -272,6 +276,38 @@ describe('routing', () => {
     await page.waitForTimeout(500);
     expect(start.url()).toMatch(/\/site\/$/);
     expect(page.frames().some((f) => f.url().startsWith('mailto:'))).toBe(false);
+  });
+});
+
+describe('device requests', () => {
+  it('refuses a camera and microphone request whole when the microphone is off, with one snack bar', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/camera',
+      allow_in_app_camera_access: '1',
+      allow_in_app_microphone_access: '0',
+    });
+    const camera = await frame('/site/camera');
+    await until(async () => !(await visible(page, 'cover')));
+    await camera.locator('#ask-camera-microphone').click();
+    await until(
+      async () =>
+        (await camera.locator('#camera-status').innerText()) === 'No call: NotAllowedError',
+      'the refusal',
+    );
+    await expect(page.getByText('Microphone permission is required.').count()).resolves.toBe(1);
+    await expect(page.getByText('Camera permission is required.').count()).resolves.toBe(0);
+  });
+});
+
+describe('links to other apps', () => {
+  it('shows the fallback page of an intent link that no app takes, inside the app', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#scanner-link').click();
+    await frame('/site/help');
+    expect(page.frames().some((f) => f.url().startsWith('intent:'))).toBe(false);
   });
 });
 
@@ -370,6 +406,23 @@ describe('page injections', () => {
     expect(selected).toBe('Heron at the weir'.length);
   });
 
+  it("runs the build's script as a script of the page: its const and class are page globals", async () => {
+    const { page, frame } = await openApp(
+      { splashscreen_timeout: '300', app_url: '{{origin}}/site/custom-script' },
+      'settings.test.json',
+    );
+    const custom = await frame('/site/custom-script');
+    await until(async () => !(await visible(page, 'cover')));
+    await until(
+      async () =>
+        (await custom.evaluate(() => document.documentElement.dataset.customJs)) === 'ran',
+    );
+    await custom.locator('#check-script').click();
+    await expect(custom.locator('#script-globals').innerText()).resolves.toBe(
+      'Greeting: Welcome aboard; tide: a class; strict: true',
+    );
+  });
+
   it('leaves the page selectable when selection is not blocked', async () => {
     const { frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
@@ -426,5 +479,46 @@ describe('downloads', () => {
     );
     // The page stays: a download is no navigation.
     expect(downloads.url()).toMatch(/\/site\/downloads$/);
+  });
+
+  it.each([
+    ['a link the user taps', '#blob-report', 'report.csv', 'Berth,Boat,Paid'],
+    ['a link the page clicks by script', '#blob-download', 'tides.txt', 'Tide table'],
+  ])('saves a blob from %s under the name the page gave it', async (_name, button, file, text) => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/downloads',
+    });
+    const downloads = await frame('/site/downloads');
+    await until(async () => !(await visible(page, 'cover')));
+    // The browser's directory picker, answered at once with a directory that keeps what it gets.
+    // (Text, so that the test's compiler leaves the page's async functions alone.)
+    await page.evaluate(`(() => {
+      const saved = [];
+      window.savedFiles = saved;
+      window.showDirectoryPicker = async () => ({
+        async *keys() {},
+        removeEntry: async () => {},
+        getFileHandle: async (name, options) => {
+          if (!options || !options.create) throw new DOMException('No such file', 'NotFoundError');
+          const chunks = [];
+          return {
+            createWritable: async () => ({
+              write: async (data) => { chunks.push(data); },
+              close: async () => { saved.push({ name, text: new TextDecoder().decode(chunks[0]) }); },
+            }),
+          };
+        },
+      });
+    })()`);
+    await downloads.locator(button).click();
+    let saved: { name: string; text: string }[] = [];
+    await until(async () => {
+      saved = await page.evaluate(
+        () => (window as unknown as { savedFiles: { name: string; text: string }[] }).savedFiles,
+      );
+      return saved.length > 0;
+    }, 'the saved file');
+    expect(saved).toEqual([{ name: file, text: expect.stringContaining(text) }]);
   });
 });

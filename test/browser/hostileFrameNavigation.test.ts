@@ -133,7 +133,8 @@ it('a frame with no tap: nothing launches, nothing leaves the app, the page stay
     ['https:', 'allow'],
   ]);
   expect(launcher.openExternally).not.toHaveBeenCalled();
-  expect(launcher.canOpenExternally).not.toHaveBeenCalled();
+  expect(launcher.openIfPossible).not.toHaveBeenCalled();
+  expect(launcher.launchIntent).not.toHaveBeenCalled();
   expect(refused).toHaveLength(4);
   expect(shown).toBe(site.origin + '/');
 });

@@ -4,6 +4,7 @@ import {
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
 } from '../../src/home/injections';
+import { NativeWebViewController } from '../../src/webview/controller';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../helpers';
 import { launchBrowser, newPage, serve } from './chromium';
@@ -153,4 +154,75 @@ describe('page injections in chromium', () => {
     expect(texts).toHaveLength(4);
     expect(await page.$eval('#text', (p) => getComputedStyle(p).userSelect)).toBe('none');
   });
+});
+
+describe("the build's script as the phone's web view runs it", () => {
+  // The native controller over the engine's own script evaluation (what Android's web view
+  // does with each injected text): every text a script of its own in the page.
+  function nativeController(target: Page) {
+    const controller = new NativeWebViewController('about:blank');
+    const pending: Promise<unknown>[] = [];
+    const session = target.context().newCDPSession(target);
+    controller.handle = {
+      injectJavaScript: (text: string) => {
+        pending.push(session.then((cdp) => cdp.send('Runtime.evaluate', { expression: text })));
+      },
+      reload: () => {},
+      goBack: () => {},
+    };
+    return { controller, settled: () => Promise.all(pending) };
+  }
+
+  const STRICT_SCRIPT = [
+    '"use strict";',
+    "const harbour = 'Riverbank';",
+    'let tides = 2;',
+    'class Mooring {}',
+    'window.__strict = (function () { return this === undefined; })();',
+  ].join('\n');
+
+  it('keeps its top-level const, let and class as page globals and "use strict" as a directive', async () => {
+    const { controller, settled } = nativeController(page);
+    await handleModuleCustomCSSandJS(
+      makeSettings({ module_status_custom_css_js: '1', custom_css: '', custom_js: STRICT_SCRIPT }),
+      controller,
+    );
+    await settled();
+    // Another script of the page sees the declarations.
+    await page.addScriptTag({
+      content: 'window.__seen = [harbour, tides, typeof Mooring, window.__strict];',
+    });
+    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual([
+      'Riverbank',
+      2,
+      'function',
+      true,
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['throws', "throw new Error('custom script failed');"],
+    ['does not parse', 'const = ;'],
+  ])(
+    'a build script that %s stops neither the style sheet nor the scripts after it',
+    async (_name, js) => {
+      const { controller, settled } = nativeController(page);
+      const settings = makeSettings({
+        enable_text_selection: '0',
+        module_status_custom_css_js: '1',
+        custom_css: 'p { color: blue }',
+        custom_js: js,
+      });
+      await handleModuleCustomCSSandJS(settings, controller);
+      await handleTextSelectionRestriction(settings, controller);
+      await controller.evaluateJavascript('window.__after = true;');
+      await settled();
+      expect(await page.$eval('#text', (p) => getComputedStyle(p).color)).toBe('rgb(0, 0, 255)');
+      expect(await page.$eval('#text', (p) => getComputedStyle(p).userSelect)).toBe('none');
+      expect(await page.evaluate(() => (window as unknown as { __after: boolean }).__after)).toBe(
+        true,
+      );
+    },
+  );
 });

@@ -55,15 +55,12 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
       if (!camera && !microphone) return getUserMedia(constraints);
       return ask(${JSON.stringify(MEDIA_REQUEST_HANDLER)}, { camera: camera, microphone: microphone })
         .then(function (answer) {
-          var withCamera = camera && !!answer && answer.camera === true;
-          var withMicrophone = microphone && !!answer && answer.microphone === true;
-          if (!withCamera && !withMicrophone) {
-            throw new DOMException('Permission denied', 'NotAllowedError');
-          }
-          var allowed = Object.assign({}, wanted);
-          if (!withCamera) allowed.video = false;
-          if (!withMicrophone) allowed.audio = false;
-          return getUserMedia(allowed);
+          // Every device asked for, or none: as a browser does, never a part of the request.
+          var allowed = !!answer &&
+            (!camera || answer.camera === true) &&
+            (!microphone || answer.microphone === true);
+          if (!allowed) throw new DOMException('Permission denied', 'NotAllowedError');
+          return getUserMedia(constraints);
         });
     };
   }
@@ -146,7 +143,8 @@ export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadRequest';
  * page's usual ways of offering one are caught here: an anchor with `download` or a `blob:`
  * address, clicked by the user or by script, in the document or never attached. The data is
  * read at once, before the page can revoke its address, and the shell is asked to start the
- * blob hand-over with an address of our own that stays valid for a minute.
+ * blob hand-over with an address of our own that stays valid for a minute, and with the name
+ * that the anchor's `download` gives the file ("" for none).
  */
 export const BLOB_INTERCEPT_PAGE_SCRIPT = `(function () {
   if (window.__shellBlobDownloads) return;
@@ -159,13 +157,14 @@ export const BLOB_INTERCEPT_PAGE_SCRIPT = `(function () {
     return href.indexOf('blob:') === 0 ? href : null;
   }
 
-  function handOver(address) {
+  // The name the page gives the file, if any, goes along with the address.
+  function handOver(address, name) {
     fetch(address)
       .then(function (response) { return response.blob(); })
       .then(function (blob) {
         var own = URL.createObjectURL(blob);
         setTimeout(function () { URL.revokeObjectURL(own); }, KEEP_MS);
-        ${PAGE_BRIDGE}.callHandler(${JSON.stringify(BLOB_DOWNLOAD_HANDLER)}, own);
+        ${PAGE_BRIDGE}.callHandler(${JSON.stringify(BLOB_DOWNLOAD_HANDLER)}, own, name);
       })
       .catch(function (error) { console.error('Blob download failed: ' + error); });
   }
@@ -177,7 +176,7 @@ export const BLOB_INTERCEPT_PAGE_SCRIPT = `(function () {
     var address = blobAddress(anchor);
     if (!address) return;
     event.preventDefault();
-    handOver(address);
+    handOver(address, anchor.getAttribute('download') || '');
   }
 
   function anchorOf(target) {

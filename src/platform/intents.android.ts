@@ -1,0 +1,36 @@
+// Android intents from `intent:` links, started through expo-intent-launcher.
+import { openApplication, startActivityAsync } from 'expo-intent-launcher';
+import type { IntentLink } from '../services';
+
+/** A refused intent is refused at once; a started one is not heard of until the user returns. */
+const REFUSAL_WAIT_MS = 500;
+
+/**
+ * True when an app took the intent. The launcher's promise settles only when the other app
+ * returns, so only an early refusal (no activity for it) is waited for.
+ */
+export async function launchIntent(intent: IntentLink): Promise<boolean> {
+  if (intent.data === undefined && intent.type === undefined) {
+    // Nothing to resolve but the package: its launcher activity.
+    if (intent.packageName === undefined) return false;
+    try {
+      openApplication(intent.packageName);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  const started = startActivityAsync(intent.action, {
+    data: intent.data,
+    type: intent.type,
+    category: intent.category,
+    extra: intent.extras,
+  });
+  return Promise.race([
+    started.then(
+      () => true,
+      () => false,
+    ),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(true), REFUSAL_WAIT_MS)),
+  ]);
+}
