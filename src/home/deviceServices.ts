@@ -18,8 +18,8 @@ import {
 } from '../webview/pageScripts/device';
 import {
   AUDIO_CAPTURE,
-  onGeolocationPermissionsShowPrompt,
-  onPermissionRequest,
+  decideGeolocationPrompt,
+  decidePermissionRequest,
   VIDEO_CAPTURE,
   type PermissionContext,
 } from './pagePermissions';
@@ -62,7 +62,7 @@ export async function answerMediaRequest(
   const resources = [...(camera ? [VIDEO_CAPTURE] : []), ...(microphone ? [AUDIO_CAPTURE] : [])];
   let granted: string[] = [];
   try {
-    const answer = await onPermissionRequest(context, '', resources);
+    const answer = await decidePermissionRequest(context, '', resources);
     if (answer?.action === 'grant') granted = answer.resources;
   } catch (error) {
     logError(`Media permission request failed: ${String(error)}`);
@@ -86,7 +86,7 @@ export async function answerGeolocationRequest(
   }
   let answer = { origin, allow: false, retain: false };
   try {
-    answer = await onGeolocationPermissionsShowPrompt(context, origin);
+    answer = await decideGeolocationPrompt(context, origin);
   } catch (error) {
     logError(`Location permission request failed: ${String(error)}`);
   }
