@@ -2,8 +2,11 @@
 // switch leaves off is not declared, so no page can reach a device facility by going around
 // the shell's own checks.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { withDeclaredCapabilities } from './plugins/withDeclaredCapabilities.ts';
+import { parseLenientNumber } from './src/functions/values.ts';
 
 export interface BuildInfo {
   displayName: string;
@@ -12,24 +15,49 @@ export interface BuildInfo {
   iosBundleIdentifier: string;
   deepLinkScheme: string;
   builderServiceHost: string;
+  /** Shown in the stores, such as "1.4.0". */
+  version: string;
+  /** Android's version code and iOS's build number: one more for every upload. */
+  buildNumber: number;
+  /** Square picture, 1024 pixels, paths relative to the project. */
+  icon: string;
+  adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+  /** Android's push messaging configuration; taken only with push identity on. */
+  googleServicesFile?: string;
 }
 
 type Table = Record<string, string | undefined>;
 
 const on = (table: Table, key: string) => table[key] === '1';
 
-const CAMERA = ['android.permission.CAMERA'];
-const MICROPHONE = ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'];
-const LOCATION = [
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
+const p = (name: string) => `android.permission.${name}`;
+const CAMERA = [p('CAMERA')];
+const MICROPHONE = [p('RECORD_AUDIO'), p('MODIFY_AUDIO_SETTINGS')];
+const LOCATION = [p('ACCESS_FINE_LOCATION'), p('ACCESS_COARSE_LOCATION')];
+const NOTIFICATIONS = [p('POST_NOTIFICATIONS')];
+// Android 10 and later save downloads without a permission (scoped storage).
+const LEGACY_STORAGE = [p('WRITE_EXTERNAL_STORAGE'), p('READ_EXTERNAL_STORAGE')];
+const LEGACY_STORAGE_MAX_SDK = 28;
+/** What the template and the modules' manifests bring that no switch asks for. */
+const UNUSED = [
+  p('ACCESS_BACKGROUND_LOCATION'),
+  p('SYSTEM_ALERT_WINDOW'),
+  p('VIBRATE'),
+  p('RECEIVE_BOOT_COMPLETED'),
+  p('READ_MEDIA_IMAGES'),
+  p('DETECT_SCREEN_CAPTURE'),
 ];
-const NOTIFICATIONS = ['android.permission.POST_NOTIFICATIONS'];
-// Only Android 9 and older ask for it; scoped storage needs no permission.
-const LEGACY_STORAGE = [
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_EXTERNAL_STORAGE',
+const ALL_KNOWN = [
+  ...CAMERA,
+  ...MICROPHONE,
+  ...LOCATION,
+  ...NOTIFICATIONS,
+  ...LEGACY_STORAGE,
+  ...UNUSED,
 ];
+
+const SIX_DIGIT_COLOUR = /^#[0-9a-fA-F]{6}$/;
+const LAUNCH_FALLBACK_COLOUR = '#ffffff';
 
 function hostOf(address: string | undefined): string | undefined {
   try {
@@ -38,6 +66,38 @@ function hostOf(address: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A colour the native launch screen can take; a malformed one falls back to white. */
+function launchColour(table: Table, key: string): string {
+  const value = table[key];
+  if (value !== undefined && SIX_DIGIT_COLOUR.test(value)) return value;
+  console.warn(`${key} ${JSON.stringify(value)} is not a colour: the launch screen is white`);
+  return LAUNCH_FALLBACK_COLOUR;
+}
+
+/**
+ * The native launch screen shows what the first screen of the app shows first: the splash
+ * logo on the splash background, or on the home screen's cover colour with the splash off.
+ */
+function launchScreen(table: Table) {
+  const splashOff = table.module_status_splash === '0';
+  return {
+    backgroundColor: launchColour(
+      table,
+      splashOff ? 'home_screen_bg_color' : 'splashscreen_bg_color',
+    ),
+    image: './assets/logo_splash.png',
+    imageWidth: parseLenientNumber(table.splashscreen_icon_width ?? '', 120),
+    resizeMode: 'contain' as const,
+  };
+}
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+/** The config's type names plugins by package only; the config loader takes a function too. */
+function pluginEntry<Props>(plugin: ConfigPlugin<Props>, props: Props): PluginEntry {
+  return [plugin, props] as unknown as PluginEntry;
 }
 
 export function buildExpoConfig(
@@ -49,19 +109,16 @@ export function buildExpoConfig(
   const microphone = on(table, 'allow_in_app_microphone_access');
   const location = on(table, 'allow_in_app_location_access');
   const downloads = on(table, 'allow_in_app_file_downloading');
+  const push = on(table, 'module_status_firebase') && on(table, 'is_firebase_setup_done');
   const permissions = [
+    p('INTERNET'),
     ...(camera ? CAMERA : []),
     ...(microphone ? MICROPHONE : []),
     ...(location ? LOCATION : []),
-    ...(downloads ? NOTIFICATIONS : []),
-    ...LEGACY_STORAGE,
+    ...(downloads || push ? NOTIFICATIONS : []),
+    ...(downloads ? LEGACY_STORAGE : []),
   ];
-  const blockedPermissions = [
-    ...(camera ? [] : CAMERA),
-    ...(microphone ? [] : MICROPHONE),
-    ...(location ? [] : [...LOCATION, 'android.permission.ACCESS_BACKGROUND_LOCATION']),
-    ...(downloads ? [] : NOTIFICATIONS),
-  ];
+  const blockedPermissions = ALL_KNOWN.filter((name) => !permissions.includes(name));
   const infoPlist: Record<string, string | boolean> = {};
   if (camera)
     infoPlist.NSCameraUsageDescription = 'Pages of this app can use the camera when you allow it.';
@@ -79,23 +136,33 @@ export function buildExpoConfig(
   }
 
   const deepLinkHost = on(table, 'module_status_deeplink') ? hostOf(table.app_url) : undefined;
+  const urlScheme = deepLinkHost ? build.deepLinkScheme : undefined;
 
   return {
     ...base,
     name: build.displayName,
     slug: build.slug,
-    version: '1.0.0',
+    version: build.version,
     orientation: table.app_orientation === '2' ? 'portrait' : 'default',
     userInterfaceStyle: 'light',
-    icon: './assets/logo_splash.png',
-    ...(deepLinkHost ? { scheme: build.deepLinkScheme } : {}),
+    icon: build.icon,
+    ...(urlScheme ? { scheme: urlScheme } : {}),
     ios: {
       bundleIdentifier: build.iosBundleIdentifier,
+      buildNumber: String(build.buildNumber),
       infoPlist,
       ...(deepLinkHost ? { associatedDomains: [`applinks:${deepLinkHost}`] } : {}),
     },
     android: {
       package: build.androidPackage,
+      versionCode: build.buildNumber,
+      adaptiveIcon: {
+        foregroundImage: build.adaptiveIcon.foregroundImage,
+        backgroundColor: build.adaptiveIcon.backgroundColor,
+      },
+      // The preferences hold the check-in time and push tokens: not for device backups.
+      allowBackup: false,
+      ...(push && build.googleServicesFile ? { googleServicesFile: build.googleServicesFile } : {}),
       permissions,
       blockedPermissions,
       ...(deepLinkHost
@@ -112,7 +179,19 @@ export function buildExpoConfig(
         : {}),
     },
     web: { bundler: 'metro' },
-    plugins: [...(base.plugins ?? []), 'expo-notifications'],
+    plugins: [
+      ...(base.plugins ?? []),
+      ['expo-splash-screen', launchScreen(table)],
+      ...(push ? ['expo-notifications'] : []),
+      // Last, so that it sees what every other plugin and module has added.
+      pluginEntry(withDeclaredCapabilities, {
+        androidPermissions: permissions,
+        knownAndroidPermissions: ALL_KNOWN,
+        legacyStorage: { permissions: LEGACY_STORAGE, maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
+        pushEntitlement: push,
+        urlScheme,
+      }),
+    ],
     extra: { builderServiceHost: build.builderServiceHost },
   };
 }

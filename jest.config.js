@@ -5,4 +5,9 @@ module.exports = {
   // A cold transform cache (a fresh clone) makes the first render of a file slow.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The build's cut of the icon font exists only after a build has made it (an ignored file).
+  moduleNameMapper: {
+    '/assets/fonts/build/MaterialIconsOutlined-Build\\.otf$':
+      '<rootDir>/assets/fonts/MaterialIconsOutlined-Regular.otf',
+  },
 };

@@ -1,11 +1,13 @@
 // The browser preview: builds the web app and serves it with the demo site on 127.0.0.1.
 //
 //   npm run preview [-- --settings path] [-- --port N] [-- --no-build]
+//                   [-- --check-in ok|false|terminate] [-- --check-in-message text]
 //
 // One web build serves any settings table: the server writes the table into the app's page, and
 // every "{{origin}}" in its values becomes the preview's own address (so the demo table works on
 // whatever port the preview gets). The demo site lives under /site/ on the same origin, where the
-// browser lets the app see inside its frame.
+// browser lets the app see inside its frame. The server also stands in for the builder service's
+// check-in (/api/app_load.php), which the web build calls on its own origin.
 /* global __dirname */
 const fs = require('node:fs');
 const http = require('node:http');
@@ -20,6 +22,9 @@ const DEFAULT_PORT = 8790;
 const ORIGIN_TOKEN = '{{origin}}';
 /** The demo's slow picture: long enough to see the loader over the page. */
 const SLOW_PICTURE_MS = 1500;
+const CHECK_IN_PATH = '/api/app_load.php';
+const CHECK_IN_REPLIES = ['ok', 'false', 'terminate'];
+const DEFAULT_CHECK_IN_MESSAGE = 'This app is paused by the builder service (preview stand-in).';
 /** What the build depends on: a newer file here makes the tests build again. */
 const BUILD_INPUTS = [
   'src',
@@ -182,15 +187,41 @@ function serveSite(req, res, sitePath) {
 }
 
 /**
- * Serves dist/web (the app, with the table written into its page) and the demo site.
- * `settings` is a table object or the path of a settings file.
+ * The check-in reply: the app page's own "check-in" query (the page address comes as the
+ * request's referrer) or the request's, else the server's choice.
+ */
+function checkInReply(req, requestUrl, checkIn) {
+  let pageChoice = null;
+  try {
+    pageChoice = new URL(req.headers.referer ?? '').searchParams.get('check-in');
+  } catch {
+    // no referrer: the server's choice
+  }
+  const chosen = requestUrl.searchParams.get('check-in') ?? pageChoice ?? checkIn.reply;
+  if (chosen === 'false') return { status: 'false', msg: checkIn.message };
+  if (chosen === 'terminate') return { status: 'terminate' };
+  return { status: 'ok' };
+}
+
+/**
+ * Serves dist/web (the app, with the table written into its page), the demo site and the
+ * check-in stand-in. `settings` is a table object or the path of a settings file; `checkIn`
+ * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate").
  */
 async function startPreviewServer({
   settings = DEFAULT_SETTINGS,
   port = 0,
   host = '127.0.0.1',
   webDir = WEB_DIR,
+  checkIn = 'ok',
+  checkInMessage = DEFAULT_CHECK_IN_MESSAGE,
+  log = () => {},
 } = {}) {
+  if (!CHECK_IN_REPLIES.includes(checkIn)) {
+    throw new Error(`check-in reply "${checkIn}": expected one of ${CHECK_IN_REPLIES.join(', ')}`);
+  }
+  /** The check-ins received, in order: their query values and the reply sent. */
+  const checkIns = [];
   const table = typeof settings === 'string' ? readSettingsFile(settings) : settings;
   const indexFile = path.join(webDir, 'index.html');
   if (!isFile(indexFile)) throw new Error('No web build in dist/web: run `npm run preview` once');
@@ -203,6 +234,14 @@ async function startPreviewServer({
       return;
     }
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];
+    if (urlPath === CHECK_IN_PATH) {
+      const requestUrl = new URL(req.url ?? '/', 'http://preview.invalid');
+      const reply = checkInReply(req, requestUrl, { reply: checkIn, message: checkInMessage });
+      checkIns.push({ query: Object.fromEntries(requestUrl.searchParams), reply });
+      log(`Check-in (${CHECK_IN_PATH}): replied ${JSON.stringify(reply)}`);
+      send(res, 200, 'application/json', JSON.stringify(reply));
+      return;
+    }
     if (urlPath === '/site') {
       res.writeHead(302, { location: '/site/' }).end();
       return;
@@ -240,6 +279,7 @@ async function startPreviewServer({
   return {
     origin,
     appUrl: `${origin}/`,
+    checkIns,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
@@ -259,6 +299,12 @@ async function main() {
   const args = process.argv.slice(2);
   const settingsArg = argValue(args, '--settings');
   const portArg = argValue(args, '--port');
+  const checkIn = argValue(args, '--check-in') ?? 'ok';
+  const checkInMessage = argValue(args, '--check-in-message');
+  if (!CHECK_IN_REPLIES.includes(checkIn)) {
+    console.error(`--check-in ${checkIn}: expected one of ${CHECK_IN_REPLIES.join(', ')}`);
+    process.exit(2);
+  }
   const settingsFile = settingsArg ? path.resolve(process.cwd(), settingsArg) : DEFAULT_SETTINGS;
   let table;
   try {
@@ -276,12 +322,18 @@ async function main() {
     console.log('Building the web app (expo export --platform web)...');
     buildWeb();
   }
+  const options = {
+    settings: table,
+    checkIn,
+    ...(checkInMessage ? { checkInMessage } : {}),
+    log: console.log,
+  };
   let preview;
   try {
-    preview = await startPreviewServer({ settings: table, port: port ?? DEFAULT_PORT });
+    preview = await startPreviewServer({ ...options, port: port ?? DEFAULT_PORT });
   } catch (error) {
     if (port === undefined && error.code === 'EADDRINUSE') {
-      preview = await startPreviewServer({ settings: table, port: 0 });
+      preview = await startPreviewServer({ ...options, port: 0 });
     } else {
       console.error(`Cannot serve the preview: ${error.message}`);
       process.exit(1);
@@ -289,7 +341,11 @@ async function main() {
   }
   console.log(`\nSettings: ${path.relative(process.cwd(), settingsFile) || settingsFile}`);
   console.log(`Demo site: ${preview.origin}/site/`);
-  console.log(`Preview: ${preview.appUrl}\n`);
+  console.log(`Preview: ${preview.appUrl}`);
+  console.log(
+    `Check-in stand-in: ${preview.origin}${CHECK_IN_PATH} replies "${checkIn}" ` +
+      '(open the preview with ?check-in=false or ?check-in=terminate for another reply)\n',
+  );
   console.log(
     'Open the preview in a browser, in its device mode at a phone size. Ctrl+C stops it.',
   );

@@ -1,28 +1,73 @@
-// npm run settings:check [file]: validates a settings file (default: the bundled one).
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { checkSettings, formatProblem } from '../src/settings/check.ts';
+// npm run settings:check [file] [--build build.json]: validates a settings file (default: the
+// bundled one) and the build file (default: config/build.json). A table that uses "{{origin}}"
+// is a preview table: the placeholder stands for the preview server's address.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { checkBuildFile } from '../src/settings/buildCheck.ts';
+import {
+  checkSettings,
+  formatProblems,
+  ORIGIN_PLACEHOLDER,
+  type Problem,
+} from '../src/settings/check.ts';
 import { iconFontCodePoints } from './icon-font.ts';
 
-const file = resolve(process.argv[2] ?? 'config/settings.json');
-let table: unknown;
-try {
-  table = JSON.parse(readFileSync(file, 'utf8'));
-} catch (error) {
-  console.error(`${file}: cannot read a JSON object: ${(error as Error).message}`);
-  process.exit(1);
+const ROOT = join(import.meta.dirname, '..');
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    console.error(`${file}: cannot read a JSON object: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }
+
+function report(file: string, problems: Problem[], note?: string): number {
+  if (note) console.log(note);
+  for (const line of formatProblems(problems)) console.log(line);
+  const errors = problems.filter((p) => p.severity === 'error').length;
+  console.log(`${file}: ${errors} error(s), ${problems.length - errors} warning(s)`);
+  return errors;
+}
+
+const args = process.argv.slice(2);
+const buildAt = args.indexOf('--build');
+const buildArg = buildAt === -1 ? undefined : args[buildAt + 1];
+if (buildAt !== -1 && buildArg === undefined) {
+  console.error('--build needs a file');
+  process.exit(2);
+}
+const settingsArg = args.find(
+  (arg, i) => !arg.startsWith('--') && (buildAt === -1 || i !== buildAt + 1),
+);
+
+const settingsFile = resolve(settingsArg ?? 'config/settings.json');
+const buildFile = resolve(buildArg ?? join(ROOT, 'config', 'build.json'));
+const table = readJson(settingsFile);
+const build = readJson(buildFile);
+const preview = readFileSync(settingsFile, 'utf8').includes(ORIGIN_PLACEHOLDER);
+const builderHost = (build as { builderServiceHost?: unknown } | null)?.builderServiceHost;
 // Icon entries are checked against the font that the app bundles, routing entries against the
 // builder service's address in the build file.
-const build = JSON.parse(readFileSync(resolve('config/build.json'), 'utf8')) as {
-  builderServiceHost: string;
-};
-const problems = checkSettings(table, {
-  iconCodePoints: iconFontCodePoints(),
-  builderAddress: `https://${build.builderServiceHost}/api/app_load.php`,
-});
-for (const problem of problems) console.log(formatProblem(problem));
-const errors = problems.filter((p) => p.severity === 'error').length;
-const warnings = problems.length - errors;
-console.log(`${file}: ${errors} error(s), ${warnings} warning(s)`);
-process.exit(errors > 0 ? 1 : 0);
+const settingsErrors = report(
+  settingsFile,
+  checkSettings(table, {
+    iconCodePoints: iconFontCodePoints(),
+    originPlaceholder: preview,
+    ...(typeof builderHost === 'string'
+      ? { builderAddress: `https://${builderHost}/api/app_load.php` }
+      : {}),
+  }),
+  preview
+    ? `(a preview table: "${ORIGIN_PLACEHOLDER}" stands for the preview's address)`
+    : undefined,
+);
+// The build file's pictures are paths in the project, as the build configuration reads them.
+const buildErrors = report(
+  buildFile,
+  checkBuildFile(build, {
+    fileExists: (path) => existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile(),
+  }),
+);
+process.exit(settingsErrors + buildErrors > 0 ? 1 : 0);

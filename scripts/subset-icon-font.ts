@@ -1,10 +1,11 @@
 // node scripts/subset-icon-font.ts [settings.json] [out.otf]: cuts the icon font down to the
 // glyphs that a build draws (the icon lists of its settings and the shell's own icons), so the
-// native app does not carry 2000-odd unused glyphs. Runs before every build; the browser preview
-// keeps the full font because it serves any settings table.
-import { readFileSync, writeFileSync } from 'node:fs';
+// native app does not carry 2000-odd unused glyphs. Runs before every build and writes into an
+// ignored folder, so a build leaves the work tree as it was; the browser preview keeps the full
+// font because it serves any settings table.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { CHROME_ICON_ENTRIES, iconFromCodePoint } from '../src/functions/icons.ts';
 import { splitList } from '../src/functions/values.ts';
 import { ICON_FONT_FILE, iconFontCodePoints } from './icon-font.ts';
@@ -23,6 +24,7 @@ export const SUBSET_FONT_FILE = join(
   '..',
   'assets',
   'fonts',
+  'build',
   'MaterialIconsOutlined-Build.otf',
 );
 
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
     );
   }
   const font = await subsetIconFont(codePoints);
+  mkdirSync(dirname(outFile), { recursive: true });
   writeFileSync(outFile, font);
   console.log(
     `${relative(process.cwd(), outFile)}: ${codePoints.length} icons, ${font.length} bytes`,

@@ -9,6 +9,7 @@ import { createRouteStack, type RouteScreenProps } from './routeStack';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
+import { createLaunchHandOff } from './splash/launchHandOff';
 import { SplashScreen } from './splash/SplashScreen';
 import { ROUTES, startUp, type RouteName } from './startup';
 import { PlatformContext } from './ui/platformContext';
@@ -47,36 +48,41 @@ export interface AppProps {
 
 /** The app's root: builds the one `Platform` and hands it down to the screens. */
 export function App({ settings = getSettings(), platform: given }: AppProps) {
-  const [platform] = useState(() => {
+  const [{ platform, launch }] = useState(() => {
     const built = given ?? createPlatform();
+    // Before the first render is committed, or the platform takes its launch screen down.
+    const handOff = createLaunchHandOff(built.launchScreen);
+    handOff.hold();
     // Started at once, so that the icon font is normally ready before the home screen draws.
     void built.iconFont.load();
-    return built;
+    return { platform: built, launch: handOff };
   });
   const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
   return (
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-          <NavigationContainer documentTitle={{ formatter: () => '' }}>
-            <Stack.Navigator initialRouteName={initialRoute}>
-              <Stack.Screen name={ROUTES.splash}>
-                {(props) => (
-                  <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
-                    <SplashRoute {...props} settings={settings} />
-                  </ScreenErrorBoundary>
-                )}
-              </Stack.Screen>
-              <Stack.Screen name={ROUTES.home}>
-                {() => (
-                  <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
-                    <HomeScreen settings={settings} />
-                  </ScreenErrorBoundary>
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-          {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
+          <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
+            <NavigationContainer documentTitle={{ formatter: () => '' }}>
+              <Stack.Navigator initialRouteName={initialRoute}>
+                <Stack.Screen name={ROUTES.splash}>
+                  {(props) => (
+                    <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
+                      <SplashRoute {...props} settings={settings} />
+                    </ScreenErrorBoundary>
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name={ROUTES.home}>
+                  {() => (
+                    <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
+                      <HomeScreen settings={settings} />
+                    </ScreenErrorBoundary>
+                  )}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+            {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>
@@ -84,5 +90,6 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -133,6 +133,8 @@ export interface IncomingLinkSource {
 }
 
 export interface PushTokenSource {
+  /** iOS gives the token to an app the user allowed notifications; Android gives it to any. */
+  readonly tokenNeedsPermission: boolean;
   /** Whether notifications are allowed; with `ask`, the user may be asked (the OS asks once). */
   permitted(ask: boolean): Promise<boolean>;
   deviceToken(): Promise<string>;
@@ -172,6 +174,13 @@ export interface BackKey {
   exitApp(): boolean;
 }
 
+/** The platform's launch screen, drawn from the build's splash settings before the app runs. */
+export interface LaunchScreen {
+  /** Keeps it up past the app's start (the platform would take it down itself). */
+  keep(): void;
+  hide(): void;
+}
+
 export interface IconFont {
   isLoaded(): boolean;
   /** Starts loading (once); true when it can draw, false when it failed (logged). */
@@ -193,4 +202,5 @@ export interface Platform {
   systemUi: SystemUi;
   backKey: BackKey;
   iconFont: IconFont;
+  launchScreen: LaunchScreen;
 }

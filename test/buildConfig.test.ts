@@ -66,11 +66,126 @@ describe('device permissions in the build configuration', () => {
   it.each([
     ['1', true],
     ['0', false],
-  ])('downloading at %j: notifications and the documents in the Files app: %s', (value, on) => {
+  ])('downloading at %j: the documents in the Files app: %s', (value, on) => {
     const config = configWith({ allow_in_app_file_downloading: value });
-    expect(config.android?.permissions?.includes('android.permission.POST_NOTIFICATIONS')).toBe(on);
     expect(config.ios?.infoPlist?.UIFileSharingEnabled === true).toBe(on);
     expect(config.ios?.infoPlist?.LSSupportsOpeningDocumentsInPlace === true).toBe(on);
-    expect(config.plugins).toContain('expo-notifications');
+  });
+
+  // Push identity needs both switches; an Android push token needs no notification permission,
+  // but the messages it brings are notifications.
+  it.each([
+    ['downloads alone', { allow_in_app_file_downloading: '1' }, true, false],
+    [
+      'push identity alone',
+      {
+        allow_in_app_file_downloading: '0',
+        module_status_firebase: '1',
+        is_firebase_setup_done: '1',
+      },
+      true,
+      true,
+    ],
+    [
+      'push module without its set-up',
+      {
+        allow_in_app_file_downloading: '0',
+        module_status_firebase: '1',
+        is_firebase_setup_done: '0',
+      },
+      false,
+      false,
+    ],
+    ['neither', { allow_in_app_file_downloading: '0' }, false, false],
+  ])('%s: notifications declared %s, push plugin %s', (_name, overrides, notify, push) => {
+    const config = configWith(overrides);
+    const declared = config.android?.permissions ?? [];
+    expect(declared.includes('android.permission.POST_NOTIFICATIONS')).toBe(notify);
+    expect(
+      config.android?.blockedPermissions?.includes('android.permission.POST_NOTIFICATIONS'),
+    ).toBe(!notify);
+    expect(config.plugins?.includes('expo-notifications')).toBe(push);
+  });
+
+  it('legacy storage only with downloads; what no switch needs is always blocked', () => {
+    const storage = [
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ];
+    expect(configWith({ allow_in_app_file_downloading: '1' }).android?.permissions).toEqual(
+      expect.arrayContaining(storage),
+    );
+    const off = configWith({ allow_in_app_file_downloading: '0' }).android;
+    expect(off?.blockedPermissions).toEqual(expect.arrayContaining(storage));
+    for (const unused of [
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'RECEIVE_BOOT_COMPLETED',
+      'READ_MEDIA_IMAGES',
+    ]) {
+      expect(off?.blockedPermissions).toContain(`android.permission.${unused}`);
+    }
+    expect(off?.allowBackup).toBe(false);
+  });
+});
+
+describe('build identity and launch screen', () => {
+  const splashPlugin = (config: ReturnType<typeof configWith>) =>
+    config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen')?.[1];
+
+  it.each([
+    ['on', { module_status_firebase: '1', is_firebase_setup_done: '1' }, './google-services.json'],
+    ['off', {}, undefined],
+  ])('with push identity %s, the push configuration file is taken only then', (_name, overrides, expected) => {
+    const config = buildExpoConfig(
+      { ...sampleValues, ...overrides },
+      { ...build, googleServicesFile: './google-services.json' },
+    );
+    expect(config.android?.googleServicesFile).toBe(expected);
+  });
+
+  it('takes version, build number and icons from the build file', () => {
+    const config = configWith({});
+    expect(config.version).toBe('2.3.0');
+    expect(config.android?.versionCode).toBe(7);
+    expect(config.ios?.buildNumber).toBe('7');
+    expect(config.icon).toBe('./assets/icon.png');
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/adaptive_icon_foreground.png',
+      backgroundColor: '#112233',
+    });
+  });
+
+  it.each<[string, Record<string, string | undefined>, string, number]>([
+    [
+      'splash on: its background',
+      { splashscreen_bg_color: '#AABBCC', splashscreen_icon_width: '80' },
+      '#AABBCC',
+      80,
+    ],
+    [
+      'splash off: the home cover',
+      { module_status_splash: '0', home_screen_bg_color: '#010203' },
+      '#010203',
+      120,
+    ],
+    [
+      'a malformed colour falls back to white',
+      { splashscreen_bg_color: 'blue', splashscreen_icon_width: 'wide' },
+      '#ffffff',
+      120,
+    ],
+    ['a missing colour falls back to white', { splashscreen_bg_color: undefined }, '#ffffff', 120],
+  ])('launch screen, %s', (_name, overrides, colour, width) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(splashPlugin(configWith(overrides))).toMatchObject({
+        backgroundColor: colour,
+        image: './assets/logo_splash.png',
+        imageWidth: width,
+      });
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -80,6 +80,12 @@ export function fileSystemModuleMock() {
     get name() {
       return nameOf(this.uri);
     }
+    get exists() {
+      return tree.get(this.uri)?.kind === 'dir';
+    }
+    get parentDirectory() {
+      return new Directory(parentOf(this.uri));
+    }
     create() {
       tree.set(this.uri, { kind: 'dir' });
     }
@@ -110,7 +116,10 @@ export function fileSystemModuleMock() {
     __esModule: true,
     File,
     Directory,
-    Paths: { cache: new Directory('file:///cache'), document: new Directory('file:///documents') },
+    Paths: {
+      cache: new Directory('file:///app/Library/Caches'),
+      document: new Directory('file:///app/Documents'),
+    },
   };
 }
 

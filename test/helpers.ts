@@ -60,4 +60,11 @@ export const testBuildInfo = {
   iosBundleIdentifier: 'org.example.app',
   deepLinkScheme: 'app',
   builderServiceHost: 'builder.example',
+  version: '2.3.0',
+  buildNumber: 7,
+  icon: './assets/icon.png',
+  adaptiveIcon: {
+    foregroundImage: './assets/adaptive_icon_foreground.png',
+    backgroundColor: '#112233',
+  },
 };

@@ -214,15 +214,62 @@ describe('pop-up dialog', () => {
     expect(mountedWebViews()).toHaveLength(1);
   });
 
-  it('refuses every window when pop-ups are off, not even in another app', async () => {
+  it("replaces the pop-up's view when a second window is asked for", async () => {
+    const { webView } = await openPopup('https://forum.example.org/share');
+    await fireWebView(webView(), 'onOpenWindow', { targetUrl: 'https://forum.example.org/poll' });
+    expect(webViewByTestId('popup-webview').props.source).toEqual({
+      uri: 'https://forum.example.org/poll',
+    });
+    expect(mountedWebViews()).toHaveLength(2);
+  });
+
+  it.each([
+    // [window address, shown in the main view, handed to another app]
+    ['https://forum.example.org/share', true, false],
+    ['https://elsewhere.net/', false, true],
+  ])('with pop-ups off shows %s in place: %s, outside: %s', async (address, inPlace, outside) => {
     const { webView, platform } = await renderHome({
       ...popupsOn,
       allow_opening_popup_window: '0',
     });
-    await fireWebView(webView(), 'onOpenWindow', { targetUrl: 'https://elsewhere.net/' });
+    expect(webView().props.setSupportMultipleWindows).toBe(true);
+    await fireWebView(webView(), 'onOpenWindow', { targetUrl: address });
     await act(async () => {});
     expect(rtl.queryByTestId('popup-webview')).toBeNull();
-    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
-    expect(webView().props.setSupportMultipleWindows).toBe(true);
+    const assigned = webView().handle.injectJavaScript.mock.calls.some(([script]) =>
+      script.includes(`window.location.assign(${JSON.stringify(address)})`),
+    );
+    expect(assigned).toBe(inPlace);
+    if (inPlace) {
+      const { result } = await fireWebView(webView(), 'onShouldStartLoadWithRequest', {
+        url: address,
+      });
+      expect(result).toBe(true);
+    }
+    expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
+  });
+});
+
+describe('loads the shell starts', () => {
+  it('lets a menu entry off the list load in the web view in mode "1", once', async () => {
+    const { state, webView, platform } = await renderHome({
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+      app_url: 'https://forum.example.org/',
+    });
+    await act(async () => state.loadMenuAddress('https://elsewhere.net/news'));
+    const scripts = webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
+    expect(scripts.some((s) => s.includes('"https://elsewhere.net/news"'))).toBe(true);
+    const request = {
+      url: 'https://elsewhere.net/news',
+      isTopFrame: true,
+      navigationType: 'other',
+    };
+    const first = await fireWebView(webView(), 'onShouldStartLoadWithRequest', request);
+    const again = await fireWebView(webView(), 'onShouldStartLoadWithRequest', request);
+    expect([first.result, again.result]).toEqual([true, false]);
+    await act(async () => {});
+    // Only the second request met the rule and went to another app.
+    expect(platform.launcher.openExternally.mock.calls).toEqual([['https://elsewhere.net/news']]);
   });
 });

@@ -1,5 +1,6 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { HomeScreenState } from '../src/home/HomeScreenState';
+import { reportedForm } from '../src/home/shellLoads';
 import type { OsName, PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
@@ -124,6 +125,7 @@ describe('created, load start and load stop', () => {
     const calls: string[] = [];
     const never = () => new Promise<never>(() => {});
     const pushTokens: PushTokenSource = {
+      tokenNeedsPermission: true,
       permitted: () => (calls.push('identity'), never()),
       deviceToken: never,
     };
@@ -416,7 +418,7 @@ describe('navigation and windows', () => {
         allowed_external_urls: '',
       });
       expect(state.onCreateWindow(address, undefined)).toBe(answer);
-      expect(state.popup).toEqual(popup);
+      expect(state.popup).toEqual(popup && { ...popup, key: expect.any(Number) });
       await flush();
       expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
     },
@@ -447,4 +449,186 @@ describe('menu addresses', () => {
       }
     },
   );
+});
+
+describe('new windows with pop-ups off', () => {
+  it.each([
+    // [mode, address, loaded in place, handed to another app]
+    ['1', 'https://forum.example.org/w', true, false],
+    ['1', 'https://other.net/', false, true],
+    ['2', 'https://other.net/', true, false],
+    ['0', 'https://other.net/', true, false],
+    ['0', 'mailto:a@example.org', false, true],
+  ])('mode %s, %s: in place %s, another app %s', async (mode, address, inPlace, outside) => {
+    const { state, controller, platform } = started({
+      allow_opening_popup_window: '0',
+      open_external_url_only: mode,
+      allowed_external_urls: '',
+    });
+    expect(state.onCreateWindow(address, undefined)).toBe(false);
+    expect(state.popup).toBeUndefined();
+    expect(controller.load.mock.calls).toEqual(inPlace ? [[address]] : []);
+    // The address was decided already: its navigation is not sent out afterwards.
+    if (inPlace) expect(state.onNavigationRequest(address)).toBe('allow');
+    await flush();
+    expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
+  });
+
+  it.each([undefined, 'about:blank'])('shows nothing for a window on %s', async (address) => {
+    const { state, controller, platform } = started({
+      allow_opening_popup_window: '0',
+      open_external_url_only: '0',
+    });
+    expect(state.onCreateWindow(address, undefined)).toBe(false);
+    await flush();
+    expect(controller.load).not.toHaveBeenCalled();
+    expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second pop-up', () => {
+  it('replaces the first one: the new address under a new key', () => {
+    const { state } = started({ allow_opening_popup_window: '1', open_external_url_only: '0' });
+    expect(state.onCreateWindow('https://a.example.org/1', undefined)).toBe(true);
+    const first = state.popup!;
+    expect(state.onCreateWindow('https://a.example.org/2', undefined)).toBe(true);
+    expect(state.popup).toEqual({ address: 'https://a.example.org/2', key: expect.any(Number) });
+    expect(state.popup!.key).not.toBe(first.key);
+  });
+});
+
+describe('loads the shell starts', () => {
+  const allowList = { open_external_url_only: '1', allowed_external_urls: '' };
+
+  it('lets a menu load to an unlisted site through the decision once', async () => {
+    const { state, controller, platform } = started(allowList);
+    state.loadMenuAddress('HTTPS://Other.NET:443?from=menu');
+    expect(controller.load).toHaveBeenCalledWith('HTTPS://Other.NET:443?from=menu');
+    // The page's own navigation meanwhile is decided as usual and leaves the load awaited.
+    expect(state.onNavigationRequest('https://third.net/')).toBe('cancel');
+    expect(state.onNavigationRequest('https://other.net/?from=menu')).toBe('allow');
+    // Once: the same address again (a redirect loop, a later link) meets the rule.
+    expect(state.onNavigationRequest('https://other.net/?from=menu')).toBe('cancel');
+    await flush();
+    expect(platform.launcher.openExternally.mock.calls).toEqual([
+      ['https://third.net/'],
+      ['https://other.net/?from=menu'],
+    ]);
+  });
+
+  it('awaits only the latest shell load, and only in the main frame', () => {
+    const { state } = started(allowList);
+    state.loadMenuAddress('https://one.net/');
+    state.loadMenuAddress('https://two.net/');
+    expect(state.onNavigationRequest('https://one.net/')).toBe('cancel');
+    expect(state.onNavigationRequest('https://two.net/', { topFrame: false })).toBe('allow');
+    expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('allow');
+    expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('cancel');
+  });
+
+  it('lets the iOS refresh of a page off the list through once', async () => {
+    const { state, controller } = started(allowList, testPlatform({ os: 'ios' }));
+    controller.currentAddress.mockResolvedValue('https://other.net/page');
+    state.pullToRefreshController.onRefresh();
+    await flush();
+    expect(controller.load).toHaveBeenCalledWith('https://other.net/page');
+    expect(state.onNavigationRequest('https://other.net/page')).toBe('allow');
+  });
+
+  it('still hands a menu entry of another scheme to another app', async () => {
+    const { state, platform } = started(allowList);
+    state.loadMenuAddress('mailto:a@example.org');
+    expect(state.onNavigationRequest('mailto:a@example.org')).toBe('cancel');
+    await flush();
+    expect(platform.launcher.openExternally).toHaveBeenCalledWith('mailto:a@example.org');
+  });
+
+  it.each([
+    ['HTTPS://Other.NET', 'https://other.net/'],
+    ['https://a.org:443/x', 'https://a.org/x'],
+    ['http://a.org:80/x', 'http://a.org/x'],
+    ['https://a.org:8443/x', 'https://a.org:8443/x'],
+    ['https://a.org?q=1', 'https://a.org/?q=1'],
+    ['https://a.org#top', 'https://a.org/#top'],
+    ['https://User@A.org/P', 'https://User@a.org/P'],
+    ['https://a.org/a b?c d', 'https://a.org/a%20b?c%20d'],
+    ['https://a.org/café', 'https://a.org/caf%C3%A9'],
+    ['https://a.org/%41', 'https://a.org/%41'],
+    ['mailto:A@B.org', 'mailto:A@B.org'],
+  ])('compares %j in its reported form %j', (address, reported) => {
+    expect(reportedForm(address)).toBe(reported);
+  });
+});
+
+describe('loads from the chrome after an error', () => {
+  function withLink(overrides: Record<string, string> = {}) {
+    let deliver: (link: string) => void = () => {};
+    const incomingLinks = {
+      initial: async () => null,
+      subscribe: (handler: (link: string) => void) => {
+        deliver = handler;
+        return () => {};
+      },
+    };
+    const run = started(
+      { module_status_deeplink: '1', open_external_url_only: '0', ...overrides },
+      testPlatform({ os: 'android', incomingLinks }),
+    );
+    return { ...run, link: (address: string) => deliver(address) };
+  }
+
+  it.each([
+    [
+      'a menu tap',
+      (run: ReturnType<typeof withLink>) => run.state.loadMenuAddress('https://a.org/p'),
+    ],
+    ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
+  ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
+    const run = withLink({ circle_loader_appearance: '2' });
+    await flush();
+    const { state, controller } = run;
+    state.onProgress(controller, 100);
+    state.onLoadError(controller, 'https://a.org/', -2, 'offline');
+    load(run);
+    expect(controller.load).toHaveBeenCalledWith('https://a.org/p');
+    expect(state).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
+    state.onProgress(controller, 100);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('leaves the loader alone when no panel is up', async () => {
+    const { state, controller } = withLink({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 100);
+    state.loadMenuAddress('https://a.org/p');
+    expect(state).toMatchObject({ showError: false, showLoader: false });
+  });
+
+  it("keeps the builder service's message over the site", async () => {
+    jest.useFakeTimers();
+    try {
+      const httpGet = jest.fn(async () => ({
+        status: 200,
+        body: '{"status":"false","msg":"Closed for the winter"}',
+      }));
+      const { state, controller } = started(
+        {},
+        testPlatform({
+          os: 'android',
+          builderService: { baseAddress: 'https://builder.example.com', httpGet },
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(httpGet).toHaveBeenCalled();
+      expect(state.showError).toBe(true);
+      state.loadMenuAddress('https://forum.example.org/p');
+      expect(state.showError).toBe(true);
+      state.tryAgain();
+      expect(state.showError).toBe(false);
+      state.onLoadError(controller, 'https://forum.example.org/p', -2, 'offline');
+      state.loadMenuAddress('https://forum.example.org/q');
+      expect(state.showError).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The build's cut of the icon font: exactly the icons the settings name, at their code points.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { sampleValues } from './helpers';
 
 const ROOT = join(__dirname, '..');
 const FULL = join(ROOT, 'assets', 'fonts', 'MaterialIconsOutlined-Regular.otf');
-const SUBSET = join(ROOT, 'assets', 'fonts', 'MaterialIconsOutlined-Build.otf');
+const BUILD_CUT = join(ROOT, 'assets', 'fonts', 'build', 'MaterialIconsOutlined-Build.otf');
 
 function nodeRun(args: string[]): { stdout: string; stderr: string } {
   const run = spawnSync(process.execPath, args, { encoding: 'utf8', cwd: ROOT });
@@ -67,13 +67,14 @@ const sampleEntries = [
   ...splitList(sampleValues.drawer_nav_item_icons),
 ];
 
-describe('the committed cut of the icon font', () => {
-  it('is what the subset step makes from the sample settings, byte for byte', () => {
-    const { file } = subsetFor(sampleValues);
-    expect(readFileSync(file).equals(readFileSync(SUBSET))).toBe(true);
-    // Same settings, same bytes: the committed file stays checkable.
-    const again = subsetFor(sampleValues).file;
-    expect(readFileSync(again).equals(readFileSync(file))).toBe(true);
+describe("the sample build's cut of the icon font", () => {
+  let SUBSET: string;
+  beforeAll(() => {
+    SUBSET = subsetFor(sampleValues).file;
+  });
+
+  it('is the same bytes for the same settings', () => {
+    expect(readFileSync(subsetFor(sampleValues).file).equals(readFileSync(SUBSET))).toBe(true);
   });
 
   it('maps exactly the sample icons and the menu button, each to its glyph of the full font', () => {
@@ -97,6 +98,16 @@ describe('the committed cut of the icon font', () => {
       expect(missing).toEqual([]);
     },
   );
+
+  it('goes by default where the native app loads it from, a path git ignores', () => {
+    const asset = readFileSync(join(ROOT, 'src', 'platform', 'iconFontAsset.ts'), 'utf8');
+    expect(asset).toContain("require('../../assets/fonts/build/MaterialIconsOutlined-Build.otf')");
+    const { stdout } = nodeRun(['scripts/subset-icon-font.ts']);
+    expect(stdout).toContain('assets/fonts/build/MaterialIconsOutlined-Build.otf');
+    expect(readFileSync(BUILD_CUT).equals(readFileSync(SUBSET))).toBe(true);
+    // Exits 0 only for an ignored path.
+    execFileSync('git', ['check-ignore', '-q', BUILD_CUT], { cwd: ROOT });
+  });
 });
 
 describe('the subset step', () => {

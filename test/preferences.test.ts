@@ -1,10 +1,14 @@
 import { File, Paths } from 'expo-file-system';
-import { preferences } from '../src/platform/preferences';
+import { createPreferences, preferences } from '../src/platform/preferences';
+import { preferencesPlace as androidPlace } from '../src/platform/preferencesPlace.ts';
+import { preferencesPlace as iosPlace } from '../src/platform/preferencesPlace.ios';
 import { captureLog } from './helpers';
 import { failNextWrites, filesIn, resetFileSystem } from './fileSystemMock';
 
-const storeText = () =>
-  new TextDecoder().decode(filesIn(Paths.document.uri).get('preferences.json'));
+// Tests run as iOS: the store lives in Application Support.
+const place = iosPlace.directory();
+const storeText = (uri = place.uri) =>
+  new TextDecoder().decode(filesIn(uri).get('preferences.json'));
 
 describe('preferences store', () => {
   beforeEach(() => resetFileSystem());
@@ -40,14 +44,14 @@ describe('preferences store', () => {
   });
 
   it('takes a complete pending file when a write stopped before replacing the store', async () => {
-    await new File(Paths.document, 'preferences.json.pending').write('{"api_last_load_time":"5"}');
+    await new File(place, 'preferences.json.pending').write('{"api_last_load_time":"5"}');
     expect(await preferences.getText('api_last_load_time')).toBe('5');
   });
 
   it.each(['not json', '[1,2]', '{"a":1}'])(
     'reads an unreadable store %j as empty, with a log line',
     async (text) => {
-      await new File(Paths.document, 'preferences.json').write(text);
+      await new File(place, 'preferences.json').write(text);
       const log = captureLog();
       expect(await preferences.getText('a')).toBeNull();
       log.restore();
@@ -58,4 +62,71 @@ describe('preferences store', () => {
       expect(await preferences.getText('a')).toBe('x');
     },
   );
+});
+
+describe('where the store lives', () => {
+  beforeEach(() => resetFileSystem());
+
+  it('on iOS not in the documents, which the Files app shows; on Android in the documents', async () => {
+    expect(place.uri).toBe('file:///app/Library/Application Support');
+    await createPreferences(iosPlace).setText('firebase_token', 'secret');
+    expect(filesIn(Paths.document.uri).size).toBe(0);
+    expect(JSON.parse(storeText())).toEqual({ firebase_token: 'secret' });
+
+    resetFileSystem();
+    await createPreferences(androidPlace).setText('firebase_token', 'secret');
+    expect(JSON.parse(storeText(Paths.document.uri))).toEqual({ firebase_token: 'secret' });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>]>([
+    [
+      'moves the store of an earlier version out of the documents on first use',
+      { 'preferences.json': '{"api_last_load_time":"5","firebase_token":"old"}' },
+      {},
+      { api_last_load_time: '5', firebase_token: 'old' },
+    ],
+    [
+      'moves a complete pending file too',
+      { 'preferences.json.pending': '{"api_last_load_time":"6"}' },
+      {},
+      { api_last_load_time: '6' },
+    ],
+    [
+      'keeps the newer store when both places have one, and clears the documents',
+      { 'preferences.json': '{"api_last_load_time":"1"}' },
+      { 'preferences.json': '{"api_last_load_time":"2"}' },
+      { api_last_load_time: '2' },
+    ],
+  ])('%s', async (_name, documents, applicationSupport, expected) => {
+    for (const [name, text] of Object.entries(documents)) {
+      await new File(Paths.document, name).write(text);
+    }
+    for (const [name, text] of Object.entries(applicationSupport)) {
+      await new File(place, name).write(text);
+    }
+    const store = createPreferences(iosPlace);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(await store.getText(key)).toBe(value);
+    }
+    expect(filesIn(Paths.document.uri).size).toBe(0);
+    await store.setText('later', 'x');
+    expect(await createPreferences(iosPlace).getText('later')).toBe('x');
+  });
+
+  it('a failed move is logged and the store starts where it belongs', async () => {
+    await new File(Paths.document, 'preferences.json').write('{"a":"1"}');
+    const log = captureLog();
+    const store = createPreferences({
+      ...iosPlace,
+      directory: () => {
+        throw new Error('no such folder');
+      },
+    });
+    await expect(store.getText('a')).rejects.toThrow('no such folder');
+    log.restore();
+    expect(log.lines).toEqual([
+      { level: 'error', message: expect.stringContaining('the earlier store stays') },
+    ]);
+    expect(filesIn(Paths.document.uri).has('preferences.json')).toBe(true);
+  });
 });

@@ -10,9 +10,10 @@ import { testPlatform } from './testPlatform';
 
 const ON = { module_status_firebase: '1', is_firebase_setup_done: '1' };
 
-function fakeTokens(permittedAfter = 0, token = 'device-token-1') {
+function fakeTokens(permittedAfter = 0, token = 'device-token-1', tokenNeedsPermission = true) {
   let checks = 0;
   const tokens: jest.Mocked<PushTokenSource> = {
+    tokenNeedsPermission,
     permitted: jest.fn(async (_ask: boolean) => ++checks > permittedAfter),
     deviceToken: jest.fn(async () => token),
   };
@@ -47,6 +48,18 @@ describe('handleDetectFirebaseUserIdentity', () => {
     expect(screen.latestPushToken).toBe('device-token-1');
     expect(tokens.permitted.mock.calls).toEqual([[true], [false], [false]]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('on Android stores the token with notifications refused, after asking once', async () => {
+    const tokens = fakeTokens(Infinity, 'android-token', false);
+    const { screen, identity } = identityWith(ON, tokens);
+    await identity.handleDetectFirebaseUserIdentity();
+    expect(screen.latestPushToken).toBe('android-token');
+    expect(tokens.permitted.mock.calls).toEqual([[true]]);
+    expect(jest.getTimerCount()).toBe(0);
+    // A later page starts no chain: the token is known.
+    await identity.handleDetectFirebaseUserIdentity();
+    expect(tokens.deviceToken).toHaveBeenCalledTimes(1);
   });
 
   it('runs one chain however many pages finish loading', async () => {

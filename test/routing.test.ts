@@ -205,8 +205,31 @@ describe('pop-ups', () => {
 
   it.each([
     ['0', undefined, { kind: 'refuse' }],
-    ['0', 'https://other.net/', { kind: 'refuse' }],
-    [undefined, 'https://www.example.org/', { kind: 'refuse' }],
+    ['0', 'about:blank', { kind: 'refuse' }],
+    // Pop-ups off: the window's address is a navigation of the main view.
+    [
+      '0',
+      'https://other.net/',
+      {
+        kind: 'mainView',
+        address: 'https://other.net/',
+        routing: { decision: 'cancel', launch: 'openIfCan' },
+      },
+    ],
+    [
+      undefined,
+      'https://www.example.org/',
+      {
+        kind: 'mainView',
+        address: 'https://www.example.org/',
+        routing: { decision: 'allow', launch: 'none' },
+      },
+    ],
+    [
+      '0',
+      'tel:+1555',
+      { kind: 'mainView', address: 'tel:+1555', routing: { decision: 'cancel', launch: 'open' } },
+    ],
     ['1', undefined, { kind: 'popup', address: undefined }],
     ['1', 'https://www.example.org/w', { kind: 'popup', address: 'https://www.example.org/w' }],
     ['1', 'https://other.net/', { kind: 'external', address: 'https://other.net/' }],

@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sample from '../config/settings.json';
 import mistakes from './fixtures/settings-with-mistakes.json';
 import { SETTING_KEYS, SETTING_FORMS } from '../src/settings/keys';
-import { checkSettings } from '../src/settings/check';
+import { checkSettings, formatProblems } from '../src/settings/check';
 
 describe('settings checker', () => {
   it('knows the 76 keys, and the sample build has exactly them, in order', () => {
@@ -158,5 +160,57 @@ describe('routing entries that match far more than their site', () => {
     'forum',
   ])('"%s" names one site: no warning', (entry) => {
     expect(warningsFor(entry)).toEqual([]);
+  });
+});
+
+describe('the preview table and long lists', () => {
+  const previewTable = JSON.parse(
+    readFileSync(join(__dirname, '..', 'demo', 'settings.preview.json'), 'utf8'),
+  ) as Record<string, string>;
+
+  it('reads "{{origin}}" at the start of an address as the preview\'s own address', () => {
+    expect(checkSettings(previewTable, { originPlaceholder: true })).toEqual([]);
+    // A build table gets no such allowance: the placeholder is no address.
+    expect(checkSettings(previewTable).filter((p) => p.severity === 'error')).toHaveLength(22);
+    const elsewhere = checkSettings(
+      {
+        ...previewTable,
+        app_url: 'x{{origin}}/site/',
+        bottom_nav_item_actions: '{{origin}}/a<=>/b',
+      },
+      { originPlaceholder: true },
+    );
+    expect(elsewhere.filter((p) => p.severity === 'error').map((p) => p.key)).toEqual([
+      'app_url',
+      'bottom_nav_item_actions',
+    ]);
+  });
+
+  it('prints a value with several problems once, each problem under it', () => {
+    const problems = checkSettings({
+      ...sample,
+      drawer_nav_item_actions: 'a<=>https://forum.example.org/<=>b<=>c',
+      app_url: 'd',
+    });
+    const lines = formatProblems(problems);
+    expect(lines).toContain('drawer_nav_item_actions = "a<=>https://forum.example.org/<=>b<=>c":');
+    expect(lines).toContain('  error: entry 3 "b": expected an absolute https address');
+    expect(lines.filter((line) => line.includes('https://forum.example.org/<=>b'))).toHaveLength(1);
+    // A value with one problem keeps the one-line form.
+    expect(lines).toContain('error: app_url = "d": expected an absolute https address');
+    expect(lines.filter((line) => line.startsWith('  '))).toHaveLength(3);
+  });
+
+  it('the command line says so for a preview table and finds no error in the demo one', () => {
+    const output = execFileSync(
+      'node',
+      ['scripts/settings-check.ts', 'demo/settings.preview.json'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(output).toContain('(a preview table: "{{origin}}" stands for the preview\'s address)');
+    expect(output).toMatch(/settings\.preview\.json: 0 error\(s\), 0 warning\(s\)/);
+    expect(output).toMatch(/build\.json: 0 error\(s\), 0 warning\(s\)/);
   });
 });

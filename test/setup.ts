@@ -19,6 +19,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The platform's launch screen: kept and hidden on request.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
 // The icon font: loads at once, and `isLoaded` follows the loads made.
 jest.mock('expo-font', () => {
   const loaded = new Set<string>();

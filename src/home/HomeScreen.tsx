@@ -89,7 +89,9 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
-      {state.popup ? <PopupDialog state={state} address={state.popup.address} /> : null}
+      {state.popup ? (
+        <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
+      ) : null}
       <ExitDialog
         settings={settings}
         open={state.exitDialog.open}

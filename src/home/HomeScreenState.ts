@@ -29,6 +29,7 @@ import {
   decideNavigation,
   decidePopupNavigation,
 } from './routing';
+import { ShellLoads } from './shellLoads';
 import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
@@ -64,10 +65,17 @@ export class HomeScreenState implements HomeWebViewEvents {
   latestPushToken = '';
   /** The snack bar's text while one shows (4 seconds), else undefined. */
   snackbarMessage: string | undefined;
-  /** The pop-up window on show: its address (undefined when the request carried none). */
-  popup: { address: string | undefined } | undefined;
+  /**
+   * The pop-up window on show: its address (undefined when the request carried none) and a key
+   * that is new for each window, so that a second request replaces the first one's view.
+   */
+  popup: { address: string | undefined; key: number } | undefined;
 
   private initialised = false;
+  private popupsOpened = 0;
+  /** The error panel shows the builder service's message, not a page's failure. */
+  private servicePanel = false;
+  private readonly shellLoads = new ShellLoads();
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
@@ -97,10 +105,12 @@ export class HomeScreenState implements HomeWebViewEvents {
           this.update(() => {
             settings.replaceErrorMessage(message);
             this.showError = true;
+            this.servicePanel = true;
           }),
         showServiceError: () =>
           this.update(() => {
             this.showError = true;
+            this.servicePanel = true;
           }),
       },
       platform,
@@ -112,10 +122,7 @@ export class HomeScreenState implements HomeWebViewEvents {
         settings,
         links: platform.incomingLinks,
         route: (address) => decideNavigation(settings, this.routingUrls, address),
-        load: (address) =>
-          this.update(() => {
-            this.webViewController.load(address);
-          }),
+        load: (address) => this.update(() => this.loadForUser(address)),
         openIfPossible: (address) => platform.launcher.openIfPossible(address),
         openExternally: (address) => platform.launcher.openExternally(address),
       },
@@ -214,8 +221,29 @@ export class HomeScreenState implements HomeWebViewEvents {
         logError(`Menu address does not parse: ${JSON.stringify(address)}`);
         return;
       }
-      this.webViewController.load(address);
+      this.loadForUser(address);
     });
+  }
+
+  /**
+   * A load the user asked for from the chrome or a deep link, as part of a state update. A
+   * page's error panel goes as with Try Again (the loader shows until the new page passes the
+   * threshold); the builder service's message stays.
+   */
+  private loadForUser(address: string): void {
+    const controller = this.webViewController;
+    if (this.showError && !this.servicePanel) {
+      this.showError = false;
+      this.showLoader = true;
+      this.loader.retry();
+    }
+    this.loadFromShell(controller, address);
+  }
+
+  /** A load of the shell's own: its navigation passes without the routing decision, once. */
+  private loadFromShell(controller: WebViewController, address: string): void {
+    this.shellLoads.expect(address);
+    controller.load(address);
   }
 
   /** The web view's description: start address, options, pull control when attached, handlers. */
@@ -251,7 +279,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       const controller = this.webViewController;
       controller.currentAddress().then(
         (address) => {
-          if (address !== undefined) controller.load(address);
+          if (address !== undefined) this.loadFromShell(controller, address);
         },
         (error) => logError(`Refresh failed: ${error}`),
       );
@@ -263,6 +291,7 @@ export class HomeScreenState implements HomeWebViewEvents {
     this.update(() => {
       this.showLoader = true;
       this.showError = false;
+      this.servicePanel = false;
       this.loader.retry();
       // Before the web view exists there is nothing to reload: its first load is the start page.
       this.controller?.reload();
@@ -312,6 +341,8 @@ export class HomeScreenState implements HomeWebViewEvents {
   }
 
   onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
+    // The shell's own load is the main frame's; a frame's request leaves it awaited.
+    if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
     const routing = decideNavigation(this.settings, this.routingUrls, address, source);
     // A fallback page shows in the main view, so only the main frame's intent links get one: a
     // frame's pages stay in the frame.
@@ -334,9 +365,19 @@ export class HomeScreenState implements HomeWebViewEvents {
     const decision = decideCreateWindow(this.settings, this.routingUrls, address);
     if (decision.kind === 'popup') {
       this.update(() => {
-        this.popup = { address: decision.address };
+        this.popup = { address: decision.address, key: ++this.popupsOpened };
       });
       return true;
+    }
+    if (decision.kind === 'mainView') {
+      if (decision.routing.decision === 'allow') {
+        this.loadFromShell(this.webViewController, decision.address);
+      } else {
+        this.page.answer(decision.routing, decision.address, this.controller, (url) =>
+          this.showFallback(url),
+        );
+      }
+      return false;
     }
     if (decision.kind === 'external') {
       this.page.answer(
@@ -377,7 +418,7 @@ export class HomeScreenState implements HomeWebViewEvents {
   /** An intent link's web address, for the main view: it passes the routing decision too. */
   private showFallback(address: string): void {
     const routing = decideNavigation(this.settings, this.routingUrls, address);
-    if (routing.decision === 'allow') this.webViewController.load(address);
+    if (routing.decision === 'allow') this.loadFromShell(this.webViewController, address);
     else this.page.answer(routing, address, this.controller);
   }
 

@@ -1,7 +1,7 @@
 // The push identity: with push messaging set up for the build, the device's push token is
-// fetched once notifications are allowed and kept in `latestPushToken` for the check-in.
-// One chain per home screen re-checks every ten seconds until a token is known; it ends with
-// the screen.
+// fetched and kept in `latestPushToken` for the check-in: on Android at once (the user is asked
+// for notifications once, whatever the answer), on iOS once notifications are allowed. One chain
+// per home screen re-checks every ten seconds until a token is known; it ends with the screen.
 import { logError } from '../log';
 import type { PushTokenSource } from '../services';
 import { isOn } from '../settings/read';
@@ -41,7 +41,8 @@ export class PushIdentityController {
       while (pushSetUp(screen.settings)) {
         const ask = !this.asked;
         this.asked = true;
-        if (await this.tokens.permitted(ask)) {
+        const permitted = await this.tokens.permitted(ask);
+        if (permitted || !this.tokens.tokenNeedsPermission) {
           const token = await this.tokens.deviceToken();
           if (token !== '') {
             screen.latestPushToken = token;

@@ -87,15 +87,24 @@ export type WindowDecision =
   | { kind: 'refuse' }
   /** The address is undefined when the request carried none: the window opens empty. */
   | { kind: 'popup'; address: string | undefined }
-  | { kind: 'external'; address: string };
+  | { kind: 'external'; address: string }
+  | { kind: 'mainView'; address: string; routing: RoutingDecision };
 
-/** The create-window rule: refused when pop-ups are off, else a pop-up or another app. */
+/**
+ * The create-window rule. With pop-ups on: a pop-up or another app. With pop-ups off the web
+ * view still reports new windows (multiple windows stay on), and a link or script asking for
+ * one means to show its address: it becomes a navigation of the main view, under the
+ * navigation rule. A request without an address (or for a blank page) has nothing to show.
+ */
 export function decideCreateWindow(
   settings: Settings,
   routingUrls: readonly string[],
   address: string | undefined,
 ): WindowDecision {
-  if (!isOn(settings, 'allow_opening_popup_window')) return { kind: 'refuse' };
+  if (!isOn(settings, 'allow_opening_popup_window')) {
+    if (address === undefined || address === 'about:blank') return { kind: 'refuse' };
+    return { kind: 'mainView', address, routing: decideNavigation(settings, routingUrls, address) };
+  }
   // A request without an address reads as the text "null", which may always show in a pop-up.
   if (address === undefined || shouldLoadURLinPopup(settings, routingUrls, address)) {
     return { kind: 'popup', address };

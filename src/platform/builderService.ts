@@ -1,11 +1,9 @@
 // The builder service's address and the HTTP client that reaches it.
-import build from '../../config/build.json';
 import { logError } from '../log';
 import type { HttpReply } from '../services';
 import { originOf } from '../webview/bridge';
 
-/** Always HTTPS to the host named in the build file. */
-export const BUILDER_SERVICE_BASE = `https://${build.builderServiceHost}`;
+export { BUILDER_SERVICE_BASE } from './builderServiceBase';
 
 /** The longest reply body read; a longer one is not the service's reply. */
 export const MAX_REPLY_CHARACTERS = 64 * 1024;

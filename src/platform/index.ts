@@ -9,6 +9,7 @@ import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
 import { launchIntent } from './intents';
+import { launchScreen } from './launchScreen';
 import { openExternally, openIfPossible } from './launcher';
 import { downloadNotifications } from './notifications';
 import { currentOs } from './os';
@@ -33,5 +34,6 @@ export function createPlatform(): Platform {
     systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
+    launchScreen,
   };
 }

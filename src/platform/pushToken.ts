@@ -5,8 +5,10 @@ import {
   requestPermissionsAsync,
 } from 'expo-notifications';
 import type { PushTokenSource } from '../services';
+import { currentOs } from './os';
 
 export const pushTokens: PushTokenSource = {
+  tokenNeedsPermission: currentOs() !== 'android',
   async permitted(ask) {
     const current = await getPermissionsAsync();
     if (current.granted) return true;

@@ -14,12 +14,26 @@ export interface Problem {
 export interface CheckOptions {
   /** Code points present in the icon font; icon entries outside it draw nothing. */
   iconCodePoints?: ReadonlySet<number>;
+  /** A preview table: an address may start with "{{origin}}", the preview server's address. */
+  originPlaceholder?: boolean;
   /** The builder service's check-in address: routing entries made of its words match it. */
   builderAddress?: string;
 }
 
+export const ORIGIN_PLACEHOLDER = '{{origin}}';
+/** Any absolute address stands in for the preview's own when an address is checked. */
+const PREVIEW_ORIGIN = 'https://preview.invalid';
+
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const HEX = /^[0-9a-fA-F]+$/;
+
+function isAddress(text: string, options: CheckOptions): boolean {
+  const checked =
+    options.originPlaceholder && text.startsWith(ORIGIN_PLACEHOLDER)
+      ? PREVIEW_ORIGIN + text.slice(ORIGIN_PLACEHOLDER.length)
+      : text;
+  return isHttpsAddress(checked);
+}
 
 function isHttpsAddress(text: string): boolean {
   if (!/^https:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
@@ -66,11 +80,11 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       if (!COLOUR.test(value)) error();
       break;
     case 'address':
-      if (!isHttpsAddress(value)) error();
+      if (!isAddress(value, options)) error();
       break;
     case 'addresses':
       splitList(value).forEach((entry, i) => {
-        if (!isHttpsAddress(entry))
+        if (!isAddress(entry, options))
           error(`entry ${i + 1} "${entry}": expected an absolute https address`);
       });
       break;
@@ -176,7 +190,34 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
   return problems;
 }
 
+function shownValue(problem: Problem): string {
+  return problem.value === undefined ? '(missing)' : JSON.stringify(problem.value);
+}
+
 export function formatProblem(problem: Problem): string {
-  const shown = problem.value === undefined ? '(missing)' : JSON.stringify(problem.value);
-  return `${problem.severity}: ${problem.key} = ${shown}: ${problem.message}`;
+  return `${problem.severity}: ${problem.key} = ${shownValue(problem)}: ${problem.message}`;
+}
+
+/**
+ * The report's lines: a value with several problems (the entries of one list) is printed once,
+ * its problems indented under it.
+ */
+export function formatProblems(problems: Problem[]): string[] {
+  const lines: string[] = [];
+  for (let i = 0; i < problems.length;) {
+    const { key, value } = problems[i];
+    let end = i + 1;
+    while (end < problems.length && problems[end].key === key && problems[end].value === value) {
+      end++;
+    }
+    if (end - i === 1) lines.push(formatProblem(problems[i]));
+    else {
+      lines.push(`${key} = ${shownValue(problems[i])}:`);
+      for (const problem of problems.slice(i, end)) {
+        lines.push(`  ${problem.severity}: ${problem.message}`);
+      }
+    }
+    i = end;
+  }
+  return lines;
 }

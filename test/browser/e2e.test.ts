@@ -12,10 +12,24 @@ import { launchBrowser } from './chromium';
 const preview = require('../../scripts/preview.js') as {
   buildWeb(options?: { quiet?: boolean }): void;
   webBuildIsStale(): boolean;
-  startPreviewServer(options: {
-    settings: Record<string, string>;
-  }): Promise<{ origin: string; appUrl: string; close(): Promise<void> }>;
+  startPreviewServer(options: { settings: Record<string, string> } & ServerOptions): Promise<{
+    origin: string;
+    appUrl: string;
+    checkIns: CheckIn[];
+    close(): Promise<void>;
+  }>;
 };
+
+/** The builder service stand-in's reply. */
+interface ServerOptions {
+  checkIn?: 'ok' | 'false' | 'terminate';
+  checkInMessage?: string;
+}
+
+interface CheckIn {
+  query: Record<string, string>;
+  reply: Record<string, string>;
+}
 
 const ROOT = resolve(__dirname, '../..');
 const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
@@ -46,6 +60,7 @@ interface App {
   page: Page;
   context: BrowserContext;
   origin: string;
+  checkIns: CheckIn[];
   /** The home screen's frame, once it shows a page whose address contains the text. */
   frame(addressPart: string): Promise<Frame>;
 }
@@ -54,9 +69,15 @@ interface App {
 async function openApp(
   overrides: Record<string, string> = {},
   file = 'settings.preview.json',
+  {
+    appQuery = '',
+    clock = false,
+    ...serverOptions
+  }: ServerOptions & { appQuery?: string; clock?: boolean } = {},
 ): Promise<App> {
   const server = await preview.startPreviewServer({
     settings: { ...demoTable(file), ...overrides },
+    ...serverOptions,
   });
   cleanups.push(() => server.close());
   const context = await browser.newContext(PHONE);
@@ -65,8 +86,10 @@ async function openApp(
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );
+  // A clock the test can move on (the check-in waits ten seconds); it runs on by itself too.
+  if (clock) await context.clock.install();
   const page = await context.newPage();
-  await page.goto(server.appUrl);
+  await page.goto(server.appUrl + appQuery);
   const frame = async (addressPart: string) => {
     let found: Frame | undefined;
     await until(() => {
@@ -75,7 +98,7 @@ async function openApp(
     }, `a frame showing ${addressPart}`);
     return found!;
   };
-  return { page, context, origin: server.origin, frame };
+  return { page, context, origin: server.origin, checkIns: server.checkIns, frame };
 }
 
 /** Waits until the condition holds, for at most 20 seconds. */
@@ -251,6 +274,19 @@ describe('error panel', () => {
     await panel.waitFor({ timeout: 20000 });
     expect(page.frames().some((f) => /\/site\/$/.test(f.url()))).toBe(false);
   });
+  it('hides the panel when a bottom-bar item loads a page after an error', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#unreachable-link').click();
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await page.getByTestId('bottom-item-1').click();
+    const forums = await frame('/site/forums');
+    await panel.waitFor({ state: 'detached' });
+    await until(async () => !(await visible(page, 'cover')), 'the page to show');
+    await expect(forums.locator('h1').innerText()).resolves.toBe('Forums');
+  });
 });
 
 describe('routing', () => {
@@ -276,6 +312,26 @@ describe('routing', () => {
     await page.waitForTimeout(500);
     expect(start.url()).toMatch(/\/site\/$/);
     expect(page.frames().some((f) => f.url().startsWith('mailto:'))).toBe(false);
+  });
+
+  it('in mode "1" loads a bottom-bar item for a site off the list in the app', async () => {
+    const table = demoTable('settings.preview.json');
+    const actions = table.bottom_nav_item_actions.split('<=>');
+    actions[5] = 'https://example.com/riverbank-news';
+    const { page, context, frame } = await openApp({
+      splashscreen_timeout: '300',
+      bottom_nav_item_actions: actions.join('<=>'),
+    });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    const tabs: Page[] = [];
+    context.on('page', (tab) => tabs.push(tab));
+    await page.getByTestId('bottom-item-5').click();
+    const news = await frame('example.com/riverbank-news');
+    await until(async () => (await news.locator('h1').count()) === 1);
+    // Its own links are still decided as usual.
+    await page.waitForTimeout(500);
+    expect(tabs).toHaveLength(0);
   });
 });
 
@@ -377,6 +433,60 @@ describe('pop-up windows', () => {
     await until(async () => (await page.getByTestId('popup').count()) === 0, 'the dialog to close');
     // The opener stays where it was.
     expect(popups.url()).toMatch(/\/site\/popups$/);
+  });
+
+  it("replaces the dialog's page when the opener asks for a second window", async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    await popups.locator('#open-two').click();
+    await frame('/site/popup-window');
+    const rules = await frame('/site/rules');
+    await until(async () => (await rules.locator('h1').count()) === 1);
+    expect(await page.getByTestId('popup').count()).toBe(1);
+    expect(page.frames().some((f) => f.url().includes('/site/popup-window'))).toBe(false);
+    await shot(page, 'popup-replaced');
+  });
+
+  it.each([
+    ['window.open', '#open-popup'],
+    ['a target=_blank link', '#blank-link'],
+  ])('with pop-ups off shows the page of %s in place', async (_how, opener) => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+      allow_opening_popup_window: '0',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    await popups.locator(opener).click();
+    const notices = await frame('/site/popup-window');
+    const frameElement = await notices.frameElement();
+    const inHome = await frameElement.evaluate(
+      (element) => (element as Element).closest('[data-testid="home-webview"]') !== null,
+    );
+    expect(inHome).toBe(true);
+    expect(await page.getByTestId('popup').count()).toBe(0);
+  });
+
+  it('with pop-ups off hands a new window on another site to the launcher', async () => {
+    const { page, context, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/popups',
+      allow_opening_popup_window: '0',
+    });
+    const popups = await frame('/site/popups');
+    await until(async () => !(await visible(page, 'cover')));
+    const tab = context.waitForEvent('page');
+    await popups.locator('#blank-foreign-link').click();
+    const opened = await tab;
+    await until(() => opened.url().startsWith('https://example.com/riverbank-map'));
+    await page.waitForTimeout(500);
+    expect(popups.url()).toMatch(/\/site\/popups$/);
+    expect(page.frames().some((f) => f.url().includes('example.com'))).toBe(false);
   });
 });
 
@@ -520,5 +630,66 @@ describe('downloads', () => {
       return saved.length > 0;
     }, 'the saved file');
     expect(saved).toEqual([{ name: file, text: expect.stringContaining(text) }]);
+  });
+});
+
+describe('check-in with the preview server standing in for the builder service', () => {
+  const stored = (page: Page) =>
+    page.evaluate(() => window.localStorage.getItem('shell-preview:api_last_load_time'));
+
+  /** Opens the app and moves its clock past the check-in's ten seconds. */
+  async function checkedIn(options: ServerOptions & { appQuery?: string }) {
+    const app = await openApp({ splashscreen_timeout: '300' }, undefined, {
+      clock: true,
+      ...options,
+    });
+    await app.frame('/site/');
+    await until(async () => !(await visible(app.page, 'cover')));
+    expect(app.checkIns).toEqual([]);
+    await app.page.clock.fastForward(10_500);
+    await until(() => app.checkIns.length === 1, 'the check-in');
+    return app;
+  }
+
+  it('"false" with a message: the message covers the site', async () => {
+    const { page, checkIns } = await checkedIn({
+      checkIn: 'false',
+      checkInMessage: 'This forum app is closed for the holidays.',
+    });
+    expect(checkIns[0].query).toEqual({
+      key: demoTable('settings.preview.json').app_key,
+      latest_token: '',
+      old_token: '',
+    });
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor();
+    await expect(panel.innerText()).resolves.toContain(
+      'This forum app is closed for the holidays.',
+    );
+    await shot(page, 'check-in-false');
+    // The next start checks again.
+    await until(async () => (await stored(page)) === '0', 'the time set back to 0');
+  });
+
+  it('"terminate", chosen by the page query: the preview cannot close, so it shows the panel', async () => {
+    const { page, checkIns } = await checkedIn({ appQuery: '?check-in=terminate' });
+    expect(checkIns[0].reply).toEqual({ status: 'terminate' });
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor();
+    await expect(panel.innerText()).resolves.toContain('Something went wrong.');
+    await until(async () => (await stored(page)) === '0', 'the time set back to 0');
+  });
+
+  it('"ok": nothing shows, and the time of the check-in is kept for 48 hours', async () => {
+    const { page, checkIns } = await checkedIn({});
+    expect(checkIns[0].reply).toEqual({ status: 'ok' });
+    await until(async () => Number(await stored(page)) > 0, 'the stored time');
+    await expect(visible(page, 'error-panel')).resolves.toBe(false);
+    // A second start within 48 hours does not check in.
+    await page.reload();
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await page.clock.fastForward(10_500);
+    await page.waitForTimeout(500);
+    expect(checkIns).toHaveLength(1);
   });
 });

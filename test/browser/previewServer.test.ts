@@ -13,17 +13,24 @@ const preview = require('../../scripts/preview.js') as {
   startPreviewServer(options: {
     settings: Record<string, unknown>;
     webDir: string;
-  }): Promise<{ origin: string; close(): Promise<void> }>;
+    checkIn?: string;
+    checkInMessage?: string;
+  }): Promise<{
+    origin: string;
+    checkIns: { query: Record<string, string>; reply: unknown }[];
+    close(): Promise<void>;
+  }>;
 };
 
 /** A GET with the path sent exactly as written (no client-side normalising). */
 function get(
   origin: string,
   rawPath: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: string; type: string }> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = request({ hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -127,5 +134,63 @@ describe('the preview server', () => {
     expect(body).not.toContain('"devDependencies"');
     expect([404, 200]).toContain(status);
     if (status === 200) expect(body).toContain('__PREVIEW_SETTINGS__');
+  });
+});
+
+describe("the preview server's stand-in for the builder service's check-in", () => {
+  let web: string;
+  beforeAll(() => {
+    web = mkdtempSync(join(tmpdir(), 'preview-web-'));
+    writeFileSync(join(web, 'index.html'), '<html><head></head><body></body></html>');
+  });
+  afterAll(() => rmSync(web, { recursive: true, force: true }));
+
+  const CHECK_IN = '/api/app_load.php?key=k1&latest_token=t%261&old_token=';
+
+  it.each<[string, string | undefined, string, Record<string, string>, unknown]>([
+    ['the default', undefined, CHECK_IN, {}, { status: 'ok' }],
+    ['the flag', 'terminate', CHECK_IN, {}, { status: 'terminate' }],
+    ['the flag, with its message', 'false', CHECK_IN, {}, { status: 'false', msg: 'Paused.' }],
+    [
+      "the app page's query over the flag",
+      'ok',
+      CHECK_IN,
+      { referer: 'http://127.0.0.1/?check-in=false' },
+      { status: 'false', msg: 'Paused.' },
+    ],
+    [
+      "the request's own query over both",
+      'ok',
+      `${CHECK_IN}&check-in=terminate`,
+      { referer: 'http://127.0.0.1/?check-in=false' },
+      { status: 'terminate' },
+    ],
+  ])('%s chooses the reply; the query is recorded', async (_name, checkIn, path, headers, reply) => {
+    const server = await preview.startPreviewServer({
+      settings: {},
+      webDir: web,
+      checkInMessage: 'Paused.',
+      ...(checkIn ? { checkIn } : {}),
+    });
+    try {
+      const { status, body, type } = await get(server.origin, path, headers);
+      expect(status).toBe(200);
+      expect(type).toBe('application/json');
+      expect(JSON.parse(body)).toEqual(reply);
+      expect(server.checkIns).toHaveLength(1);
+      expect(server.checkIns[0].query).toMatchObject({
+        key: 'k1',
+        latest_token: 't&1',
+        old_token: '',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a reply it does not know', async () => {
+    await expect(
+      preview.startPreviewServer({ settings: {}, webDir: web, checkIn: 'maybe' }),
+    ).rejects.toThrow('expected one of ok, false, terminate');
   });
 });
