@@ -1,5 +1,5 @@
 // The browser preview's preferences: the tab's local storage, in place of the phone's JSON file
-// in the app's documents, which the browser does not have.
+// in a folder of the app's own, which the browser does not have.
 import type { Preferences } from '../services';
 
 const PREFIX = 'shell-preview:';
