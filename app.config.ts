@@ -46,6 +46,7 @@ const UNUSED = [
   p('RECEIVE_BOOT_COMPLETED'),
   p('READ_MEDIA_IMAGES'),
   p('DETECT_SCREEN_CAPTURE'),
+  p('ACCESS_WIFI_STATE'),
 ];
 const ALL_KNOWN = [
   ...CAMERA,
@@ -112,6 +113,8 @@ export function buildExpoConfig(
   const push = on(table, 'module_status_firebase') && on(table, 'is_firebase_setup_done');
   const permissions = [
     p('INTERNET'),
+    // The connectivity module's reports of the network coming back (no prompt).
+    p('ACCESS_NETWORK_STATE'),
     ...(camera ? CAMERA : []),
     ...(microphone ? MICROPHONE : []),
     ...(location ? LOCATION : []),

@@ -132,6 +132,14 @@ export interface IncomingLinkSource {
   subscribe(handler: (link: string | null | undefined) => void): () => void;
 }
 
+/** Whether the device reaches the internet, as the platform reports it (nothing polls). */
+export interface ConnectivitySource {
+  /** The state now; undefined when the platform cannot tell. */
+  isOnline(): Promise<boolean | undefined>;
+  /** Each state the platform reports from now on; returns the unsubscribe function. */
+  subscribe(handler: (online: boolean) => void): () => void;
+}
+
 export interface PushTokenSource {
   /** iOS gives the token to an app the user allowed notifications; Android gives it to any. */
   readonly tokenNeedsPermission: boolean;
@@ -197,6 +205,9 @@ export interface Platform {
   preferences: Preferences;
   launcher: Launcher;
   incomingLinks: IncomingLinkSource;
+  /** Page addresses of tapped notifications (`url` in their data), delivered like links. */
+  notificationTaps: IncomingLinkSource;
+  connectivity: ConnectivitySource;
   pushTokens: PushTokenSource;
   builderService: BuilderServiceLink;
   systemUi: SystemUi;

@@ -3,6 +3,7 @@ import type { LogLevel } from '../src/log';
 import type { SettingKey } from '../src/settings/keys';
 import { resetConfigErrorReports } from '../src/settings/read';
 import { Settings } from '../src/settings/settings';
+import type { WebViewController } from '../src/webview/types';
 
 export const sampleValues: Record<string, string> = sample;
 
@@ -68,3 +69,20 @@ export const testBuildInfo = {
     backgroundColor: '#112233',
   },
 };
+
+/** A web view controller that records what it is told; its page shows `shown`. */
+export function fakeWebViewController(
+  shown = 'https://www.example.org/',
+): jest.Mocked<WebViewController> {
+  return {
+    load: jest.fn(),
+    reload: jest.fn(),
+    currentAddress: jest.fn(() => Promise.resolve(shown)),
+    canGoBack: jest.fn(() => Promise.resolve(false)),
+    goBack: jest.fn(),
+    evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
+    addScriptHandler: jest.fn(),
+    cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
+    hasUserActivation: jest.fn(() => Promise.resolve(false)),
+  };
+}

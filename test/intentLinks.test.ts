@@ -4,8 +4,8 @@ import { Linking } from 'react-native';
 import { BROWSABLE, parseIntentLink } from '../src/functions/intentLinks';
 import { openIfPossible } from '../src/platform/launcher';
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(),
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  startActivity: jest.fn(),
   openApplication: jest.fn(),
 }));
 
@@ -62,8 +62,8 @@ describe('parseIntentLink', () => {
 });
 
 describe('launching an intent on Android', () => {
-  const launcher = jest.requireMock('expo-intent-launcher') as {
-    startActivityAsync: jest.Mock;
+  const launcher = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher') as {
+    startActivity: jest.Mock;
     openApplication: jest.Mock;
   };
   const { launchIntent } = jest.requireActual('../src/platform/intents.android') as {
@@ -75,9 +75,9 @@ describe('launching an intent on Android', () => {
 
   it('starts the view intent with its address, the browsable category and the extras', async () => {
     // The launcher's promise settles only when the other app comes back.
-    launcher.startActivityAsync.mockReturnValue(new Promise(() => {}));
+    launcher.startActivity.mockReturnValue(new Promise(() => {}));
     await expect(launchIntent(scanner)).resolves.toBe(true);
-    expect(launcher.startActivityAsync).toHaveBeenCalledWith(VIEW, {
+    expect(launcher.startActivity).toHaveBeenCalledWith(VIEW, {
       data: 'zxing://scan/',
       type: undefined,
       category: BROWSABLE,
@@ -86,7 +86,7 @@ describe('launching an intent on Android', () => {
   });
 
   it('tells a refused intent (no app for it) as false', async () => {
-    launcher.startActivityAsync.mockRejectedValue(new Error('No Activity found'));
+    launcher.startActivity.mockRejectedValue(new Error('No Activity found'));
     await expect(launchIntent(scanner)).resolves.toBe(false);
   });
 
@@ -103,7 +103,7 @@ describe('launching an intent on Android', () => {
     const intent = parseIntentLink('intent:#Intent;package=com.example.app;end')!;
     await expect(launchIntent(intent)).resolves.toBe(opened);
     expect(launcher.openApplication).toHaveBeenCalledWith('com.example.app');
-    expect(launcher.startActivityAsync).not.toHaveBeenCalled();
+    expect(launcher.startActivity).not.toHaveBeenCalled();
   });
 });
 

@@ -55,6 +55,7 @@ const VARIANTS: Variant[] = [
     build: sampleBuild,
     permissions: [
       'INTERNET',
+      'ACCESS_NETWORK_STATE',
       'RECORD_AUDIO',
       'MODIFY_AUDIO_SETTINGS',
       'POST_NOTIFICATIONS',
@@ -75,6 +76,7 @@ const VARIANTS: Variant[] = [
     build: { ...sampleBuild, version: '3.1.4', buildNumber: 42 },
     permissions: [
       'INTERNET',
+      'ACCESS_NETWORK_STATE',
       'CAMERA',
       'RECORD_AUDIO',
       'MODIFY_AUDIO_SETTINGS',
@@ -104,7 +106,7 @@ const VARIANTS: Variant[] = [
       home_screen_bg_color: '#123456',
     },
     build: { ...sampleBuild, buildNumber: 9 },
-    permissions: [p('INTERNET')],
+    permissions: [p('INTERNET'), p('ACCESS_NETWORK_STATE')],
     iosKeys: [],
     push: false,
     deepLinkHost: 'forum.example.org',

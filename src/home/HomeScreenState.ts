@@ -23,6 +23,7 @@ import { ExitDialogController } from './exitDialogController';
 import { LoaderModel } from './loaderModel';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
+import { ReconnectController } from './reconnect';
 import {
   buildRoutingUrls,
   decideCreateWindow,
@@ -89,6 +90,7 @@ export class HomeScreenState implements HomeWebViewEvents {
   private readonly deepLinks: DeepLinkController;
   private readonly deviceServices: DeviceServicesController;
   private readonly backKey: BackKeyController;
+  private readonly reconnect: ReconnectController;
 
   constructor(
     readonly settings: Settings,
@@ -106,11 +108,13 @@ export class HomeScreenState implements HomeWebViewEvents {
             settings.replaceErrorMessage(message);
             this.showError = true;
             this.servicePanel = true;
+            this.reconnect.stopWaiting();
           }),
         showServiceError: () =>
           this.update(() => {
             this.showError = true;
             this.servicePanel = true;
+            this.reconnect.stopWaiting();
           }),
       },
       platform,
@@ -141,6 +145,11 @@ export class HomeScreenState implements HomeWebViewEvents {
         this.closePopup();
         return true;
       },
+      disposables,
+    );
+    this.reconnect = new ReconnectController(
+      platform.connectivity,
+      () => this.tryAgain(),
       disposables,
     );
   }
@@ -236,6 +245,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       this.showError = false;
       this.showLoader = true;
       this.loader.retry();
+      this.reconnect.stopWaiting();
     }
     this.loadFromShell(controller, address);
   }
@@ -293,6 +303,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       this.showError = false;
       this.servicePanel = false;
       this.loader.retry();
+      this.reconnect.stopWaiting();
       // Before the web view exists there is nothing to reload: its first load is the start page.
       this.controller?.reload();
     });
@@ -310,6 +321,9 @@ export class HomeScreenState implements HomeWebViewEvents {
     // Registers "blobToBase64Handler" and the page permission handlers.
     this.deviceServices.registerDeviceServiceHandlers(controller);
     this.deepLinks.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
+    this.deepLinks
+      .followNotificationTaps(this.platform.notificationTaps)
+      .catch((error) => logError(`Notification taps failed: ${error}`));
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
@@ -338,6 +352,9 @@ export class HomeScreenState implements HomeWebViewEvents {
     this.update(() => {
       this.showError = true;
     });
+    // The builder service's message stays until the user's Try Again: no return of the
+    // network takes it away.
+    if (!this.servicePanel) this.reconnect.loadFailed();
   }
 
   onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {

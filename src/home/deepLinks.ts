@@ -1,6 +1,6 @@
-// Incoming links shown in the home screen's web view. A link is outside input that picks what
-// the branded app shows, so its address passes the same routing decision as a tapped link:
-// one that the routing mode sends out goes to another app instead of the web view.
+// Incoming links, and notifications that name a page, shown in the home screen's web view. A link
+// is outside input that picks what the branded app shows, so its address passes the same routing
+// decision as a tapped link: one that the routing mode sends out goes to another app instead.
 import { addressParts } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
@@ -84,25 +84,42 @@ function openReported(host: DeepLinkHost, link: string): void {
   }
 }
 
+/** Opens the source's first link, then every later one. Returns the unsubscribe function. */
+async function followLinks(host: DeepLinkHost, source: IncomingLinkSource): Promise<() => void> {
+  let initial: string | null = null;
+  try {
+    initial = await source.initial();
+  } catch (error) {
+    logDebug(`No initial link: ${String(error)}`);
+  }
+  if (initial) openReported(host, initial);
+  return source.subscribe((link) => {
+    if (link) openReported(host, link);
+  });
+}
+
 /**
  * Opens the link that started the app, then every later link, while `module_status_deeplink`
  * is "1". Returns the unsubscribe function (undefined when nothing was subscribed).
  */
 export async function checkForDeeplink(host: DeepLinkHost): Promise<(() => void) | undefined> {
   if (!isOn(host.settings, 'module_status_deeplink')) return undefined;
-  let initial: string | null = null;
-  try {
-    initial = await host.links.initial();
-  } catch (error) {
-    logDebug(`No initial link: ${String(error)}`);
-  }
-  if (initial) openReported(host, initial);
-  return host.links.subscribe((link) => {
-    if (link) openReported(host, link);
-  });
+  return followLinks(host, host.links);
 }
 
-/** The home screen's link subscription, ended with the screen. */
+/**
+ * A tapped notification that names a page (the tap that started the app, then later ones)
+ * takes the deep links' road: conversion, routing decision, host rule. The deep-link switch is
+ * about links of other apps, so it does not turn these off.
+ */
+export function followNotificationTaps(
+  host: DeepLinkHost,
+  taps: IncomingLinkSource,
+): Promise<() => void> {
+  return followLinks(host, taps);
+}
+
+/** The home screen's link and notification-tap subscriptions, ended with the screen. */
 export class DeepLinkController {
   constructor(
     private readonly host: DeepLinkHost,
@@ -113,5 +130,10 @@ export class DeepLinkController {
   async checkForDeeplink(): Promise<void> {
     const unsubscribe = await checkForDeeplink(this.host);
     if (unsubscribe) this.disposables.add(unsubscribe);
+  }
+
+  /** Started by the created event, beside the deep links. */
+  async followNotificationTaps(taps: IncomingLinkSource): Promise<void> {
+    this.disposables.add(await followNotificationTaps(this.host, taps));
   }
 }

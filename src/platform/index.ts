@@ -4,6 +4,7 @@ import type { Platform } from '../services';
 import { exitApp } from './appExit';
 import { interceptBackKey } from './backHandler';
 import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
+import { connectivity } from './connectivity';
 import { closeDrawerOnBackKey } from './drawerBackKey';
 import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
@@ -12,6 +13,7 @@ import { launchIntent } from './intents';
 import { launchScreen } from './launchScreen';
 import { openExternally, openIfPossible } from './launcher';
 import { downloadNotifications } from './notifications';
+import { notificationTaps } from './notificationTaps';
 import { currentOs } from './os';
 import { permissionService } from './permissions';
 import { preferences } from './preferences';
@@ -29,6 +31,8 @@ export function createPlatform(): Platform {
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
     incomingLinks,
+    notificationTaps,
+    connectivity,
     pushTokens,
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
     systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },

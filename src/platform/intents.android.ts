@@ -1,5 +1,7 @@
-// Android intents from `intent:` links, started through expo-intent-launcher.
-import { openApplication, startActivityAsync } from 'expo-intent-launcher';
+// Android intents from `intent:` links, started through expo-intent-launcher's native module.
+// Its package index defines a table of every activity action that no bundler can drop (about
+// 16 KiB of the bundle); the native module takes the same calls.
+import IntentLauncherModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import type { IntentLink } from '../services';
 
 /** A refused intent is refused at once; a started one is not heard of until the user returns. */
@@ -14,13 +16,13 @@ export async function launchIntent(intent: IntentLink): Promise<boolean> {
     // Nothing to resolve but the package: its launcher activity.
     if (intent.packageName === undefined) return false;
     try {
-      openApplication(intent.packageName);
+      IntentLauncherModule.openApplication(intent.packageName);
       return true;
     } catch {
       return false;
     }
   }
-  const started = startActivityAsync(intent.action, {
+  const started: Promise<unknown> = IntentLauncherModule.startActivity(intent.action, {
     data: intent.data,
     type: intent.type,
     category: intent.category,

@@ -289,6 +289,32 @@ describe('error panel', () => {
   });
 });
 
+describe('coming back online', () => {
+  it('shows the panel for a page that failed offline, then loads it by itself once online', async () => {
+    const { page, context, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/offline',
+    });
+    const start = await frame('/site/offline');
+    await until(async () => !(await visible(page, 'cover')));
+    await context.setOffline(true);
+    await start.locator('#offline-next').click();
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await expect(panel.innerText()).resolves.toContain('Something went wrong.');
+    // Offline, nothing tries again: the panel stays.
+    await page.waitForTimeout(1000);
+    await expect(panel.isVisible()).resolves.toBe(true);
+    await shot(page, 'offline');
+
+    await context.setOffline(false);
+    const rules = await frame('/site/rules');
+    await until(async () => (await rules.locator('h1').count()) === 1);
+    await until(async () => !(await visible(page, 'cover')));
+    await expect(visible(page, 'error-panel')).resolves.toBe(false);
+  });
+});
+
 describe('routing', () => {
   it('in mode "1" keeps a link to an address off the list out of the frame and opens a tab', async () => {
     const { page, context, frame } = await openApp({ splashscreen_timeout: '300' });
