@@ -4,6 +4,7 @@ import { reportedForm } from '../src/home/shellLoads';
 import type { OsName, PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
+import { SHARE_MESSAGE_CAP } from '../src/home/sharing';
 import { captureLog, makeSettings } from './helpers';
 import { testPlatform, type TestPlatform } from './testPlatform';
 
@@ -105,8 +106,14 @@ describe('created, load start and load stop', () => {
       expect.any(Function),
       MAX_MESSAGE_LENGTH,
     );
+    // A share carries a page's texts: more than the default, far less than the blob hand-over.
+    const ownCaps: Record<string, number | undefined> = {
+      blobToBase64Handler: MAX_MESSAGE_LENGTH,
+      shareRequest: SHARE_MESSAGE_CAP,
+    };
+    expect(SHARE_MESSAGE_CAP).toBeLessThan(MAX_MESSAGE_LENGTH / 64);
     for (const [name, , cap] of controller.addScriptHandler.mock.calls) {
-      if (name !== 'blobToBase64Handler') expect([name, cap]).toEqual([name, undefined]);
+      expect([name, cap]).toEqual([name, ownCaps[name]]);
     }
   });
 

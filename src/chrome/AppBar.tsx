@@ -3,12 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { usePlatform } from '../ui/platformContext';
+import { lineHeightFor, maxScaleFor } from './accessibility';
 import type { AppBarView } from './appBarModel';
 import { IconGlyph } from './IconGlyph';
 
 const MENU_ICON = iconFromCodePoint(MENU_ICON_ENTRY);
 
 const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+
+/** The height the bar gives its title line (the bar is 64 high). */
+export const APP_BAR_TITLE_ROOM = 56;
 
 interface Props {
   view: AppBarView;
@@ -23,6 +27,7 @@ export function AppBar({ view, fontReady, openDrawer }: Props) {
     systemUi.setStatusBarIcons(view.statusBarIcons);
   });
   const centered = view.alignment === 'center';
+  const lineHeight = lineHeightFor(view.fontSize);
   const title = (
     // Centred: the row is as wide as its text and the bar centres it; otherwise it spans the
     // title area so that the text sits at its start or its end.
@@ -33,7 +38,9 @@ export function AppBar({ view, fontReady, openDrawer }: Props) {
         testID="app-bar-title"
         numberOfLines={1}
         accessibilityRole="header"
-        style={{ color: view.titleColor, fontSize: view.fontSize }}
+        // Grows with the system's font size as far as the bar's height allows.
+        maxFontSizeMultiplier={maxScaleFor(lineHeight, APP_BAR_TITLE_ROOM)}
+        style={{ color: view.titleColor, fontSize: view.fontSize, lineHeight }}
       >
         {view.title}
       </Text>

@@ -86,6 +86,8 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
         visible={state.snackbarMessage !== undefined}
         duration={SNACKBAR_MS}
         onDismiss={() => state.hideSnackbar()}
+        role="alert"
+        testID="snackbar"
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>

@@ -18,7 +18,13 @@ export function ErrorPanel({
   const background = colorOf(settings, 'home_screen_bg_color');
   return (
     <View testID="error-panel" style={styles.centred}>
-      <Text style={[styles.errorText, { color: errorTextColor(background) }]}>
+      {/* Announced when it appears, the way a browser's error page would be read. */}
+      <Text
+        testID="error-message"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        style={[styles.errorText, { color: errorTextColor(background) }]}
+      >
         {textOf(settings, 'error_message')}
       </Text>
       <View style={styles.gap} />

@@ -719,3 +719,206 @@ describe('check-in with the preview server standing in for the builder service',
     expect(checkIns).toHaveLength(1);
   });
 });
+
+/** Records the calls of one named handler, as the preview's tab announces them. */
+async function watchHandler(page: Page, name: string): Promise<() => Promise<unknown[][]>> {
+  await page.evaluate((watched) => {
+    const calls: unknown[][] = [];
+    (window as unknown as { watchedCalls: unknown[][] }).watchedCalls = calls;
+    window.addEventListener('shell-preview-handler', (event) => {
+      const { name: called, args } = (event as CustomEvent).detail;
+      if (called === watched) calls.push(args);
+    });
+  }, name);
+  return () =>
+    page.evaluate(() => (window as unknown as { watchedCalls: unknown[][] }).watchedCalls);
+}
+
+describe('sharing', () => {
+  it('shares the page through the shell; a cancel reaches the page as AbortError', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/share',
+    });
+    const share = await frame('/site/share');
+    await until(async () => !(await visible(page, 'cover')));
+    const calls = await watchHandler(page, 'shareRequest');
+    const status = share.locator('#share-status');
+    await expect(share.locator('#share-support').innerText()).resolves.toBe(
+      'Can share a link: true. Can share a file: false.',
+    );
+
+    // The preview's share sheet is a confirmation: OK shares, Cancel closes it.
+    const sheets: string[] = [];
+    page.once('dialog', (dialog) => {
+      sheets.push(dialog.message());
+      void dialog.accept();
+    });
+    await share.locator('#share-page').click();
+    await until(async () => (await status.innerText()) === 'Shared');
+    expect(sheets[0]).toContain('Neighbours, boats and the odd heron');
+    expect(sheets[0]).toContain('/site/share');
+    expect((await calls())[0]).toEqual([
+      1,
+      {
+        title: 'Riverbank Community',
+        text: 'Neighbours, boats and the odd heron',
+        url: share.url(),
+      },
+    ]);
+
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await share.locator('#share-page').click();
+    await until(async () => (await status.innerText()) === 'Not shared: AbortError');
+
+    await share.locator('#share-file').click();
+    await until(async () => (await status.innerText()) === 'Not shared: NotSupportedError');
+    expect(await calls()).toHaveLength(2);
+  });
+});
+
+describe('file uploads', () => {
+  it('takes several files at once and reads them in the page', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/upload',
+    });
+    const upload = await frame('/site/upload');
+    await until(async () => !(await visible(page, 'cover')));
+    await upload.locator('#upload-papers').setInputFiles([
+      { name: 'minutes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 minutes') },
+      { name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from('1. Moorings') },
+    ]);
+    await expect(upload.locator('#upload-chosen li').allInnerTexts()).resolves.toEqual([
+      'minutes.pdf (application/pdf, 16 bytes)',
+      'agenda.txt (text/plain, 11 bytes)',
+    ]);
+    await upload.locator('#upload-send').click();
+    await until(
+      async () =>
+        (await upload.locator('#upload-status').innerText()) ===
+        'Read 2 file(s), 27 bytes, ready to send',
+    );
+  });
+
+  it.each([
+    ['on', '1', true],
+    ['off', '0', false],
+  ])(
+    'with the camera switch %s, the photo input asks the shell, then opens its chooser',
+    async (_case, camera, allowed) => {
+      const { page, frame } = await openApp({
+        splashscreen_timeout: '300',
+        app_url: '{{origin}}/site/upload',
+        allow_in_app_camera_access: camera,
+      });
+      const upload = await frame('/site/upload');
+      await until(async () => !(await visible(page, 'cover')));
+      const calls = await watchHandler(page, 'fileChooserRequest');
+      const chooser = page.waitForEvent('filechooser');
+      await upload.locator('#upload-photo').click();
+      const opened = await chooser;
+      expect(await calls()).toEqual([[1, { capture: true, accept: 'image/*', multiple: false }]]);
+      expect(opened.isMultiple()).toBe(false);
+      await opened.setFiles({
+        name: 'river.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('jpeg bytes'),
+      });
+      await expect(upload.locator('#upload-chosen li').allInnerTexts()).resolves.toEqual([
+        'river.jpg (image/jpeg, 10 bytes)',
+      ]);
+      // A second opening asks again only where the camera was not allowed.
+      const again = page.waitForEvent('filechooser');
+      await upload.locator('#upload-photo').click();
+      await again;
+      expect(await calls()).toHaveLength(allowed ? 1 : 2);
+    },
+  );
+});
+
+describe('accessibility', () => {
+  /** The accessibility tree of an element, as the browser reports it. */
+  const tree = (page: Page, testId: string) => page.getByTestId(testId).first().ariaSnapshot();
+
+  it('names the chrome’s controls once each and marks the active bottom-bar item selected', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await expect(tree(page, 'home-frame')).resolves.toBe(
+      [
+        '- button "Open navigation menu"',
+        '- heading "Riverbank Community" [level=1]',
+        '- iframe',
+        '- tablist:',
+        '  - tab "Home" [selected]',
+        '  - tab "Forums"',
+        '  - tab "Threads"',
+        '  - tab "Files"',
+        '  - tab "Write"',
+        '  - tab "Pop-ups"',
+      ].join('\n'),
+    );
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByTestId('drawer');
+    await until(
+      async () => ((await page.getByTestId('drawer-header').boundingBox())?.x ?? -1) >= 0,
+    );
+    const rows = await drawer.getByRole('button').allInnerTexts();
+    expect(rows).toHaveLength(15);
+    await expect(
+      drawer.getByRole('button', { name: 'Photo gallery', exact: true }).count(),
+    ).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Close navigation menu' }).count()).resolves.toBe(
+      1,
+    );
+    // The body behind the open drawer is out of the tree.
+    await expect(page.getByRole('tablist').count()).resolves.toBe(0);
+  });
+
+  it('names icon-only bottom-bar items by their address', async () => {
+    const { page, origin, frame } = await openApp({
+      splashscreen_timeout: '300',
+      bottom_nav_item_titles: '<=><=><=><=><=>',
+    });
+    await frame('/site/');
+    const host = origin.replace(/^http:\/\//, '');
+    const names = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(names).toEqual([
+      `${host}/site`,
+      `${host}/site/forums`,
+      `${host}/site/threads`,
+      `${host}/site/downloads`,
+      `${host}/site/compose`,
+      `${host}/site/popups`,
+    ]);
+    await expect(page.getByRole('tab', { selected: true }).count()).resolves.toBe(1);
+  });
+
+  it('announces the error panel and names its button', async () => {
+    const port = await freePort();
+    const { page } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: `http://127.0.0.1:${port}/board`,
+    });
+    await page.getByTestId('error-panel').waitFor({ timeout: 20000 });
+    await expect(tree(page, 'error-panel')).resolves.toBe(
+      ['- alert: Something went wrong.', '- button "Try Again"'].join('\n'),
+    );
+  });
+
+  it('announces a snack bar', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/location',
+      allow_in_app_location_access: '0',
+    });
+    const location = await frame('/site/location');
+    await until(async () => !(await visible(page, 'cover')));
+    await location.locator('#ask-location').click();
+    await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
+  });
+});
