@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
 import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
@@ -27,6 +27,13 @@ function SplashRoute({
   return (
     <SplashScreen settings={settings} replaceWithHome={() => navigation.replace(ROUTES.home)} />
   );
+}
+
+/** The route "/home" when the home screen was built under the splash: it only shows it. */
+function ShowHome({ show }: { show: () => void }) {
+  // Before the first paint without the splash, so that nothing flashes.
+  useLayoutEffect(show, [show]);
+  return null;
 }
 
 /** Edge to edge there is no status bar colour: paint it behind the transparent bar instead. */
@@ -58,28 +65,45 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
     return { platform: built, launch: handOff };
   });
   const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
+  // With a splash screen the home screen is built at once, hidden under it, so that its first
+  // page loads while the splash shows; the routes still go "/splash" then "/home".
+  const homeUnderSplash = initialRoute === ROUTES.splash;
+  const [homeShown, setHomeShown] = useState(!homeUnderSplash);
+  const showHome = useCallback(() => setHomeShown(true), []);
+  const home = (shown: boolean) => (
+    <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
+      <HomeScreen settings={settings} shown={shown} />
+    </ScreenErrorBoundary>
+  );
+  const routes = (
+    <Stack.Navigator initialRouteName={initialRoute}>
+      <Stack.Screen name={ROUTES.splash}>
+        {(props) => (
+          <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
+            <SplashRoute {...props} settings={settings} />
+          </ScreenErrorBoundary>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name={ROUTES.home}>
+        {() => (homeUnderSplash ? <ShowHome show={showHome} /> : home(true))}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
   return (
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
             <NavigationContainer documentTitle={{ formatter: () => '' }}>
-              <Stack.Navigator initialRouteName={initialRoute}>
-                <Stack.Screen name={ROUTES.splash}>
-                  {(props) => (
-                    <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
-                      <SplashRoute {...props} settings={settings} />
-                    </ScreenErrorBoundary>
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name={ROUTES.home}>
-                  {() => (
-                    <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
-                      <HomeScreen settings={settings} />
-                    </ScreenErrorBoundary>
-                  )}
-                </Stack.Screen>
-              </Stack.Navigator>
+              {homeUnderSplash ? (
+                <View style={styles.fill}>
+                  {home(homeShown)}
+                  {/* The routes over it: the splash covers the home screen until it gives way. */}
+                  <View style={[styles.routesOver, homeShown && styles.passTouches]}>{routes}</View>
+                </View>
+              ) : (
+                routes
+              )}
             </NavigationContainer>
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
@@ -91,5 +115,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  routesOver: StyleSheet.absoluteFill,
+  passTouches: { pointerEvents: 'none' },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -72,8 +72,8 @@ it('renders the native web view once across 15 drawer taps and 6 bottom-bar taps
     await fireEvent.press(screen.getByTestId(`bottom-item-${i}`));
   }
   await act(async () => {});
-  // Every tap composed the screen (the load runs in a state update), the web view stayed put.
-  expect(home.compositions() - before).toBeGreaterThanOrEqual(21);
+  // A tap composes the screen at most once (only what it changes on screen), the web view stays.
+  expect(home.compositions() - before).toBeLessThanOrEqual(21);
   expect(webViewRenderCount()).toBe(1);
   const loads = view.handle.injectJavaScript.mock.calls
     .map(([script]) => /window\.location\.assign\((".*")\)/.exec(script)?.[1])

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
@@ -17,15 +17,24 @@ export const APP_BAR_TITLE_ROOM = 56;
 interface Props {
   view: AppBarView;
   fontReady: boolean;
+  /** False while the screen waits hidden under the splash screen, which keeps the status bar. */
+  shown?: boolean;
   openDrawer: () => void;
 }
 
-export function AppBar({ view, fontReady, openDrawer }: Props) {
+export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
   const { systemUi } = usePlatform();
   // While the bar is on screen it decides the status bar's icons, at every composition.
   useEffect(() => {
-    systemUi.setStatusBarIcons(view.statusBarIcons);
+    if (shown) systemUi.setStatusBarIcons(view.statusBarIcons);
   });
+  // The button animates a change of its icon value: the same value while the glyph is the same.
+  const menuIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <IconGlyph icon={MENU_ICON} color={color} size={size} fontReady={fontReady} />
+    ),
+    [fontReady],
+  );
   const centered = view.alignment === 'center';
   const lineHeight = lineHeightFor(view.fontSize);
   const title = (
@@ -57,9 +66,7 @@ export function AppBar({ view, fontReady, openDrawer }: Props) {
           testID="app-bar-menu"
           accessibilityLabel="Open navigation menu"
           color={view.iconColor}
-          icon={({ size, color }) => (
-            <IconGlyph icon={MENU_ICON} color={color} size={size} fontReady={fontReady} />
-          )}
+          icon={menuIcon}
           onPress={openDrawer}
         />
       ) : null}

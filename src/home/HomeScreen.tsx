@@ -21,11 +21,21 @@ const defaultState = (settings: Settings, platform: Platform) =>
 
 export interface HomeScreenProps {
   settings: Settings;
+  /**
+   * False while the screen is built hidden under the splash screen, so that its first page loads
+   * meanwhile; what the user meets from the home screen on (back key, pop-ups, the check-in)
+   * waits until it is true.
+   */
+  shown?: boolean;
   /** Builds the state object (tests hand in one they can watch). */
   createState?: (settings: Settings, platform: Platform) => HomeScreenState;
 }
 
-export function HomeScreen({ settings, createState = defaultState }: HomeScreenProps) {
+export function HomeScreen({
+  settings,
+  shown = true,
+  createState = defaultState,
+}: HomeScreenProps) {
   const platform = usePlatform();
   const [state] = useState(() => {
     const created = createState(settings, platform);
@@ -34,7 +44,13 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   });
   useSyncExternalStore(state.subscribe, state.snapshot);
 
-  useEffect(() => platform.backKey.intercept(() => state._handleBackButton()), [platform, state]);
+  useEffect(() => {
+    if (shown) state.homeShown();
+  }, [shown, state]);
+  useEffect(
+    () => (shown ? platform.backKey.intercept(() => state._handleBackButton()) : undefined),
+    [platform, state, shown],
+  );
   useEffect(() => () => state.dispose(), [state]);
 
   // `myWebView` describes the web view at every composition; only the first description counts,
@@ -74,9 +90,10 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]} testID="home">
+    <View style={[styles.fill, { backgroundColor: background }]} testID="home" aria-hidden={!shown}>
       <HomeFrame
         settings={settings}
+        shown={shown}
         pageUrl={state.pageUrl}
         loadAddress={(address) => state.loadMenuAddress(address)}
       >
@@ -91,7 +108,7 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
-      {state.popup ? (
+      {shown && state.popup ? (
         <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
       ) : null}
       <ExitDialog

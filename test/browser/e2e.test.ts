@@ -91,6 +91,8 @@ async function openApp(
   const page = await context.newPage();
   await page.goto(server.appUrl + appQuery);
   const frame = async (addressPart: string) => {
+    // The home screen is built under the splash: it shows once the splash has gone.
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
     let found: Frame | undefined;
     await until(() => {
       found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(addressPart));
@@ -140,6 +142,51 @@ describe('start-up', () => {
     expect(await page.getByTestId('splash').count()).toBe(0);
     await expect(visible(page, 'home')).resolves.toBe(true);
   });
+
+  it("loads the first page under the sample's splash; the home screen shows it at once", async () => {
+    const server = await preview.startPreviewServer({
+      settings: demoTable('settings.preview.json'),
+    });
+    cleanups.push(() => server.close());
+    // Closed before the server, which waits for the tab's connections.
+    const context = await browser.newContext(PHONE);
+    cleanups.push(() => context.close());
+    const page = await context.newPage();
+    // When the splash leaves the page: the time, and whether the cover was still up then.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { splashGone?: { at: number; covered: boolean } };
+      new MutationObserver((_records, observer) => {
+        if (
+          !document.querySelector('[data-testid="splash"]') &&
+          document.querySelector('[data-testid="home"]')
+        ) {
+          seen.splashGone = {
+            at: performance.timeOrigin + performance.now(),
+            covered: document.querySelector('[data-testid="cover"]') !== null,
+          };
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(server.appUrl);
+    const gone = async () =>
+      page.evaluate(
+        () => (window as unknown as { splashGone?: { at: number; covered: boolean } }).splashGone,
+      );
+    await until(async () => (await gone()) !== undefined, 'the splash to give way');
+    const first = page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith('/site/'));
+    const loadedAt = await first!.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return performance.timeOrigin + entry.loadEventStart;
+    });
+    const start = await page.evaluate(() => performance.timeOrigin);
+    const splash = (await gone())!;
+    expect(loadedAt - start).toBeLessThan(3000);
+    expect(loadedAt).toBeLessThan(splash.at);
+    expect(splash.at - start).toBeGreaterThanOrEqual(3000);
+    expect(splash.covered).toBe(false);
+    await shot(page, 'home-after-splash');
+  });
 });
 
 describe('loading feedback and the app bar', () => {
@@ -160,22 +207,34 @@ describe('loading feedback and the app bar', () => {
     ).resolves.toBe(true);
   });
 
-  it('titles the app bar after the page on show', async () => {
-    // Loader "1": every page load composes the screen again, and with it the title.
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      circle_loader_appearance: '1',
-    });
-    const title = page.getByTestId('app-bar-title');
-    const start = await frame('/site/');
-    await until(async () => (await title.innerText()) === 'Riverbank Community');
-    await start.getByRole('link', { name: 'Forums' }).click();
-    const forums = await frame('/site/forums');
-    await until(async () => (await title.innerText()) === 'Forums');
-    await forums.getByRole('link', { name: 'Moorings and boats' }).click();
-    await frame('/site/threads?board=moorings');
-    await until(async () => (await title.innerText()) === 'Latest threads');
-  });
+  it.each(['1', '2'])(
+    'titles the app bar after the page on show (circle_loader_appearance %s)',
+    async (appearance) => {
+      const { page, frame } = await openApp({
+        splashscreen_timeout: '300',
+        circle_loader_appearance: appearance,
+      });
+      const title = page.getByTestId('app-bar-title');
+      /** The title once the page has loaded (the loader gone), read a moment later. */
+      const titleOf = async (frameOnShow: Frame) => {
+        await frameOnShow.waitForLoadState('load');
+        await until(async () => !(await visible(page, 'cover')));
+        await page.waitForTimeout(300);
+        return title.innerText();
+      };
+      const start = await frame('/site/');
+      await expect(titleOf(start)).resolves.toBe('Riverbank Community');
+      await start.getByRole('link', { name: 'Forums' }).click();
+      const forums = await frame('/site/forums');
+      await expect(titleOf(forums)).resolves.toBe('Forums');
+      await forums.getByRole('link', { name: 'Moorings and boats' }).click();
+      const threads = await frame('/site/threads?board=moorings');
+      await expect(titleOf(threads)).resolves.toBe('Latest threads');
+      await threads.getByRole('link', { name: 'Back to the front page' }).click();
+      await until(async () => page.frames().some((f) => f.url().endsWith('/site/')));
+      await expect(titleOf(await frame('/site/'))).resolves.toBe('Riverbank Community');
+    },
+  );
 });
 
 describe('navigation chrome', () => {
@@ -209,6 +268,59 @@ describe('navigation chrome', () => {
       const box = await header.boundingBox();
       return box === null || box.x + box.width <= 0;
     });
+  });
+
+  it('keeps the menu button still while bottom-bar taps and Try Again change the page', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    const menu = page.getByTestId('app-bar-menu').first();
+    /** Every distinct look (box, opacity, transform) of the button and its parts while `act` runs. */
+    const looksDuring = async (act: () => Promise<void>) => {
+      await menu.evaluate((button) => {
+        const looks = new Set<string>();
+        const sample = () => {
+          const parts = [button, ...Array.from(button.querySelectorAll('*'))];
+          looks.add(
+            parts
+              .map((el) => {
+                const style = getComputedStyle(el);
+                const box = el.getBoundingClientRect();
+                return `${box.x},${box.y},${style.opacity},${style.transform}`;
+              })
+              .join('|'),
+          );
+        };
+        (window as unknown as { menuLooks: Set<string> }).menuLooks = looks;
+        const end = performance.now() + 800;
+        const loop = () => {
+          sample();
+          if (performance.now() < end) requestAnimationFrame(loop);
+        };
+        loop();
+      });
+      await act();
+      await page.waitForTimeout(900);
+      return page.evaluate(() => (window as unknown as { menuLooks: Set<string> }).menuLooks.size);
+    };
+    for (const [item, address] of [
+      ['bottom-item-1', '/site/forums'],
+      ['bottom-item-2', '/site/threads'],
+    ]) {
+      await expect(
+        looksDuring(async () => {
+          await page.getByTestId(item).click();
+          await frame(address);
+        }),
+      ).resolves.toBe(1);
+    }
+    await page.getByTestId('bottom-item-0').click();
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#unreachable-link').click();
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await expect(looksDuring(() => panel.getByText('Try Again').click())).resolves.toBe(1);
   });
 
   it('loads a bottom-bar item; the first item stays the active one', async () => {
@@ -905,6 +1017,8 @@ describe('accessibility', () => {
       app_url: `http://127.0.0.1:${port}/board`,
     });
     await page.getByTestId('error-panel').waitFor({ timeout: 20000 });
+    // The panel can come up under the splash, hidden from the accessibility tree until it goes.
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
     await expect(tree(page, 'error-panel')).resolves.toBe(
       ['- alert: Something went wrong.', '- button "Try Again"'].join('\n'),
     );
