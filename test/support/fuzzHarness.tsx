@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import * as fc from 'fast-check';
 import { getColorInt, parseStrictInt, splitList } from '../../src/functions';
 import { App } from '../../src/main';
-import { KEY_SPECS, SETTING_KEYS } from '../../src/settings/keys';
+import { SETTING_FORMS, SETTING_KEYS } from '../../src/settings/keys';
 import { Settings } from '../../src/settings/settings';
 import { valueArbitrary, type FuzzValue } from './fixtures/fuzzValues';
 import { captureLog, sampleValues } from './helpers';
@@ -27,11 +27,11 @@ function fuzzPlatform() {
 
 const tableArbitrary = fc.record(
   Object.fromEntries(
-    KEY_SPECS.map((spec) => {
-      const values = valueArbitrary(spec.form, sampleValues[spec.key]);
+    SETTING_FORMS.map((entry) => {
+      const values = valueArbitrary(entry.form, sampleValues[entry.key]);
       // Most tables start at the home screen directly: the splash screen costs a transition.
-      if (spec.key !== 'module_status_splash') return [spec.key, values];
-      return [spec.key, fc.oneof({ weight: 3, arbitrary: fc.constant('0') }, values)];
+      if (entry.key !== 'module_status_splash') return [entry.key, values];
+      return [entry.key, fc.oneof({ weight: 3, arbitrary: fc.constant('0') }, values)];
     }),
   ) as Record<string, fc.Arbitrary<FuzzValue>>,
 );
@@ -44,7 +44,7 @@ function settingsOf(table: Record<string, FuzzValue>): Settings {
 
 /** Whether a key's value is one its readers must report (a colour or whole number that does not parse). */
 function isMalformed(key: string, value: FuzzValue): boolean {
-  const form = KEY_SPECS.find((spec) => spec.key === key)!.form.kind;
+  const form = SETTING_FORMS.find((entry) => entry.key === key)!.form.kind;
   const missingText: Record<string, string> = {
     status_bar_bg_color: '#ffffff',
     splashscreen_timeout: '3000',
