@@ -46,6 +46,16 @@ function isPaperPalette(filePath) {
 }
 
 /**
+ * Paper's modules work out tints with a general colour library (every colour model, two tables of
+ * colour names, a conversion graph): they get a module with just the arithmetic they do.
+ */
+const PAPER_COLOR = path.join(__dirname, 'src', 'ui', 'paperColor.ts');
+
+function isPaperColorLibrary(name, origin) {
+  return name === 'color' && /node_modules[\\/]react-native-paper[\\/]/.test(origin);
+}
+
+/**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table is read through a module that takes the table the preview server wrote into the
  * page. Native bundles keep the bundled file.
@@ -59,6 +69,9 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
   if (isPushServerRegistration(moduleName, context.originModulePath)) return { type: 'empty' };
+  if (isPaperColorLibrary(moduleName, context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
+  }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (
     resolved.type === 'sourceFile' &&

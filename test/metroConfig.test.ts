@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The bundler rules: Paper's unused icon fonts and colours stay out of every bundle; the web build
-// reads the settings table the preview serves.
+// The bundler rules: Paper's unused icon fonts, colours and colour library stay out of every
+// bundle; the web build reads the settings table the preview serves.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -117,7 +117,10 @@ describe("metro resolver: Paper's palette", () => {
     ['./themes/v2/colors', `${paper}/styles/shadow.js`, `${root}/${slimPalette}`],
     ['./styles/themes/v2/colors', `${paper}/index.js`, `${root}/${palette}`],
     ['./colors', 'src/chrome/AppBar.tsx', `${root}/${palette}`],
-    ['color', `${paper}/components/Button/utils.js`, `${root}/${paper}/color.js`],
+    ['color', `${paper}/components/Button/utils.js`, `${root}/src/ui/paperColor.ts`],
+    ['color', `${paper}/styles/themes/v3/LightTheme.js`, `${root}/src/ui/paperColor.ts`],
+    ['color', 'src/chrome/AppBar.tsx', `${root}/${paper}/color.js`],
+    ['color-string', `${paper}/components/Button/utils.js`, `${root}/${paper}/color-string.js`],
   ])('%s imported by %s', (name, origin, filePath) => {
     const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
     expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });
