@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { createRouteStack, type RouteScreenProps } from './routeStack';
+import { BaseNavigationContainer } from './ui/navigation';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
@@ -60,14 +60,14 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
-            <NavigationContainer documentTitle={{ formatter: () => '' }}>
+            <BaseNavigationContainer>
               <Stack.Navigator initialRouteName={initialRoute}>
                 <Stack.Screen name="/splash">
                   {(props) => <SplashRoute {...props} settings={settings} />}
                 </Stack.Screen>
                 <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
               </Stack.Navigator>
-            </NavigationContainer>
+            </BaseNavigationContainer>
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
         </PaperProvider>

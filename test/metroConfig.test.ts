@@ -179,3 +179,101 @@ describe('what the palette redirect relies on', () => {
     for (const name of reads) expect([name, slim[name]]).toEqual([name, paperValues[name]]);
   });
 });
+
+describe("metro resolver: the navigation library's modules", () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: '/x.js' }));
+  const context = { originModulePath: resolvePath(__dirname, '../src/ui/navigation.ts') };
+  const packageFile = (pkg: string, file: string) =>
+    join(dirname(require.resolve(`@react-navigation/${pkg}/package.json`)), file);
+
+  beforeEach(() => fallback.mockClear());
+
+  it.each([
+    ['core', 'lib/module/useNavigationBuilder.js'],
+    ['core', 'lib/module/BaseNavigationContainer.js'],
+    ['routers', 'lib/module/StackRouter.js'],
+  ])("resolves @react-navigation/%s/%s to the package's file", (pkg, file) => {
+    const resolved = resolve(
+      { ...context, resolveRequest: fallback },
+      `@react-navigation/${pkg}/${file}`,
+      'android',
+    );
+    expect(resolved).toEqual({ type: 'sourceFile', filePath: packageFile(pkg, file) });
+    expect(readFileSync(packageFile(pkg, file), 'utf8')).toContain('export');
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    '@react-navigation/core',
+    '@react-navigation/routers',
+    '@react-navigation/native/lib/module/NavigationContainer.js',
+    '@react-navigation/core/lib/module/../../package.json',
+  ])('leaves %s to the normal resolution', (name) => {
+    expect(resolve({ ...context, resolveRequest: fallback }, name, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: '/x.js',
+    });
+  });
+});
+
+describe('what the navigation imports rely on', () => {
+  const root = resolvePath(__dirname, '..');
+  const importPattern = /^\s*(import|export)\s+(type\s+)?[^'";]*?from\s+'([^']+)'/gm;
+
+  function sourceFilesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFilesUnder(full);
+      return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
+    });
+  }
+
+  /** Run-time imports of `file`: type-only imports are erased. */
+  function runtimeImports(file: string): string[] {
+    const code = readFileSync(file, 'utf8');
+    return [...code.matchAll(importPattern)].filter((m) => !m[2]).map((m) => m[3]);
+  }
+
+  it('the app imports the navigation library at run time only through src/ui/navigation.ts', () => {
+    const importers = sourceFilesUnder(join(root, 'src'))
+      .filter((file) => runtimeImports(file).some((name) => name.startsWith('@react-navigation/')))
+      .map((file) => file.slice(root.length + 1));
+    expect(importers).toEqual(['src/ui/navigation.ts']);
+  });
+
+  it("the library's modules the app reaches leave its index, linking and static configuration out", () => {
+    const packageDir = (pkg: string) =>
+      dirname(require.resolve(`@react-navigation/${pkg}/package.json`));
+    /** The file an import names, as the bundler (metro.config.js) resolves the library's. */
+    const fileOf = (from: string, name: string) => {
+      if (name.startsWith('.')) return resolvePath(dirname(from), name);
+      const [, pkg, rest] = /^@react-navigation\/([^/]+)\/?(.*)$/.exec(name)!;
+      return join(packageDir(pkg), rest || 'lib/module/index.js');
+    };
+    const reached = new Set<string>();
+    const visit = (file: string) => {
+      if (reached.has(file)) return;
+      reached.add(file);
+      for (const name of runtimeImports(file)) {
+        if (name.startsWith('.') || name.startsWith('@react-navigation/'))
+          visit(fileOf(file, name));
+      }
+    };
+    const entry = join(root, 'src/ui/navigation.ts');
+    for (const name of runtimeImports(entry)) visit(fileOf(entry, name));
+    const reachedInCore = [...reached]
+      .filter((file) => file.startsWith(packageDir('core')))
+      .map((file) => file.slice(packageDir('core').length + 1));
+    expect(reachedInCore).toEqual(expect.arrayContaining(['lib/module/useNavigationBuilder.js']));
+    for (const file of [
+      'lib/module/index.js',
+      'lib/module/getStateFromPath.js',
+      'lib/module/getPathFromState.js',
+      'lib/module/StaticNavigation.js',
+    ]) {
+      expect(reachedInCore).not.toContain(file);
+    }
+    expect([...reached].filter((file) => file.includes('@react-navigation/native'))).toEqual([]);
+  });
+});
