@@ -4,14 +4,15 @@
 // Builds the web preview and serves it with the demo table, then measures in one headless
 // chromium at a phone's size, in N interleaved runs (5 by default; the median is printed): from
 // navigation start to the load event of the first page inside the app, with the sample's splash
-// and with the splash off, and to the load event of the same page opened directly in a tab.
-// Then it runs the render-count test, which writes its counts to a file, and prints them.
+// and with the splash off, and to the load event of the same page opened directly in a tab;
+// with the splash on also when the splash gave way, and whether the page still hid behind the
+// loader's cover then. Then it runs the render-count test, which writes its counts to a file, and prints them.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser/chromium.ts';
 
 const require = createRequire(import.meta.url);
@@ -48,11 +49,36 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+interface SplashGone {
+  /** Milliseconds from navigation start. */
+  at: number;
+  /** Whether the cover (and loader) still hid the page at that moment. */
+  covered: boolean;
+}
+
+/** Notes when the splash leaves the page, and whether the home screen's cover was up then. */
+function watchSplash() {
+  const seen = window as unknown as { splashGone?: SplashGone };
+  new MutationObserver((_records, observer) => {
+    if (document.querySelector('[data-testid="splash"]')) return;
+    if (!document.querySelector('[data-testid="home"]')) return;
+    seen.splashGone = {
+      at: performance.now(),
+      covered: document.querySelector('[data-testid="cover"]') !== null,
+    };
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Once the splash has given way (with a splash on): when, and whether the page showed at once. */
+const splashGones: SplashGone[] = [];
+
 /** The app in a fresh tab: navigation start → the load event of its frame's first page. */
-async function firstPageInApp(browser: Browser, appUrl: string, firstPage: string) {
+async function firstPageInApp(browser: Browser, appUrl: string, firstPage: string, splash = false) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    if (splash) await page.addInitScript(watchSplash);
     await page.goto(appUrl, { waitUntil: 'commit' });
     const deadline = Date.now() + TIMEOUT_MS;
     while (Date.now() < deadline) {
@@ -70,7 +96,9 @@ async function firstPageInApp(browser: Browser, appUrl: string, firstPage: strin
           })
           .catch(() => undefined);
         if (loadedAt !== undefined) {
-          return loadedAt - (await page.evaluate(() => performance.timeOrigin));
+          const loaded = loadedAt - (await page.evaluate(() => performance.timeOrigin));
+          if (splash) splashGones.push(await splashGoneIn(page, deadline));
+          return loaded;
         }
       }
       await sleep(25);
@@ -79,6 +107,17 @@ async function firstPageInApp(browser: Browser, appUrl: string, firstPage: strin
   } finally {
     await context.close();
   }
+}
+
+async function splashGoneIn(page: Page, deadline: number): Promise<SplashGone> {
+  while (Date.now() < deadline) {
+    const gone = await page.evaluate(
+      () => (window as unknown as { splashGone?: SplashGone }).splashGone,
+    );
+    if (gone) return gone;
+    await sleep(25);
+  }
+  throw new Error('The splash never gave way');
 }
 
 /** The page in a fresh tab of its own: navigation start → its load event. */
@@ -142,7 +181,7 @@ async function main() {
     const cases: Case[] = [
       {
         label: `in the app, splash on (${demo.splashscreen_timeout} ms)`,
-        measure: (b) => firstPageInApp(b, withSplash.appUrl, firstPageOf(withSplash.origin)),
+        measure: (b) => firstPageInApp(b, withSplash.appUrl, firstPageOf(withSplash.origin), true),
       },
       {
         label: 'in the app, splash off',
@@ -155,6 +194,7 @@ async function main() {
     ];
     // One round to warm the browser and the server up, then the runs, each in another order.
     for (const c of cases) await c.measure(browser);
+    splashGones.length = 0;
     const times: number[][] = cases.map(() => []);
     for (let run = 0; run < runs; run++) {
       for (let i = 0; i < cases.length; i++) {
@@ -175,6 +215,12 @@ async function main() {
         `  ${c.label.padEnd(36)} ${`${Math.round(medians[i])} ms`.padStart(8)}  ${range.padEnd(11)} ${ratio}`,
       );
     });
+    const gone = median(splashGones.map((g) => g.at));
+    const covered = splashGones.filter((g) => g.covered).length;
+    console.log(
+      `  the splash gave way after ${Math.round(gone)} ms (median); the page was still ` +
+        `covered then in ${covered} of ${splashGones.length} runs`,
+    );
   } finally {
     await browser.close();
     await withSplash.close();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,13 @@ function SplashRoute({
   settings,
 }: RouteScreenProps<Routes, '/splash'> & { settings: Settings }) {
   return <SplashScreen settings={settings} replaceWithHome={() => navigation.replace('/home')} />;
+}
+
+/** The route "/home" when the home screen was built under the splash: it only shows it. */
+function ShowHome({ show }: { show: () => void }) {
+  // Before the first paint without the splash, so that nothing flashes.
+  useLayoutEffect(show, [show]);
+  return null;
 }
 
 /** Edge to edge there is no status bar colour: paint it behind the transparent bar instead. */
@@ -55,18 +62,38 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
     return { platform: built, launch: handOff };
   });
   const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
+  // With a splash screen the home screen is built at once, hidden under it, so that its first
+  // page loads while the splash shows; the routes still go "/splash" then "/home".
+  const homeUnderSplash = initialRoute === '/splash';
+  const [homeShown, setHomeShown] = useState(!homeUnderSplash);
+  const showHome = useCallback(() => setHomeShown(true), []);
+  const routes = (
+    <Stack.Navigator initialRouteName={initialRoute}>
+      <Stack.Screen name="/splash">
+        {(props) => <SplashRoute {...props} settings={settings} />}
+      </Stack.Screen>
+      <Stack.Screen name="/home">
+        {() =>
+          homeUnderSplash ? <ShowHome show={showHome} /> : <HomeScreen settings={settings} />
+        }
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
   return (
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
             <BaseNavigationContainer>
-              <Stack.Navigator initialRouteName={initialRoute}>
-                <Stack.Screen name="/splash">
-                  {(props) => <SplashRoute {...props} settings={settings} />}
-                </Stack.Screen>
-                <Stack.Screen name="/home">{() => <HomeScreen settings={settings} />}</Stack.Screen>
-              </Stack.Navigator>
+              {homeUnderSplash ? (
+                <View style={styles.fill}>
+                  <HomeScreen settings={settings} shown={homeShown} />
+                  {/* The routes over it: the splash covers the home screen until it gives way. */}
+                  <View style={[styles.routesOver, homeShown && styles.passTouches]}>{routes}</View>
+                </View>
+              ) : (
+                routes
+              )}
             </BaseNavigationContainer>
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
@@ -78,5 +105,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  routesOver: StyleSheet.absoluteFill,
+  passTouches: { pointerEvents: 'none' },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -98,6 +98,31 @@ export interface Preferences {
   setText(key: string, value: string): Promise<void>;
 }
 
+// Sharing and picking files for a page.
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export interface ShareSheet {
+  /** Resolves when the platform is done with the sheet: shared, or dismissed by the user. */
+  share(content: ShareContent): Promise<'shared' | 'dismissed'>;
+}
+
+export interface PickedFile {
+  name: string;
+  type: string;
+  size: number;
+  base64(): Promise<string>;
+}
+
+/** The system's document picker: files only. Undefined when the user cancels. */
+export interface FilePicker {
+  pick(options: { mimeTypes: string[]; multiple: boolean }): Promise<PickedFile[] | undefined>;
+}
+
 // The rest of the phone.
 
 /** The Android intent an `intent:` link asks for (src/functions/intentLinks.ts reads them). */
@@ -204,6 +229,9 @@ export interface Platform {
   notifications: DownloadNotifications;
   preferences: Preferences;
   launcher: Launcher;
+  share: ShareSheet;
+  /** Where file inputs need the shell's own picker (see src/home/fileChooser.ts); else none. */
+  filePicker: FilePicker | undefined;
   incomingLinks: IncomingLinkSource;
   /** Page addresses of tapped notifications (`url` in their data), delivered like links. */
   notificationTaps: IncomingLinkSource;

@@ -23,7 +23,7 @@ function setup(options: { module?: string; history?: boolean } = {}) {
     lastBackPress: undefined,
     webViewController: controller as unknown as WebViewController,
   };
-  const exitDialog = new ExitDialogController(() => {});
+  const exitDialog = new ExitDialogController((change) => change());
   const deps = { nowMicros: () => now, exitDialog, closeOverlay: jest.fn(() => false) };
   return {
     controller,
@@ -152,7 +152,10 @@ describe('the exit dialog', () => {
   function dialogStore(): DialogStore {
     const listeners = new Set<() => void>();
     return {
-      dialog: new ExitDialogController(() => listeners.forEach((listener) => listener())),
+      dialog: new ExitDialogController((change) => {
+        change();
+        listeners.forEach((listener) => listener());
+      }),
       subscribe: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);

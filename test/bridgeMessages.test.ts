@@ -79,6 +79,7 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
     ...settingsOverrides,
   });
   const state = new HomeScreenState(settings, platform);
+  state.homeShown();
   const controller = new NativeWebViewController(PAGE, TOKEN);
   controller.handle = {
     injectJavaScript: (script) => effects.scripts.push(script),

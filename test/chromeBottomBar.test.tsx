@@ -9,6 +9,8 @@ const ACTIVE = '#ffcc00ff';
 const OTHER = '#aabbccff';
 const COLOURS = { bottom_nav_active_item_color: '#FFCC00', bottom_nav_item_color: '#AABBCC' };
 
+// Labels are hidden from screen readers (the item's name says them), not from these queries.
+const LABELS = { includeHiddenElements: true };
 const items = () => screen.queryAllByTestId(/^bottom-item-\d+$/);
 const selected = () => items().map((item) => item.props.accessibilityState?.selected === true);
 /** The colour of each item's glyph that shows (the bar draws an active and an inactive layer). */
@@ -30,7 +32,7 @@ describe('bottom bar', () => {
       for (const glyph of glyphs)
         expect(glyph).toMatchObject({ codePoint: ICONS[i], style: { fontSize: 24 } });
     });
-    expect(screen.queryAllByTestId(/^bottom-label-/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^bottom-label-/, LABELS)).toHaveLength(0);
     expect(styleOf(screen.getByTestId('bottom-bar')).backgroundColor).toBe('#264d65ff');
     expect(shownColours()).toEqual([[ACTIVE], [OTHER], [OTHER], [OTHER], [OTHER], [OTHER]]);
   });
@@ -39,13 +41,13 @@ describe('bottom bar', () => {
     await renderFrame({ ...COLOURS, bottom_nav_item_titles: '<=><=>Threads<=><=><=>' });
     expect(items()).toHaveLength(6);
     const labelOf = (i: number, look: 'active' | 'other') =>
-      styleOf(screen.getByTestId(`bottom-label-${i}-${look}`));
+      styleOf(screen.getByTestId(`bottom-label-${i}-${look}`, LABELS));
     for (let i = 0; i < 6; i++) {
       expect(labelOf(i, 'active')).toMatchObject({ fontSize: 14, color: ACTIVE });
       expect(labelOf(i, 'other')).toMatchObject({ fontSize: 12, color: OTHER });
     }
-    expect(screen.getByTestId('bottom-label-2-active')).toHaveTextContent('Threads');
-    expect(screen.getByTestId('bottom-label-0-active')).toHaveTextContent('');
+    expect(screen.getByTestId('bottom-label-2-active', LABELS)).toHaveTextContent('Threads');
+    expect(screen.getByTestId('bottom-label-0-active', LABELS)).toHaveTextContent('');
   });
 
   it.each([

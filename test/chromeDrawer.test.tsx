@@ -5,6 +5,9 @@ import { splitList } from '../src/functions';
 import { drawerLayout, glyphsIn, renderFrame, styleOf } from './chromeFrame';
 import { captureLog, makeSettings, sampleValues } from './helpers';
 
+// Icon glyphs are hidden from screen readers (the row's name says it), not from these queries.
+const HIDDEN = { includeHiddenElements: true };
+
 const TITLES = splitList(sampleValues.drawer_nav_item_titles);
 const ICONS = splitList(sampleValues.drawer_nav_item_icons);
 const ACTIONS = splitList(sampleValues.drawer_nav_item_actions);
@@ -37,7 +40,7 @@ describe('drawer', () => {
     expect(rows()).toHaveLength(15);
     rows().forEach((row, i) => {
       expect(row).toHaveTextContent(TITLES[i], { exact: false });
-      expect(glyphsIn(screen.getByTestId(`drawer-row-${i}-icon`))).toEqual([
+      expect(glyphsIn(screen.getByTestId(`drawer-row-${i}-icon`, HIDDEN))).toEqual([
         {
           codePoint: ICONS[i],
           shown: true,
@@ -78,8 +81,8 @@ describe('drawer', () => {
       drawer_nav_item_actions: 'https://a/<=>https://b/<=>https://c/',
     });
     expect(rows()).toHaveLength(3);
-    expect(glyphsIn(screen.getByTestId('drawer-row-1-icon'))).toHaveLength(1);
-    expect(glyphsIn(screen.getByTestId('drawer-row-2-icon'))).toEqual([]);
+    expect(glyphsIn(screen.getByTestId('drawer-row-1-icon', HIDDEN))).toHaveLength(1);
+    expect(glyphsIn(screen.getByTestId('drawer-row-2-icon', HIDDEN))).toEqual([]);
     expect(screen.getByText('Rules')).toBeTruthy();
   });
 
@@ -153,7 +156,7 @@ describe('drawer', () => {
     const header = styleOf(screen.getByTestId('drawer-header'));
     expect(header).toMatchObject({
       backgroundColor: '#112233ff',
-      height: 24 + 161,
+      minHeight: 24 + 161,
       paddingTop: 24 + 16,
       marginBottom: 8,
     });
@@ -176,7 +179,7 @@ describe('drawer', () => {
   ])('drawer_nav_header_show_logo %j: logo %s', async (value, shown) => {
     await renderFrame({ drawer_nav_header_show_logo: value });
     expect(screen.queryByTestId('drawer-logo') !== null).toBe(shown);
-    expect(styleOf(screen.getByTestId('drawer-header')).height).toBe(161);
+    expect(styleOf(screen.getByTestId('drawer-header')).minHeight).toBe(161);
   });
 
   it('draws a logo much wider than the slot scaled down into it, whatever the width setting says', async () => {
@@ -221,7 +224,9 @@ describe('drawer', () => {
     const log = captureLog();
     try {
       await renderFrame({ drawer_nav_item_icon_color: 'red' });
-      expect(glyphsIn(screen.getByTestId('drawer-row-0-icon'))[0].style.color).toBe('#808080');
+      expect(glyphsIn(screen.getByTestId('drawer-row-0-icon', HIDDEN))[0].style.color).toBe(
+        '#808080',
+      );
       expect(styleOf(screen.getByText('Home')).color).toBe('#264d65ff');
       expect(log.lines).toEqual([
         { level: 'error', message: expect.stringContaining('drawer_nav_item_icon_color = "red"') },

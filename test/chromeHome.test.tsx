@@ -8,6 +8,9 @@ import { sampleValues } from './helpers';
 import { renderHome } from './homeHarness';
 import { resetWebViewMock, webViewRenderCount } from './webviewMock';
 
+// Icon glyphs are hidden from screen readers (the row's name says it), not from these queries.
+const HIDDEN = { includeHiddenElements: true };
+
 jest.setTimeout(60000);
 
 const DRAWER_ACTIONS = splitList(sampleValues.drawer_nav_item_actions);
@@ -36,7 +39,9 @@ it('the sample settings: 15 drawer rows and 6 bottom items, each with its icon f
   const items = screen.getAllByTestId(/^bottom-item-\d+$/);
   expect(rows).toHaveLength(15);
   expect(items).toHaveLength(6);
-  const drawerIcons = rows.map((_, i) => glyphsIn(screen.getByTestId(`drawer-row-${i}-icon`)));
+  const drawerIcons = rows.map((_, i) =>
+    glyphsIn(screen.getByTestId(`drawer-row-${i}-icon`, HIDDEN)),
+  );
   const bottomIcons = items.map((item) => glyphsIn(item).filter((glyph) => glyph.shown));
   expect(drawerIcons.map((glyphs) => glyphs.map((g) => g.codePoint))).toEqual(
     splitList(sampleValues.drawer_nav_item_icons).map((entry) => [entry]),
@@ -67,8 +72,8 @@ it('renders the native web view once across 15 drawer taps and 6 bottom-bar taps
     await fireEvent.press(screen.getByTestId(`bottom-item-${i}`));
   }
   await act(async () => {});
-  // Every tap composed the screen (the load runs in a state update), the web view stayed put.
-  expect(home.compositions() - before).toBeGreaterThanOrEqual(21);
+  // A tap composes the screen at most once (only what it changes on screen), the web view stays.
+  expect(home.compositions() - before).toBeLessThanOrEqual(21);
   expect(webViewRenderCount()).toBe(1);
   const loads = view.handle.injectJavaScript.mock.calls
     .map(([script]) => /window\.location\.assign\((".*")\)/.exec(script)?.[1])

@@ -1,7 +1,6 @@
 // Renders the home screen with a state object the test can reach, and counts its compositions.
 // Other screens' tests (drawer and bottom-bar taps) extend the render-count benchmark with it.
 import { render } from '@testing-library/react-native';
-import { Profiler } from 'react';
 import { MD3LightTheme, PaperProvider } from '../src/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from '../src/home/HomeScreen';
@@ -11,15 +10,29 @@ import { makeSettings } from './helpers';
 import { testPlatform, type TestPlatform } from './testPlatform';
 import { webViewByTestId, type MockWebView } from './webviewMock';
 
+// A composition of the home screen composes its frame (app bar, bottom bar, drawer rows), and
+// so does one of the frame alone (the icon font turning ready): the frame's renders count both.
+let mockFrameCompositions = 0;
+jest.mock('../src/chrome/HomeFrame', () => {
+  const actual = jest.requireActual('../src/chrome/HomeFrame');
+  return {
+    ...actual,
+    HomeFrame: (props: object) => {
+      mockFrameCompositions++;
+      return actual.HomeFrame(props);
+    },
+  };
+});
+
 export interface HomeHarness {
   state: HomeScreenState;
   platform: TestPlatform;
   screen: Awaited<ReturnType<typeof render>>;
   /** The home screen's native web view as last rendered. */
   webView: () => MockWebView;
-  /** Commits of the home screen's tree since it was rendered. */
+  /** Compositions of the home screen since it was rendered. */
   compositions: () => number;
-  /** Commits of the home screen's tree while it was rendered. */
+  /** Compositions of the home screen while it was rendered. */
   mountCompositions: number;
 }
 
@@ -30,32 +43,30 @@ export async function renderHome(
 ): Promise<HomeHarness> {
   const settings = makeSettings(overrides);
   let state: HomeScreenState | undefined;
-  let commits = 0;
+  mockFrameCompositions = 0;
   const screen = await render(
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
-          <Profiler id="home" onRender={() => commits++}>
-            <HomeScreen
-              settings={settings}
-              createState={(s, p) => {
-                state = new HomeScreenState(s, p);
-                prepare(state);
-                return state;
-              }}
-            />
-          </Profiler>
+          <HomeScreen
+            settings={settings}
+            createState={(s, p) => {
+              state = new HomeScreenState(s, p);
+              prepare(state);
+              return state;
+            }}
+          />
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>,
   );
-  const start = commits;
+  const start = mockFrameCompositions;
   return {
     state: state!,
     platform,
     screen,
     webView: () => webViewByTestId('home-webview'),
-    compositions: () => commits - start,
+    compositions: () => mockFrameCompositions - start,
     mountCompositions: start,
   };
 }

@@ -71,6 +71,7 @@ describe('the check-in through the home screen state', () => {
     const state = new HomeScreenState(makeSettings({ app_key: 'abc' }), testPlatform());
     state.latestPushToken = 'tok';
     state.initState();
+    state.homeShown();
     await jest.advanceTimersByTimeAsync(10_000);
     requests.restore();
     expect(requests.opened).toEqual([
@@ -93,6 +94,7 @@ describe('the check-in through the home screen state', () => {
     const requests = answeringRequests('{}');
     const state = new HomeScreenState(makeSettings({}), testPlatform());
     state.initState();
+    state.homeShown();
     await jest.advanceTimersByTimeAsync(9_999);
     state.dispose();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -133,7 +135,7 @@ describe('the back key and deep links through the home screen state', () => {
     state.dispose();
   });
 
-  it('loads the link that started the app into the web view inside a state update', async () => {
+  it('loads the link that started the app into the web view, composing nothing new', async () => {
     jest
       .spyOn(Linking, 'getInitialURL')
       .mockResolvedValue('riverbankforum://forum.example.org/t/1?x');
@@ -143,13 +145,14 @@ describe('the back key and deep links through the home screen state', () => {
       testPlatform(),
     );
     state.initState();
+    state.homeShown();
     let compositions = 0;
     state.subscribe(() => compositions++);
     const controller = fakeController();
     state.onCreated(controller);
     await new Promise((resolve) => setImmediate(resolve));
     expect(controller.load).toHaveBeenCalledWith('https://forum.example.org/t/1');
-    expect(compositions).toBe(1);
+    expect(compositions).toBe(0);
     state.dispose();
   });
 });

@@ -1,5 +1,5 @@
 // The speed benchmark: the native web view element is rendered once per home screen, whatever
-// the screen goes through, and progress after the loader retired composes nothing. The counts
+// the screen goes through, and the screen composes only when what it draws changes. The counts
 // of compositions go to the file RENDER_COUNTS_FILE names, for `npm run bench` to print.
 import { writeFileSync } from 'node:fs';
 import { act, fireEvent } from '@testing-library/react-native';
@@ -77,23 +77,40 @@ it('composes nothing for progress after the loader retired', async () => {
   expect(home.compositions()).toBe(before);
 });
 
+// Each later page has a title of its own, so that its load start composes too.
+const dynamicTitles = {
+  app_bar_dynamic_title_status: '1',
+  app_bar_dynamic_titles: 'Latest<=>Boards',
+  app_bar_dynamic_urls: '/latest<=>/boards',
+};
+
 it.each(['1', '2'])(
-  'counts the compositions of page loads (circle_loader_appearance %s)',
+  'composes at most 3 times per page load (circle_loader_appearance %s)',
   async (appearance) => {
     const first = 'https://forum.example.org/';
-    const home = await renderHome({ circle_loader_appearance: appearance, app_url: first });
+    const home = await renderHome({
+      ...dynamicTitles,
+      circle_loader_appearance: appearance,
+      app_url: first,
+    });
     await pageLoad(home, first);
     const firstLoad = home.mountCompositions + home.compositions();
-    const laterLoad = await compositionsOf(home, () =>
-      pageLoad(home, 'https://forum.example.org/latest'),
-    );
+    const laterLoads = [];
+    for (const later of ['latest', 'boards']) {
+      laterLoads.push(
+        await compositionsOf(home, () => pageLoad(home, `https://forum.example.org/${later}`)),
+      );
+    }
     renderCounts[`first page load (mount included), loader ${appearance}`] = firstLoad;
-    renderCounts[`later page load, loader ${appearance}`] = laterLoad;
+    renderCounts[`later page load, loader ${appearance}`] = Math.max(...laterLoads);
+    expect(firstLoad).toBeLessThanOrEqual(3);
+    expect(Math.max(...laterLoads)).toBeLessThanOrEqual(3);
+    expect(home.screen.getByTestId('app-bar-title')).toHaveTextContent('Boards');
     expect(webViewRenderCount()).toBe(1);
   },
 );
 
-it('counts the compositions of menu taps and of the drawer opening and closing', async () => {
+it('composes at most once per menu tap, and not for the drawer opening and closing', async () => {
   const home = await renderHome({ app_url: 'https://forum.example.org/' });
   const { screen } = home;
   await fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
@@ -114,10 +131,33 @@ it('counts the compositions of menu taps and of the drawer opening and closing',
   renderCounts['menu tap: a bottom-bar item'] = await compositionsOf(home, () =>
     fireEvent.press(screen.getByTestId('bottom-item-2')),
   );
+  expect(renderCounts['drawer open and close']).toBe(0);
+  expect(renderCounts['menu tap: a drawer row (the drawer closes)']).toBeLessThanOrEqual(1);
+  expect(renderCounts['menu tap: a bottom-bar item']).toBeLessThanOrEqual(1);
   expect(drawerLayout().open).toBe(false);
   // The two menu loads, besides the page's secret handed over at its load start and end.
   const scripts = home.webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
   expect(scripts.filter((script) => !script.includes('__secret'))).toHaveLength(2);
   expect(scripts.filter((script) => script.includes('location.assign'))).toHaveLength(2);
   expect(webViewRenderCount()).toBe(1);
+});
+
+it('composes once for a menu tap that takes the error panel away', async () => {
+  const home = await renderHome({ app_url: 'https://forum.example.org/' });
+  await fireEvent(home.screen.getByTestId('bottom-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  await pageLoad(home, 'https://forum.example.org/');
+  await fireWebView(home.webView(), 'onError', {
+    url: 'https://forum.example.org/',
+    code: -2,
+    description: '',
+  });
+  expect(home.screen.getByTestId('error-panel')).toBeTruthy();
+  const tap = await compositionsOf(home, () =>
+    fireEvent.press(home.screen.getByTestId('bottom-item-2')),
+  );
+  renderCounts['menu tap after a load error (the panel goes)'] = tap;
+  expect(tap).toBe(1);
+  expect(home.screen.queryByTestId('error-panel')).toBeNull();
 });

@@ -4,6 +4,7 @@ import { reportedForm } from '../src/home/shellLoads';
 import type { OsName, PushTokenSource } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
+import { SHARE_MESSAGE_CAP } from '../src/home/sharing';
 import { captureLog, makeSettings } from './helpers';
 import { testPlatform, type TestPlatform } from './testPlatform';
 
@@ -35,6 +36,7 @@ function started(
 ) {
   const state = homeState(overrides, platform);
   state.initState();
+  state.homeShown();
   const controller = fakeController();
   const endRefreshing = jest.fn();
   state.pullToRefreshController.onEndRefreshing(endRefreshing);
@@ -84,10 +86,17 @@ describe('initialisation', () => {
     ['0', 1],
     ['1', 0],
     [undefined, 0],
-  ])('enable_screenshot %s blocks screenshots %i times', (value, calls) => {
-    homeState({ enable_screenshot: value }).initState();
-    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(calls);
-  });
+  ])(
+    'enable_screenshot %s blocks screenshots %i times, from the screen on show',
+    (value, calls) => {
+      const state = homeState({ enable_screenshot: value });
+      state.initState();
+      expect(ScreenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
+      state.homeShown();
+      state.homeShown();
+      expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   it('gives a missing start address the text "null"', () => {
     const state = homeState({ app_url: undefined });
@@ -105,20 +114,46 @@ describe('created, load start and load stop', () => {
       expect.any(Function),
       MAX_MESSAGE_LENGTH,
     );
+    // A share carries a page's texts: more than the default, far less than the blob hand-over.
+    const ownCaps: Record<string, number | undefined> = {
+      blobToBase64Handler: MAX_MESSAGE_LENGTH,
+      shareRequest: SHARE_MESSAGE_CAP,
+    };
+    expect(SHARE_MESSAGE_CAP).toBeLessThan(MAX_MESSAGE_LENGTH / 64);
     for (const [name, , cap] of controller.addScriptHandler.mock.calls) {
-      if (name !== 'blobToBase64Handler') expect([name, cap]).toEqual([name, undefined]);
+      expect([name, cap]).toEqual([name, ownCaps[name]]);
     }
   });
 
-  it('records the page address without a composition ("null" without one)', () => {
-    const { state, controller, compositions } = started();
-    state.onLoadStart(controller, 'https://www.example.org/a');
-    expect(state.pageUrl).toBe('https://www.example.org/a');
-    state.onLoadStart(controller, undefined);
+  it('records the page address ("null" without one), composing when its title changes', () => {
+    const { state, controller, compositions } = started({
+      app_url: 'https://forum.example.org/',
+      app_bar_default_title: 'Forum',
+      app_bar_dynamic_title_status: '1',
+      app_bar_dynamic_titles: 'Boards<=>Threads',
+      app_bar_dynamic_urls: '/boards<=>/threads',
+    });
+    const seen = [
+      'https://forum.example.org/about',
+      'https://forum.example.org/boards',
+      'https://forum.example.org/boards?page=2',
+      'https://forum.example.org/threads',
+      undefined,
+    ].map((address) => {
+      const before = compositions();
+      state.onLoadStart(controller, address);
+      return [state.pageUrl, compositions() - before];
+    });
+    expect(seen).toEqual([
+      ['https://forum.example.org/about', 0],
+      ['https://forum.example.org/boards', 1],
+      ['https://forum.example.org/boards?page=2', 0],
+      ['https://forum.example.org/threads', 1],
+      ['null', 1],
+    ]);
+    state.onLoadStop(controller, 'https://forum.example.org/b');
     expect(state.pageUrl).toBe('null');
-    state.onLoadStop(controller, 'https://www.example.org/b');
-    expect(state.pageUrl).toBe('null');
-    expect(compositions()).toBe(0);
+    expect(compositions()).toBe(3);
   });
 
   it('starts the injection hooks in order and does not wait for them', () => {
@@ -180,13 +215,16 @@ describe('progress', () => {
     expect(endRefreshing).toHaveBeenCalledTimes(2);
   });
 
-  it('composes once per progress until the loader retires, then never', () => {
-    const { state, controller, compositions } = started({ circle_loader_appearance: '2' });
-    state.onProgress(controller, 10);
-    state.onProgress(controller, 90);
-    expect(compositions()).toBe(2);
-    for (let p = 0; p <= 100; p++) state.onProgress(controller, p);
-    expect(compositions()).toBe(2);
+  it.each([
+    // [appearance, percents of the loads, compositions]
+    ['2', [10, 50, 90], 1],
+    ['2', [10, 90, 0, 50, 100], 1],
+    ['1', [10, 50, 90], 1],
+    ['1', [10, 90, 0, 50, 100], 3],
+  ])('with loader %s, progress %j composes %i times', (appearance, percents, expected) => {
+    const { state, controller, compositions } = started({ circle_loader_appearance: appearance });
+    for (const p of percents) state.onProgress(controller, p);
+    expect(compositions()).toBe(expected);
     expect(state.showLoader).toBe(false);
   });
 
@@ -425,11 +463,11 @@ describe('navigation and windows', () => {
 });
 
 describe('menu addresses', () => {
-  it('loads an address that parses inside one state update', () => {
+  it('loads an address that parses inside a state update that draws nothing new', () => {
     const { state, controller, compositions } = started();
     state.loadMenuAddress('https://forum.example.org/latest');
     expect(controller.load).toHaveBeenCalledWith('https://forum.example.org/latest');
-    expect(compositions()).toBe(1);
+    expect(compositions()).toBe(0);
   });
 
   it.each(['https://a.org:8x/', 'https://a.org/%zz', '1http://a.org/', 'https://a b.org/'])(
@@ -448,6 +486,125 @@ describe('menu addresses', () => {
       }
     },
   );
+});
+
+describe('compositions', () => {
+  it.each([
+    [
+      'a second load error',
+      (s: HomeScreenState, c: WebViewController) => {
+        s.onLoadError(c, 'https://x/', -2, 'offline');
+        s.onLoadError(c, 'https://x/', -6, 'refused');
+      },
+      1,
+    ],
+    [
+      'the same snack bar twice',
+      (s: HomeScreenState) => {
+        s.showSnackbar('Camera is off');
+        s.showSnackbar('Camera is off');
+      },
+      1,
+    ],
+    [
+      'another snack bar',
+      (s: HomeScreenState) => {
+        s.showSnackbar('Camera is off');
+        s.showSnackbar('Location is off');
+      },
+      2,
+    ],
+    [
+      "a service message in place of the panel's text",
+      (s: HomeScreenState) => {
+        s.update(() => (s.showError = true));
+        s.update(() => s.settings.replaceErrorMessage('Closed for repairs'));
+      },
+      2,
+    ],
+    [
+      'an update that changes nothing drawn',
+      (s: HomeScreenState) => {
+        s.update(() => (s.lastBackPress = 1));
+      },
+      0,
+    ],
+  ])('%s composes %i times', (_what, act, expected) => {
+    const { state, controller, compositions } = started();
+    act(state, controller);
+    expect(compositions()).toBe(expected);
+  });
+
+  it('composes for the exit dialog opening and closing', async () => {
+    const { state, compositions } = started();
+    const answer = state.exitDialog.ask();
+    expect(compositions()).toBe(1);
+    state.exitDialog.answer(true);
+    await expect(answer).resolves.toBe(true);
+    expect(compositions()).toBe(2);
+  });
+});
+
+describe('built hidden under the splash screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('loads its page meanwhile; the check-in and the push hook start when it shows', async () => {
+    const httpGet = jest.fn((_address: string) => new Promise<never>(() => {}));
+    const pushTokens: jest.Mocked<PushTokenSource> = {
+      tokenNeedsPermission: true,
+      permitted: jest.fn(async (_ask: boolean) => false),
+      deviceToken: jest.fn(async () => ''),
+    };
+    const platform = testPlatform({
+      os: 'android',
+      pushTokens,
+      builderService: { baseAddress: 'https://builder.example.com', httpGet },
+    });
+    const state = homeState({ module_status_firebase: '1', is_firebase_setup_done: '1' }, platform);
+    state.initState();
+    const controller = fakeController();
+    state.onCreated(controller);
+    state.onLoadStart(controller, 'https://www.example.org/');
+    state.onProgress(controller, 100);
+    state.onLoadStop(controller, 'https://www.example.org/');
+    state.onLoadStop(controller, 'https://www.example.org/');
+    expect(state.showLoader).toBe(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(httpGet).not.toHaveBeenCalled();
+    expect(pushTokens.permitted).not.toHaveBeenCalled();
+
+    state.homeShown();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pushTokens.permitted).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(httpGet).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(httpGet).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it("holds a page's permission request until it shows", async () => {
+    const platform = testPlatform({ os: 'android' });
+    const request = jest.spyOn(platform.permissions, 'request').mockResolvedValue('granted');
+    const state = homeState({ allow_in_app_location_access: '1' }, platform);
+    state.initState();
+    const controller = fakeController();
+    state.onCreated(controller);
+    const [, askLocation] = controller.addScriptHandler.mock.calls.find(
+      ([name]) => name === 'geolocationPermissionRequest',
+    )!;
+    askLocation([1, 'https://www.example.org']);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(request).not.toHaveBeenCalled();
+    expect(controller.evaluateJavascript).not.toHaveBeenCalled();
+
+    state.homeShown();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(request).toHaveBeenCalledWith('location');
+    expect(controller.evaluateJavascript).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
 });
 
 describe('new windows with pop-ups off', () => {

@@ -118,6 +118,7 @@ describe('the home screen going away', () => {
       testPlatform(),
     );
     state.initState();
+    state.homeShown();
     const controller = {
       load: jest.fn(),
       reload: jest.fn(),

@@ -49,6 +49,7 @@ function screenOn(
     testPlatform({ os: 'android', connectivity: network.source, builderService }),
   );
   state.initState();
+  state.homeShown();
   const controller = fakeWebViewController();
   state.onCreated(controller);
   state.onProgress(controller, 100);

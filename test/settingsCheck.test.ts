@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sample from '../config/settings.json';
 import mistakes from './fixtures/settings-with-mistakes.json';
 import { SETTING_KEYS, KEY_SPECS } from '../src/settings/keys';
-import { checkSettings, formatProblems } from '../src/settings/check';
+import { checkSettings, contrastRatio, formatProblems } from '../src/settings/check';
 
 describe('settings checker', () => {
   it('knows the 76 keys, and the sample build has exactly them, in order', () => {
@@ -208,5 +208,53 @@ describe('the preview table and long lists', () => {
     expect(output).toContain('(a preview table: "{{origin}}" stands for the preview\'s address)');
     expect(output).toMatch(/settings\.preview\.json: 0 error\(s\), 0 warning\(s\)/);
     expect(output).toMatch(/build\.json: 0 error\(s\), 0 warning\(s\)/);
+  });
+});
+
+describe('contrast of text and its background', () => {
+  const table = (overrides: Record<string, string>) => ({ ...sample, ...overrides });
+  const contrastWarnings = (overrides: Record<string, string>) =>
+    checkSettings(table(overrides)).filter((p) => p.message.includes('contrast'));
+
+  it.each([
+    ['black on white', '#000000', '#FFFFFF', 21],
+    ['the same colour', '#264D65', '#264d65', 1],
+    ['the sample title on its bar', '#F2F7FA', '#264D65', 8.35],
+  ])('contrastRatio: %s', (_case, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['app bar title', 'app_bar_title_color', 'app_bar_bg_color'],
+    ['drawer header', 'drawer_nav_header_title_color', 'drawer_nav_header_bg_color'],
+    ['drawer entries', 'drawer_nav_item_title_color', 'drawer_nav_bg_color'],
+  ])('warns about the %s below 4.5:1, naming both keys', (_case, text, background) => {
+    // #777777 on white is 4.48:1, just short.
+    expect(contrastWarnings({ [text]: '#777777', [background]: '#FFFFFF' })).toEqual([
+      {
+        severity: 'warning',
+        key: `${text} / ${background}`,
+        value: '#777777 / #FFFFFF',
+        message: expect.stringMatching(/^contrast 4\.48:1 is below 4\.5:1/),
+      },
+    ]);
+    expect(contrastWarnings({ [text]: '#767676', [background]: '#FFFFFF' })).toEqual([]);
+  });
+
+  it('checks bottom-bar colours only when the bar shows labels', () => {
+    const grey = { bottom_nav_item_color: '#5A7A8F', bottom_nav_active_item_color: '#F2F7FA' };
+    expect(contrastWarnings(grey)).toEqual([]);
+    expect(
+      contrastWarnings({ ...grey, bottom_nav_item_titles: 'Home<=><=><=><=><=>' }).map(
+        (p) => p.key,
+      ),
+    ).toEqual(['bottom_nav_item_color / bottom_nav_bg_color']);
+  });
+
+  it('leaves colours that do not parse to their own error', () => {
+    const problems = checkSettings(table({ app_bar_title_color: 'white' }));
+    const aboutTheTitle = problems.filter((p) => p.key.includes('app_bar_title_color'));
+    expect(aboutTheTitle.map((p) => p.key)).toEqual(['app_bar_title_color']);
   });
 });

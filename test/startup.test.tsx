@@ -8,6 +8,7 @@ import { createPlatform } from '../src/platform';
 import { initialRouteFor, startUp } from '../src/startup';
 import { captureLog, makeSettings } from './helpers';
 import { testPlatform } from './testPlatform';
+import { fireWebView, mountedWebViews, resetWebViewMock, webViewRenderCount } from './webviewMock';
 
 /** The app's own system UI adapter, over the mocked status bar, navigation bar and orientation. */
 const { systemUi } = createPlatform();
@@ -98,6 +99,45 @@ describe('App', () => {
     });
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('loads the first page under the splash; the home screen shows it when the splash goes', async () => {
+    resetWebViewMock();
+    const platform = testPlatform();
+    const intercept = jest.spyOn(platform.backKey, 'intercept');
+    const statusBarIcons = jest.spyOn(platform.systemUi, 'setStatusBarIcons');
+    await render(
+      <App
+        settings={makeSettings({ splashscreen_timeout: '3000', module_status_app_bar: '1' })}
+        platform={platform}
+      />,
+    );
+    expect(mountedWebViews()).toHaveLength(1);
+    const [view] = mountedWebViews();
+    await fireWebView(view, 'onLoadStart', { url: 'https://forum.example.org/' });
+    await fireWebView(view, 'onLoadProgress', { progress: 1 });
+    await fireWebView(view, 'onLoadEnd', { url: 'https://forum.example.org/' });
+    // Hidden: out of reach of touch, the accessibility tree, the back key and the status bar.
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toHaveProp(
+      'aria-hidden',
+      true,
+    );
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(intercept).not.toHaveBeenCalled();
+    expect(statusBarIcons).toHaveBeenCalledTimes(1); // start-up's own
+    const iconsAtStart = statusBarIcons.mock.calls.length;
+
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('cover')).toBeNull();
+    expect(intercept).toHaveBeenCalledTimes(1);
+    expect(statusBarIcons.mock.calls.length).toBeGreaterThan(iconsAtStart);
+    // The same web view, created once, kept its page.
+    expect(webViewRenderCount()).toBe(1);
+    expect(mountedWebViews()).toEqual([view]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { usePlatform } from '../ui/platformContext';
+import { lineHeightFor, maxScaleFor } from './accessibility';
 import type { AppBarView } from './appBar';
 import { IconGlyph } from './IconGlyph';
 
@@ -10,19 +11,32 @@ const MENU_ICON = iconFromCodePoint(MENU_ICON_ENTRY);
 
 const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 
+/** The height the bar gives its title line (the bar is 64 high). */
+export const APP_BAR_TITLE_ROOM = 56;
+
 interface Props {
   view: AppBarView;
   fontReady: boolean;
+  /** False while the screen waits hidden under the splash screen, which keeps the status bar. */
+  shown?: boolean;
   openDrawer: () => void;
 }
 
-export function AppBar({ view, fontReady, openDrawer }: Props) {
+export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
   const { systemUi } = usePlatform();
   // While the bar is on screen it decides the status bar's icons, at every composition.
   useEffect(() => {
-    systemUi.setStatusBarIcons(view.statusBarIcons);
+    if (shown) systemUi.setStatusBarIcons(view.statusBarIcons);
   });
+  // The button animates a change of its icon value: the same value while the glyph is the same.
+  const menuIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <IconGlyph icon={MENU_ICON} color={color} size={size} fontReady={fontReady} />
+    ),
+    [fontReady],
+  );
   const centered = view.alignment === 'center';
+  const lineHeight = lineHeightFor(view.fontSize);
   const title = (
     // Centred: the row is as wide as its text and the bar centres it; otherwise it spans the
     // title area so that the text sits at its start or its end.
@@ -33,7 +47,9 @@ export function AppBar({ view, fontReady, openDrawer }: Props) {
         testID="app-bar-title"
         numberOfLines={1}
         accessibilityRole="header"
-        style={{ color: view.titleColor, fontSize: view.fontSize }}
+        // Grows with the system's font size as far as the bar's height allows.
+        maxFontSizeMultiplier={maxScaleFor(lineHeight, APP_BAR_TITLE_ROOM)}
+        style={{ color: view.titleColor, fontSize: view.fontSize, lineHeight }}
       >
         {view.title}
       </Text>
@@ -50,9 +66,7 @@ export function AppBar({ view, fontReady, openDrawer }: Props) {
           testID="app-bar-menu"
           accessibilityLabel="Open navigation menu"
           color={view.iconColor}
-          icon={({ size, color }) => (
-            <IconGlyph icon={MENU_ICON} color={color} size={size} fontReady={fontReady} />
-          )}
+          icon={menuIcon}
           onPress={openDrawer}
         />
       ) : null}

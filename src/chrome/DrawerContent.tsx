@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { spokenName } from './accessibility';
 import { LOGO_SLOT, logoSize, type DrawerNavView } from './drawer';
 import { IconGlyph } from './IconGlyph';
 
@@ -36,7 +37,8 @@ function DrawerHeader({ header }: { header: DrawerNavView['header'] }) {
         styles.header,
         {
           backgroundColor: header.backgroundColor,
-          height: top + HEADER_HEIGHT,
+          // Taller only when large system text needs it.
+          minHeight: top + HEADER_HEIGHT,
           paddingTop: top + 16,
         },
       ]}
@@ -78,6 +80,7 @@ export function DrawerContent({ view, fontReady, onRowPress }: Props) {
           key={i}
           testID={`drawer-row-${i}`}
           accessibilityRole="button"
+          accessibilityLabel={spokenName(row.title, row.address)}
           android_ripple={{ color: RIPPLE }}
           style={styles.row}
           onPress={() => onRowPress(i)}

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colorOf } from '../settings/read';
@@ -19,27 +27,32 @@ export interface HomeFrameProps {
   pageUrl: string;
   /** Loads a menu entry's address into the web view (inside a state update). */
   loadAddress: (address: string) => void;
+  /** False while the screen waits hidden under the splash screen. */
+  shown?: boolean;
   children: ReactNode;
 }
 
+interface DrawerSwitch {
+  open(): void;
+  close(): void;
+}
+
 /** The screen frame: app bar at the top, the body, the drawer at the start edge, the bottom bar. */
-export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFrameProps) {
-  const { backKey } = usePlatform();
+export function HomeFrame({
+  settings,
+  pageUrl,
+  loadAddress,
+  shown = true,
+  children,
+}: HomeFrameProps) {
   const fontReady = useIconFont();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const drawerSwitch = useRef<DrawerSwitch>(null);
 
   // Everything below is read again at every composition: nothing is cached.
   const bottomBar = bottomNavView(settings);
   const drawer = drawerNavView(settings);
   const appBar = appBarView(settings, pageUrl, drawer !== undefined);
-  const hasDrawer = drawer !== undefined;
-  const open = hasDrawer && drawerOpen;
-
-  useEffect(
-    () => (open ? backKey.closeDrawerOnBack(() => setDrawerOpen(false)) : undefined),
-    [backKey, open],
-  );
 
   // The bars take the insets at their edges, so the body keeps only the others. The value is
   // kept stable so that opening the drawer does not reach into the body.
@@ -56,20 +69,18 @@ export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFram
 
   return (
     // The drawer is always there, so the body keeps its place in the tree.
-    <SideDrawer
-      open={open}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      swipeEnabled={hasDrawer}
+    <FrameDrawer
+      switchRef={drawerSwitch}
+      hasDrawer={drawer !== undefined}
       drawerStyle={drawer ? { backgroundColor: drawer.backgroundColor } : undefined}
-      renderDrawerContent={() =>
+      content={
         drawer ? (
           <DrawerContent
             view={drawer}
             fontReady={fontReady}
             onRowPress={(i) => {
               // The drawer closes first, whatever the load does.
-              setDrawerOpen(false);
+              drawerSwitch.current?.close();
               loadAddress(drawer.rows[i].address);
             }}
           />
@@ -81,7 +92,12 @@ export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFram
         style={[styles.frame, { backgroundColor: colorOf(settings, 'home_screen_bg_color') }]}
       >
         {appBar ? (
-          <AppBar view={appBar} fontReady={fontReady} openDrawer={() => setDrawerOpen(true)} />
+          <AppBar
+            view={appBar}
+            fontReady={fontReady}
+            shown={shown}
+            openDrawer={() => drawerSwitch.current?.open()}
+          />
         ) : null}
         <View style={styles.body}>
           <SafeAreaInsetsContext.Provider value={bodyInsets}>
@@ -96,6 +112,45 @@ export function HomeFrame({ settings, pageUrl, loadAddress, children }: HomeFram
           />
         ) : null}
       </View>
+    </FrameDrawer>
+  );
+}
+
+interface FrameDrawerProps {
+  switchRef: Ref<DrawerSwitch>;
+  hasDrawer: boolean;
+  drawerStyle: { backgroundColor: string } | undefined;
+  content: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The drawer's open state lives here, apart from the frame: opening and closing it composes
+ * neither the bars nor the rows (both elements come in unchanged).
+ */
+function FrameDrawer({ switchRef, hasDrawer, drawerStyle, content, children }: FrameDrawerProps) {
+  const { backKey } = usePlatform();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useImperativeHandle(
+    switchRef,
+    () => ({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }),
+    [],
+  );
+  const open = hasDrawer && drawerOpen;
+  useEffect(
+    () => (open ? backKey.closeDrawerOnBack(() => setDrawerOpen(false)) : undefined),
+    [backKey, open],
+  );
+  return (
+    <SideDrawer
+      open={open}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      swipeEnabled={hasDrawer}
+      drawerStyle={drawerStyle}
+      renderDrawerContent={() => content}
+    >
+      {children}
     </SideDrawer>
   );
 }

@@ -17,6 +17,7 @@ export function IconGlyph({ icon, color, size, fontReady, testID }: Props) {
     <Text
       testID={testID}
       accessible={false}
+      aria-hidden
       allowFontScaling={false}
       style={[
         styles.glyph,

@@ -1,4 +1,5 @@
 // The exit confirmation: the message, then the cancel button and the confirm button.
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from '../ui/paper';
 import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
@@ -13,20 +14,24 @@ export interface ExitDialogProps {
 
 /** Rendered once by the home screen; shows while the back key's question is open. */
 export function ExitDialog({ settings, open, answer }: ExitDialogProps) {
+  const message = textOf(settings, 'exit_on_double_click_message');
   return (
     <Portal>
       <Dialog visible={open} onDismiss={() => answer(false)} testID="exit-dialog">
-        <Dialog.Content>
-          <Text variant="bodyMedium">{textOf(settings, 'exit_on_double_click_message')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)} testID="exit-dialog-cancel">
-            {textOf(settings, 'exit_on_double_click_cancel_btn_text')}
-          </Button>
-          <Button onPress={() => answer(true)} testID="exit-dialog-confirm">
-            {textOf(settings, 'exit_on_double_click_confirm_btn_text')}
-          </Button>
-        </Dialog.Actions>
+        {/* The dialog's own role and name: the message is its question. */}
+        <View role="alertdialog" aria-modal aria-label={message} testID="exit-dialog-box">
+          <Dialog.Content>
+            <Text variant="bodyMedium">{message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)} testID="exit-dialog-cancel">
+              {textOf(settings, 'exit_on_double_click_cancel_btn_text')}
+            </Button>
+            <Button onPress={() => answer(true)} testID="exit-dialog-confirm">
+              {textOf(settings, 'exit_on_double_click_confirm_btn_text')}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

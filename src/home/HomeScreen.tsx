@@ -22,11 +22,21 @@ const INDIGO = '#3F51B5';
 
 export interface HomeScreenProps {
   settings: Settings;
+  /**
+   * False while the screen is built hidden under the splash screen, so that its first page loads
+   * meanwhile; what the user meets from the home screen on (back key, pop-ups, the check-in)
+   * waits until it is true.
+   */
+  shown?: boolean;
   /** Builds the state object (tests hand in one they can watch). */
   createState?: (settings: Settings, platform: Platform) => HomeScreenState;
 }
 
-export function HomeScreen({ settings, createState = defaultState }: HomeScreenProps) {
+export function HomeScreen({
+  settings,
+  shown = true,
+  createState = defaultState,
+}: HomeScreenProps) {
   const platform = usePlatform();
   const [state] = useState(() => {
     const created = createState(settings, platform);
@@ -35,7 +45,13 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   });
   useSyncExternalStore(state.subscribe, state.snapshot);
 
-  useEffect(() => platform.backKey.intercept(() => state._handleBackButton()), [platform, state]);
+  useEffect(() => {
+    if (shown) state.homeShown();
+  }, [shown, state]);
+  useEffect(
+    () => (shown ? platform.backKey.intercept(() => state._handleBackButton()) : undefined),
+    [platform, state, shown],
+  );
   useEffect(() => () => state.dispose(), [state]);
 
   // `myWebView` describes the web view at every composition; only the first description counts,
@@ -71,7 +87,13 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
       ) : null}
       {state.showError ? (
         <View testID="error-panel" style={styles.centred}>
-          <Text style={[styles.errorText, { color: errorTextColor(background) }]}>
+          {/* Announced when it appears, the way a browser's error page would be read. */}
+          <Text
+            testID="error-message"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            style={[styles.errorText, { color: errorTextColor(background) }]}
+          >
             {textOf(settings, 'error_message')}
           </Text>
           <View style={styles.gap} />
@@ -90,9 +112,10 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]} testID="home">
+    <View style={[styles.fill, { backgroundColor: background }]} testID="home" aria-hidden={!shown}>
       <HomeFrame
         settings={settings}
+        shown={shown}
         pageUrl={state.pageUrl}
         loadAddress={(address) => state.loadMenuAddress(address)}
       >
@@ -102,10 +125,12 @@ export function HomeScreen({ settings, createState = defaultState }: HomeScreenP
         visible={state.snackbarMessage !== undefined}
         duration={SNACKBAR_MS}
         onDismiss={() => state.hideSnackbar()}
+        role="alert"
+        testID="snackbar"
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
-      {state.popup ? (
+      {shown && state.popup ? (
         <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
       ) : null}
       <ExitDialog

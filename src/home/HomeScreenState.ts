@@ -1,10 +1,11 @@
 // The home screen's state: every field the screen remembers and every handler of its web view.
 // Plain TypeScript, and the screen's one external store: the HomeScreen component composes from
-// it and re-renders when it updates. Each feature's logic and lifetime sits in its own
-// controller; the state owns them and ends them all in `dispose()`.
+// it and re-renders when an update changes what it draws. Each feature's logic and lifetime sits
+// in its own controller; the state owns them and ends them all in `dispose()`.
+import { appBarTitle } from '../chrome/appBar';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { Platform } from '../services';
+import type { PermissionService, Platform } from '../services';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
@@ -71,6 +72,14 @@ export class HomeScreenState implements WebViewEvents {
   popup: { address: string; key: number } | undefined;
 
   private initialised = false;
+  /** Whether the screen is on show (it is built under the splash screen, hidden, at start). */
+  private shown = false;
+  /** A load stop came while hidden: the push hook starts when the screen shows. */
+  private pushHookWaiting = false;
+  private markShown: () => void = () => {};
+  private readonly whenShown = new Promise<void>((resolve) => {
+    this.markShown = resolve;
+  });
   private popupsOpened = 0;
   /** The error panel shows the builder service's message, not a page's failure. */
   private servicePanel = false;
@@ -79,7 +88,7 @@ export class HomeScreenState implements WebViewEvents {
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
   /** The back key's question; the screen composes its exit dialog from it. */
-  readonly exitDialog = new ExitDialogController(() => this.update(() => {}));
+  readonly exitDialog = new ExitDialogController((change) => this.update(change));
 
   private readonly page: PageSession;
   private readonly loader: LoaderModel;
@@ -132,7 +141,7 @@ export class HomeScreenState implements WebViewEvents {
     );
     this.deviceServices = new DeviceServicesController({
       settings,
-      platform,
+      platform: { ...platform, permissions: this.askingWhenShown(platform.permissions) },
       showSnackbar: (message) => this.showSnackbar(message),
     });
     this.backKey = new BackKeyController(
@@ -152,6 +161,19 @@ export class HomeScreenState implements WebViewEvents {
     );
   }
 
+  /** A page's request for a permission asks the user only once the screen is on show. */
+  private askingWhenShown(permissions: PermissionService): PermissionService {
+    return {
+      platform: permissions.platform,
+      request: async (name) => {
+        await this.whenShown;
+        return permissions.request(name);
+      },
+      status: (name) => permissions.status(name),
+      androidSdkLevel: () => permissions.androidSdkLevel(),
+    };
+  }
+
   /** The web view's controller; reading it before the created event is a programming error. */
   get webViewController(): WebViewController {
     if (!this.controller) throw new Error('The web view has not been created yet');
@@ -169,10 +191,6 @@ export class HomeScreenState implements WebViewEvents {
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
     this.routingUrls = buildRoutingUrls(this.settings, this.pageUrl);
-    if (this.settings.get('enable_screenshot') === '0') {
-      this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
-    }
-    this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
     this.webViewOptions = buildWebViewOptions(this.settings);
     const spinnerColor = colorOf(this.settings, 'pull_to_refresh_loader_color');
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
@@ -189,9 +207,44 @@ export class HomeScreenState implements WebViewEvents {
     };
   }
 
-  /** A state update: change fields, then ask for one new composition. */
+  /**
+   * The screen starts: runs once, when it is first on show (at once without a splash screen, else
+   * when the splash gives way). What the user meets from the home screen on waits for it: the
+   * check-in's ten seconds, screenshot blocking and the permission questions.
+   */
+  homeShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.markShown();
+    if (this.settings.get('enable_screenshot') === '0') {
+      this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
+    }
+    this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
+    if (this.pushHookWaiting) this.startPushHook();
+  }
+
+  /**
+   * What the screen draws from the state. An update composes only when one of these changes; a
+   * field that the composition reads belongs here.
+   */
+  private drawn(): readonly unknown[] {
+    return [
+      this.showLoader,
+      this.showError,
+      this.snackbarMessage,
+      this.popup,
+      this.exitDialog.open,
+      textOf(this.settings, 'error_message'),
+      appBarTitle(this.settings, this.pageUrl),
+    ];
+  }
+
+  /** A state update: change fields, then one new composition if what is drawn changed. */
   update(change: () => void): void {
+    const before = this.drawn();
     change();
+    const after = this.drawn();
+    if (after.every((value, i) => Object.is(value, before[i]))) return;
     this.version++;
     for (const listener of this.listeners) listener();
   }
@@ -325,12 +378,21 @@ export class HomeScreenState implements WebViewEvents {
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
-    this.pageUrl = address === undefined ? 'null' : address;
+    // Composes only when the app bar's title for the new address differs.
+    this.update(() => {
+      this.pageUrl = address === undefined ? 'null' : address;
+    });
     this.page.inject(controller);
   }
 
   onLoadStop(controller: WebViewController, _address: string | undefined): void {
     this.page.inject(controller);
+    if (this.shown) this.startPushHook();
+    else this.pushHookWaiting = true;
+  }
+
+  private startPushHook(): void {
+    this.pushHookWaiting = false;
     this.pushIdentity
       .handleDetectFirebaseUserIdentity()
       .catch((error) => logError(`Page hook failed: ${error}`));

@@ -11,6 +11,8 @@ import { logError } from '../log';
 import type { Platform } from '../services';
 import { isOn } from '../settings/read';
 import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
+import { fileInputPageScript } from '../webview/pageScripts/fileInputs';
+import { sharePageScript } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
 import {
   BLOB_DOWNLOAD_HANDLER,
@@ -26,11 +28,21 @@ import {
   VIDEO_CAPTURE,
   type PermissionContext,
 } from './pagePermissions';
+import { registerFileChooserHandler } from './fileChooser';
+import { registerShareHandler } from './sharing';
 
 /** The platform facilities of the device services. */
 export type DevicePlatform = Pick<
   Platform,
-  'permissions' | 'directoryPicker' | 'downloads' | 'notifications' | 'preferences' | 'launcher'
+  | 'os'
+  | 'permissions'
+  | 'directoryPicker'
+  | 'downloads'
+  | 'notifications'
+  | 'preferences'
+  | 'launcher'
+  | 'share'
+  | 'filePicker'
 >;
 
 /** What the device services use of their screen. */
@@ -159,7 +171,14 @@ export class DeviceServicesController {
 
   /** Page scripts the device services need installed before a page's own content runs. */
   deviceServiceScripts(): string[] {
-    return [PERMISSION_PAGE_SCRIPT, BLOB_INTERCEPT_PAGE_SCRIPT];
+    // iOS's engine opens the camera itself for a `capture` input; Android's chooser cannot.
+    const directCapture = this.context.platform.os === 'ios';
+    return [
+      PERMISSION_PAGE_SCRIPT,
+      BLOB_INTERCEPT_PAGE_SCRIPT,
+      sharePageScript,
+      fileInputPageScript(directCapture),
+    ];
   }
 
   /** Registers the script handlers of the device services ("blobToBase64Handler" among them). */
@@ -190,6 +209,8 @@ export class DeviceServicesController {
       }
       handleDownloadStart(context, controller, address, fileName);
     });
+    registerShareHandler(controller, context.platform.share);
+    registerFileChooserHandler(context, controller);
   }
 
   /** `fileName`: the name the page gave the file, where it gives one. */

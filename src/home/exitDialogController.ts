@@ -1,9 +1,9 @@
 // The open/answer state of the exit dialog: `ask` opens it and resolves with the answer. Each
-// change is reported to the screen's store, which composes the dialog from `open`.
+// change runs inside the screen's state update, which composes the dialog from `open`.
 export class ExitDialogController {
   private pending: ((confirmed: boolean) => void) | undefined;
 
-  constructor(private readonly changed: () => void) {}
+  constructor(private readonly update: (change: () => void) => void) {}
 
   get open(): boolean {
     return this.pending !== undefined;
@@ -14,8 +14,9 @@ export class ExitDialogController {
     // A second ask while open shares nothing: the earlier one is answered "no" first.
     this.answer(false);
     return new Promise<boolean>((resolve) => {
-      this.pending = resolve;
-      this.changed();
+      this.update(() => {
+        this.pending = resolve;
+      });
     });
   }
 
@@ -23,8 +24,9 @@ export class ExitDialogController {
   answer(confirmed: boolean): void {
     const pending = this.pending;
     if (!pending) return;
-    this.pending = undefined;
-    this.changed();
+    this.update(() => {
+      this.pending = undefined;
+    });
     pending(confirmed);
   }
 }

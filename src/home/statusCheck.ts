@@ -112,7 +112,7 @@ export class CheckInController {
     private readonly disposables: Disposables,
   ) {}
 
-  /** Started once by the initialisation. */
+  /** Started once, when the home screen is first on show. */
   async loadRestApi(): Promise<void> {
     const { screen, platform } = this;
     try {

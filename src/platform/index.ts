@@ -6,6 +6,7 @@ import { interceptBackKey } from './backHandler';
 import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
 import { connectivity } from './connectivity';
 import { closeDrawerOnBackKey } from './drawerBackKey';
+import { filePicker } from './filePicker';
 import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
@@ -19,6 +20,7 @@ import { permissionService } from './permissions';
 import { preferences } from './preferences';
 import { pushTokens } from './pushToken';
 import { preventScreenCapture } from './screenCapture';
+import { shareSheet } from './share';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
 
 export function createPlatform(): Platform {
@@ -30,6 +32,8 @@ export function createPlatform(): Platform {
     notifications: downloadNotifications,
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
+    share: shareSheet,
+    filePicker,
     incomingLinks,
     notificationTaps,
     connectivity,

@@ -136,6 +136,70 @@ const GROUPS: { keys: string[]; consequence: string }[] = [
   },
 ];
 
+/** Text colours and the background they are drawn on; `shown` says when the text is there. */
+const TEXT_ON_BACKGROUND: {
+  text: string;
+  background: string;
+  what: string;
+  shown?: (values: Record<string, unknown>) => boolean;
+}[] = [
+  { text: 'app_bar_title_color', background: 'app_bar_bg_color', what: 'the app bar title' },
+  {
+    text: 'drawer_nav_header_title_color',
+    background: 'drawer_nav_header_bg_color',
+    what: 'the drawer header',
+  },
+  {
+    text: 'drawer_nav_item_title_color',
+    background: 'drawer_nav_bg_color',
+    what: 'the drawer entries',
+  },
+  ...(['bottom_nav_item_color', 'bottom_nav_active_item_color'] as const).map((text) => ({
+    text,
+    background: 'bottom_nav_bg_color',
+    what: 'the bottom bar labels',
+    // Labels show only when at least one title is filled in.
+    shown: (values: Record<string, unknown>) =>
+      typeof values.bottom_nav_item_titles === 'string' &&
+      splitList(values.bottom_nav_item_titles).some((title) => title !== ''),
+  })),
+];
+
+/** The contrast that text needs against its background to be read comfortably. */
+export const MIN_TEXT_CONTRAST = 4.5;
+
+function luminance(colour: string): number {
+  const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two "#RRGGBB" colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+function contrastProblems(values: Record<string, unknown>): Problem[] {
+  const problems: Problem[] = [];
+  for (const pair of TEXT_ON_BACKGROUND) {
+    const text = values[pair.text];
+    const background = values[pair.background];
+    if (typeof text !== 'string' || typeof background !== 'string') continue;
+    if (!COLOUR.test(text) || !COLOUR.test(background)) continue;
+    if (pair.shown && !pair.shown(values)) continue;
+    const ratio = contrastRatio(text, background);
+    if (ratio >= MIN_TEXT_CONTRAST) continue;
+    problems.push({
+      severity: 'warning',
+      key: `${pair.text} / ${pair.background}`,
+      value: `${text} / ${background}`,
+      message: `contrast ${ratio.toFixed(2)}:1 is below ${MIN_TEXT_CONTRAST}:1, so ${pair.what} will be hard to read`,
+    });
+  }
+  return problems;
+}
+
 export function checkSettings(table: unknown, options: CheckOptions = {}): Problem[] {
   if (typeof table !== 'object' || table === null || Array.isArray(table)) {
     return [
@@ -187,6 +251,7 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
       });
     }
   }
+  problems.push(...contrastProblems(values));
   return problems;
 }
 

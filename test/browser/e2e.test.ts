@@ -91,6 +91,8 @@ async function openApp(
   const page = await context.newPage();
   await page.goto(server.appUrl + appQuery);
   const frame = async (addressPart: string) => {
+    // The home screen is built under the splash: it shows once the splash has gone.
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
     let found: Frame | undefined;
     await until(() => {
       found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(addressPart));
@@ -140,6 +142,51 @@ describe('start-up', () => {
     expect(await page.getByTestId('splash').count()).toBe(0);
     await expect(visible(page, 'home')).resolves.toBe(true);
   });
+
+  it("loads the first page under the sample's splash; the home screen shows it at once", async () => {
+    const server = await preview.startPreviewServer({
+      settings: demoTable('settings.preview.json'),
+    });
+    cleanups.push(() => server.close());
+    // Closed before the server, which waits for the tab's connections.
+    const context = await browser.newContext(PHONE);
+    cleanups.push(() => context.close());
+    const page = await context.newPage();
+    // When the splash leaves the page: the time, and whether the cover was still up then.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { splashGone?: { at: number; covered: boolean } };
+      new MutationObserver((_records, observer) => {
+        if (
+          !document.querySelector('[data-testid="splash"]') &&
+          document.querySelector('[data-testid="home"]')
+        ) {
+          seen.splashGone = {
+            at: performance.timeOrigin + performance.now(),
+            covered: document.querySelector('[data-testid="cover"]') !== null,
+          };
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(server.appUrl);
+    const gone = async () =>
+      page.evaluate(
+        () => (window as unknown as { splashGone?: { at: number; covered: boolean } }).splashGone,
+      );
+    await until(async () => (await gone()) !== undefined, 'the splash to give way');
+    const first = page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith('/site/'));
+    const loadedAt = await first!.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return performance.timeOrigin + entry.loadEventStart;
+    });
+    const start = await page.evaluate(() => performance.timeOrigin);
+    const splash = (await gone())!;
+    expect(loadedAt - start).toBeLessThan(3000);
+    expect(loadedAt).toBeLessThan(splash.at);
+    expect(splash.at - start).toBeGreaterThanOrEqual(3000);
+    expect(splash.covered).toBe(false);
+    await shot(page, 'home-after-splash');
+  });
 });
 
 describe('loading feedback and the app bar', () => {
@@ -160,22 +207,34 @@ describe('loading feedback and the app bar', () => {
     ).resolves.toBe(true);
   });
 
-  it('titles the app bar after the page on show', async () => {
-    // Loader "1": every page load composes the screen again, and with it the title.
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      circle_loader_appearance: '1',
-    });
-    const title = page.getByTestId('app-bar-title');
-    const start = await frame('/site/');
-    await until(async () => (await title.innerText()) === 'Riverbank Community');
-    await start.getByRole('link', { name: 'Forums' }).click();
-    const forums = await frame('/site/forums');
-    await until(async () => (await title.innerText()) === 'Forums');
-    await forums.getByRole('link', { name: 'Moorings and boats' }).click();
-    await frame('/site/threads?board=moorings');
-    await until(async () => (await title.innerText()) === 'Latest threads');
-  });
+  it.each(['1', '2'])(
+    'titles the app bar after the page on show (circle_loader_appearance %s)',
+    async (appearance) => {
+      const { page, frame } = await openApp({
+        splashscreen_timeout: '300',
+        circle_loader_appearance: appearance,
+      });
+      const title = page.getByTestId('app-bar-title');
+      /** The title once the page has loaded (the loader gone), read a moment later. */
+      const titleOf = async (frameOnShow: Frame) => {
+        await frameOnShow.waitForLoadState('load');
+        await until(async () => !(await visible(page, 'cover')));
+        await page.waitForTimeout(300);
+        return title.innerText();
+      };
+      const start = await frame('/site/');
+      await expect(titleOf(start)).resolves.toBe('Riverbank Community');
+      await start.getByRole('link', { name: 'Forums' }).click();
+      const forums = await frame('/site/forums');
+      await expect(titleOf(forums)).resolves.toBe('Forums');
+      await forums.getByRole('link', { name: 'Moorings and boats' }).click();
+      const threads = await frame('/site/threads?board=moorings');
+      await expect(titleOf(threads)).resolves.toBe('Latest threads');
+      await threads.getByRole('link', { name: 'Back to the front page' }).click();
+      await until(async () => page.frames().some((f) => f.url().endsWith('/site/')));
+      await expect(titleOf(await frame('/site/'))).resolves.toBe('Riverbank Community');
+    },
+  );
 });
 
 describe('navigation chrome', () => {
@@ -209,6 +268,59 @@ describe('navigation chrome', () => {
       const box = await header.boundingBox();
       return box === null || box.x + box.width <= 0;
     });
+  });
+
+  it('keeps the menu button still while bottom-bar taps and Try Again change the page', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    const menu = page.getByTestId('app-bar-menu').first();
+    /** Every distinct look (box, opacity, transform) of the button and its parts while `act` runs. */
+    const looksDuring = async (act: () => Promise<void>) => {
+      await menu.evaluate((button) => {
+        const looks = new Set<string>();
+        const sample = () => {
+          const parts = [button, ...Array.from(button.querySelectorAll('*'))];
+          looks.add(
+            parts
+              .map((el) => {
+                const style = getComputedStyle(el);
+                const box = el.getBoundingClientRect();
+                return `${box.x},${box.y},${style.opacity},${style.transform}`;
+              })
+              .join('|'),
+          );
+        };
+        (window as unknown as { menuLooks: Set<string> }).menuLooks = looks;
+        const end = performance.now() + 800;
+        const loop = () => {
+          sample();
+          if (performance.now() < end) requestAnimationFrame(loop);
+        };
+        loop();
+      });
+      await act();
+      await page.waitForTimeout(900);
+      return page.evaluate(() => (window as unknown as { menuLooks: Set<string> }).menuLooks.size);
+    };
+    for (const [item, address] of [
+      ['bottom-item-1', '/site/forums'],
+      ['bottom-item-2', '/site/threads'],
+    ]) {
+      await expect(
+        looksDuring(async () => {
+          await page.getByTestId(item).click();
+          await frame(address);
+        }),
+      ).resolves.toBe(1);
+    }
+    await page.getByTestId('bottom-item-0').click();
+    const start = await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await start.locator('#unreachable-link').click();
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    await expect(looksDuring(() => panel.getByText('Try Again').click())).resolves.toBe(1);
   });
 
   it('loads a bottom-bar item; the first item stays the active one', async () => {
@@ -717,5 +829,210 @@ describe('check-in with the preview server standing in for the builder service',
     await page.clock.fastForward(10_500);
     await page.waitForTimeout(500);
     expect(checkIns).toHaveLength(1);
+  });
+});
+
+/** Records the calls of one named handler, as the preview's tab announces them. */
+async function watchHandler(page: Page, name: string): Promise<() => Promise<unknown[][]>> {
+  await page.evaluate((watched) => {
+    const calls: unknown[][] = [];
+    (window as unknown as { watchedCalls: unknown[][] }).watchedCalls = calls;
+    window.addEventListener('shell-preview-handler', (event) => {
+      const { name: called, args } = (event as CustomEvent).detail;
+      if (called === watched) calls.push(args);
+    });
+  }, name);
+  return () =>
+    page.evaluate(() => (window as unknown as { watchedCalls: unknown[][] }).watchedCalls);
+}
+
+describe('sharing', () => {
+  it('shares the page through the shell; a cancel reaches the page as AbortError', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/share',
+    });
+    const share = await frame('/site/share');
+    await until(async () => !(await visible(page, 'cover')));
+    const calls = await watchHandler(page, 'shareRequest');
+    const status = share.locator('#share-status');
+    await expect(share.locator('#share-support').innerText()).resolves.toBe(
+      'Can share a link: true. Can share a file: false.',
+    );
+
+    // The preview's share sheet is a confirmation: OK shares, Cancel closes it.
+    const sheets: string[] = [];
+    page.once('dialog', (dialog) => {
+      sheets.push(dialog.message());
+      void dialog.accept();
+    });
+    await share.locator('#share-page').click();
+    await until(async () => (await status.innerText()) === 'Shared');
+    expect(sheets[0]).toContain('Neighbours, boats and the odd heron');
+    expect(sheets[0]).toContain('/site/share');
+    expect((await calls())[0]).toEqual([
+      1,
+      {
+        title: 'Riverbank Community',
+        text: 'Neighbours, boats and the odd heron',
+        url: share.url(),
+      },
+    ]);
+
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await share.locator('#share-page').click();
+    await until(async () => (await status.innerText()) === 'Not shared: AbortError');
+
+    await share.locator('#share-file').click();
+    await until(async () => (await status.innerText()) === 'Not shared: NotSupportedError');
+    expect(await calls()).toHaveLength(2);
+  });
+});
+
+describe('file uploads', () => {
+  it('takes several files at once and reads them in the page', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/upload',
+    });
+    const upload = await frame('/site/upload');
+    await until(async () => !(await visible(page, 'cover')));
+    await upload.locator('#upload-papers').setInputFiles([
+      { name: 'minutes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 minutes') },
+      { name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from('1. Moorings') },
+    ]);
+    await expect(upload.locator('#upload-chosen li').allInnerTexts()).resolves.toEqual([
+      'minutes.pdf (application/pdf, 16 bytes)',
+      'agenda.txt (text/plain, 11 bytes)',
+    ]);
+    await upload.locator('#upload-send').click();
+    await until(
+      async () =>
+        (await upload.locator('#upload-status').innerText()) ===
+        'Read 2 file(s), 27 bytes, ready to send',
+    );
+  });
+
+  it.each([
+    ['on', '1', true],
+    ['off', '0', false],
+  ])(
+    'with the camera switch %s, the photo input asks the shell, then opens its chooser',
+    async (_case, camera, allowed) => {
+      const { page, frame } = await openApp({
+        splashscreen_timeout: '300',
+        app_url: '{{origin}}/site/upload',
+        allow_in_app_camera_access: camera,
+      });
+      const upload = await frame('/site/upload');
+      await until(async () => !(await visible(page, 'cover')));
+      const calls = await watchHandler(page, 'fileChooserRequest');
+      const chooser = page.waitForEvent('filechooser');
+      await upload.locator('#upload-photo').click();
+      const opened = await chooser;
+      expect(await calls()).toEqual([[1, { capture: true, accept: 'image/*', multiple: false }]]);
+      expect(opened.isMultiple()).toBe(false);
+      await opened.setFiles({
+        name: 'river.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('jpeg bytes'),
+      });
+      await expect(upload.locator('#upload-chosen li').allInnerTexts()).resolves.toEqual([
+        'river.jpg (image/jpeg, 10 bytes)',
+      ]);
+      // A second opening asks again only where the camera was not allowed.
+      const again = page.waitForEvent('filechooser');
+      await upload.locator('#upload-photo').click();
+      await again;
+      expect(await calls()).toHaveLength(allowed ? 1 : 2);
+    },
+  );
+});
+
+describe('accessibility', () => {
+  /** The accessibility tree of an element, as the browser reports it. */
+  const tree = (page: Page, testId: string) => page.getByTestId(testId).first().ariaSnapshot();
+
+  it('names the chrome’s controls once each and marks the active bottom-bar item selected', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    await expect(tree(page, 'home-frame')).resolves.toBe(
+      [
+        '- button "Open navigation menu"',
+        '- heading "Riverbank Community" [level=1]',
+        '- iframe',
+        '- tablist:',
+        '  - tab "Home" [selected]',
+        '  - tab "Forums"',
+        '  - tab "Threads"',
+        '  - tab "Files"',
+        '  - tab "Write"',
+        '  - tab "Pop-ups"',
+      ].join('\n'),
+    );
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByTestId('drawer');
+    await until(
+      async () => ((await page.getByTestId('drawer-header').boundingBox())?.x ?? -1) >= 0,
+    );
+    const rows = await drawer.getByRole('button').allInnerTexts();
+    expect(rows).toHaveLength(15);
+    await expect(
+      drawer.getByRole('button', { name: 'Photo gallery', exact: true }).count(),
+    ).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Close navigation menu' }).count()).resolves.toBe(
+      1,
+    );
+    // The body behind the open drawer is out of the tree.
+    await expect(page.getByRole('tablist').count()).resolves.toBe(0);
+  });
+
+  it('names icon-only bottom-bar items by their address', async () => {
+    const { page, origin, frame } = await openApp({
+      splashscreen_timeout: '300',
+      bottom_nav_item_titles: '<=><=><=><=><=>',
+    });
+    await frame('/site/');
+    const host = origin.replace(/^http:\/\//, '');
+    const names = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(names).toEqual([
+      `${host}/site`,
+      `${host}/site/forums`,
+      `${host}/site/threads`,
+      `${host}/site/downloads`,
+      `${host}/site/compose`,
+      `${host}/site/popups`,
+    ]);
+    await expect(page.getByRole('tab', { selected: true }).count()).resolves.toBe(1);
+  });
+
+  it('announces the error panel and names its button', async () => {
+    const port = await freePort();
+    const { page } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: `http://127.0.0.1:${port}/board`,
+    });
+    await page.getByTestId('error-panel').waitFor({ timeout: 20000 });
+    // The panel can come up under the splash, hidden from the accessibility tree until it goes.
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await expect(tree(page, 'error-panel')).resolves.toBe(
+      ['- alert: Something went wrong.', '- button "Try Again"'].join('\n'),
+    );
+  });
+
+  it('announces a snack bar', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/location',
+      allow_in_app_location_access: '0',
+    });
+    const location = await frame('/site/location');
+    await until(async () => !(await visible(page, 'cover')));
+    await location.locator('#ask-location').click();
+    await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
   });
 });

@@ -1,0 +1,65 @@
+// The shell side of a page's navigator.share: the page script's request, checked, shown in the
+// system share sheet, and the outcome handed back to the page's promise.
+import { logError } from '../log';
+import type { ShareContent, ShareSheet } from '../services';
+import {
+  SHARE_ANSWER_GLOBAL,
+  SHARE_HANDLER,
+  type ShareOutcome,
+} from '../webview/pageScripts/share';
+import type { WebViewController } from '../webview/types';
+
+/** Texts longer than this are no share a sheet could show; the request is dropped. */
+export const MAX_SHARE_TEXT = 100_000;
+/** The bridge's cap for a share request: three such texts and the request's own syntax. */
+export const SHARE_MESSAGE_CAP = 3 * MAX_SHARE_TEXT + 1024;
+
+/** The request's content, or undefined when it is not what the page script sends. */
+function contentOf(value: unknown): ShareContent | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const content: ShareContent = {};
+  for (const key of ['title', 'text', 'url'] as const) {
+    const member = (value as Record<string, unknown>)[key];
+    if (member === undefined) continue;
+    if (typeof member !== 'string' || member.length > MAX_SHARE_TEXT) return undefined;
+    content[key] = member;
+  }
+  if (content.url !== undefined && !/^https?:\/\//i.test(content.url)) return undefined;
+  return Object.keys(content).length > 0 ? content : undefined;
+}
+
+/** One share request: args are the request id and { title, text, url }. */
+export async function answerShareRequest(
+  sheet: ShareSheet,
+  controller: WebViewController,
+  args: unknown[],
+): Promise<void> {
+  const [id, value] = args;
+  const content = contentOf(value);
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || !content) {
+    logError(`Dropped a malformed share request: ${JSON.stringify(args).slice(0, 200)}`);
+    return;
+  }
+  let outcome: ShareOutcome;
+  try {
+    outcome = await sheet.share(content);
+  } catch (error) {
+    logError(`Share failed: ${String(error)}`);
+    outcome = 'failed';
+  }
+  const source = `window.${SHARE_ANSWER_GLOBAL} && window.${SHARE_ANSWER_GLOBAL}.answer(${id}, ${JSON.stringify(outcome)});`;
+  await controller.evaluateJavascript(source).catch((error) => {
+    logError(`Could not answer the page's share: ${String(error)}`);
+  });
+}
+
+/** Registers the page's share handler on the controller. */
+export function registerShareHandler(controller: WebViewController, sheet: ShareSheet): void {
+  controller.addScriptHandler(
+    SHARE_HANDLER,
+    (args) => {
+      void answerShareRequest(sheet, controller, args);
+    },
+    SHARE_MESSAGE_CAP,
+  );
+}

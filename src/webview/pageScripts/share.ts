@@ -1,0 +1,101 @@
+// The page side of sharing where the web engine has no share API of its own (Android's web view):
+// `navigator.share` and `navigator.canShare` as a browser has them, backed by the system share
+// sheet through the shell. An engine that has them keeps its own.
+import { BRIDGE_GLOBAL } from './bridgeShim';
+
+export const SHARE_HANDLER = 'shareRequest';
+
+/** The page-global through which the shell answers a share: `answer(id, outcome)`. */
+export const SHARE_ANSWER_GLOBAL = '__shellShare';
+
+/** What the shell answers: the sheet closed after sharing, the user cancelled, or it failed. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
+
+/** How long a tap, key or click counts as the user's gesture where the engine cannot tell. */
+export const GESTURE_WINDOW_MS = 5000;
+
+/**
+ * Engines without `navigator.userActivation` count a trusted gesture of the last few seconds.
+ * `shareable` gives the members a share may carry as texts, or undefined when the data cannot be
+ * shared. Comments stay out of the script text: it travels in the app's bundle and into every page.
+ */
+export const sharePageScript = `(function () {
+  if (window.top !== window || window[${JSON.stringify(SHARE_ANSWER_GLOBAL)}]) return;
+  if (typeof navigator.share === 'function') return;
+  var pending = null;
+  var lastId = 0;
+  var lastGesture = -Infinity;
+  ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) lastGesture = Date.now();
+    }, true);
+  });
+  function userActive() {
+    var activation = navigator.userActivation;
+    if (activation && typeof activation.isActive === 'boolean') return activation.isActive;
+    return Date.now() - lastGesture < ${GESTURE_WINDOW_MS};
+  }
+  function fail(name, message) {
+    return Promise.reject(new DOMException(message, name));
+  }
+  function shareable(data) {
+    if (data === null || typeof data !== 'object') return undefined;
+    var out = {};
+    var any = false;
+    ['title', 'text', 'url'].forEach(function (key) {
+      if (data[key] === undefined) return;
+      out[key] = String(data[key]);
+      any = true;
+    });
+    if (out.url !== undefined) {
+      var parsed;
+      try { parsed = new URL(out.url, document.baseURI); } catch (error) { return undefined; }
+      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
+      out.url = parsed.href;
+    }
+    return any ? out : undefined;
+  }
+  function hasFiles(data) {
+    return data !== null && typeof data === 'object' && data.files !== undefined &&
+      !(data.files && data.files.length === 0);
+  }
+  function canShare(data) {
+    if (hasFiles(data)) return false;
+    return shareable(data) !== undefined;
+  }
+  function share(data) {
+    if (pending) return fail('InvalidStateError', 'A share is already in progress');
+    if (!userActive()) return fail('NotAllowedError', 'Sharing needs a user gesture');
+    if (hasFiles(data)) return fail('NotSupportedError', 'Sharing files is not supported');
+    var content = shareable(data);
+    if (!content) return Promise.reject(new TypeError('Nothing to share, or an address that cannot be shared'));
+    var bridge = window[${JSON.stringify(BRIDGE_GLOBAL)}];
+    if (!bridge) return fail('AbortError', 'No way to the app');
+    var id = ++lastId;
+    return new Promise(function (resolve, reject) {
+      pending = { id: id, resolve: resolve, reject: reject };
+      var sent;
+      try { sent = bridge.callHandler(${JSON.stringify(SHARE_HANDLER)}, id, content); } catch (error) { sent = Promise.reject(error); }
+      if (sent && typeof sent.then === 'function') {
+        sent.then(null, function () { answer(id, 'failed'); });
+      }
+    });
+  }
+  function answer(id, outcome) {
+    if (!pending || pending.id !== id) return;
+    var settle = pending;
+    pending = null;
+    if (outcome === 'shared') settle.resolve(undefined);
+    else if (outcome === 'dismissed') settle.reject(new DOMException('Share canceled', 'AbortError'));
+    else settle.reject(new DOMException('Share failed', 'AbortError'));
+  }
+  var define = function (target, name, value) {
+    Object.defineProperty(target, name, { value: value, writable: true, configurable: true, enumerable: true });
+  };
+  define(Navigator.prototype, 'share', share);
+  define(Navigator.prototype, 'canShare', canShare);
+  Object.defineProperty(window, ${JSON.stringify(SHARE_ANSWER_GLOBAL)}, {
+    value: Object.freeze({ answer: answer })
+  });
+})();
+true;`;
