@@ -108,8 +108,8 @@ function parseRgb(text: string): [...Rgb, number] | null {
     const nibble = (at: number) => parseInt(digits[at] + digits[at], 16);
     rgba = [nibble(0), nibble(1), nibble(2), digits[3] ? nibble(3) / 255 : 1];
   } else if ((match = text.match(RGB_FUNCTION))) {
-    rgba = [parseInt(match[1], 10), parseInt(match[2], 10), parseInt(match[3], 10), 1];
-    rgba[3] = alphaOf(match[4], match[5]);
+    const channel = (at: number) => parseInt(match![at], 10);
+    rgba = [channel(1), channel(2), channel(3), alphaOf(match[4], match[5])];
   } else if ((match = text.match(RGB_PERCENT))) {
     const percent = (at: number) => Math.round(parseFloat(match![at]) * 2.55);
     rgba = [percent(1), percent(2), percent(3), alphaOf(match[4], match[5])];
@@ -227,8 +227,6 @@ class PaperColor {
     return this.string();
   }
 }
-
-export type { PaperColor };
 
 /**
  * Reads a colour: a CSS colour string (hex, rgb/rgba, hsl/hsla, hwb, a name, "transparent"), a
