@@ -64,6 +64,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The preview's web view adapter draws the iframe whose core lives in src/preview/.
+    files: ['src/webview/WebViewAdapter.web.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/preview',
+              except: ['./frameCore.ts'],
+              message: 'Components reach the platform through usePlatform(), never an adapter.',
+            },
+            {
+              target: './src',
+              from: ['./src/platform', './src/main.tsx'],
+              message: 'Components reach the platform through usePlatform(), never an adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ADAPTERS,
     rules: {
       'import/no-restricted-paths': [

@@ -17,7 +17,7 @@ const isComponent = (file) => file.endsWith('.tsx') || /(^|\/)use[A-Z][^/]*\.ts$
 const LAYERS = [
   // The log and the platform interfaces.
   { name: 'base', has: (f) => f === 'log.ts' || f === 'services.ts', uses: [] },
-  { name: 'functions', has: (f) => /^(functions|generated)\//.test(f), uses: ['base'] },
+  { name: 'functions', has: (f) => f.startsWith('functions/'), uses: ['base'] },
   { name: 'settings', has: (f) => f.startsWith('settings/'), uses: ['base', 'functions'] },
   {
     name: 'web view core',
@@ -54,6 +54,10 @@ const LAYERS = [
   },
 ];
 
+// The one import across the layers: the preview's web view adapter draws the iframe whose core
+// lives with the rest of the preview.
+const ALLOWED_IMPORTS = { 'webview/WebViewAdapter.web.tsx': ['preview/frameCore.ts'] };
+
 // Components are checked before the folders they sit in.
 const MATCH_ORDER = ['app root', 'components', ...LAYERS.map((layer) => layer.name)];
 
@@ -88,7 +92,7 @@ async function main() {
       continue;
     }
     for (const target of imports) {
-      if (target.startsWith('..')) continue;
+      if (target.startsWith('..') || ALLOWED_IMPORTS[file]?.includes(target)) continue;
       const to = layerOf(target);
       if (to && !allowed(from, to)) {
         const above = LAYERS.indexOf(to) > LAYERS.indexOf(from);

@@ -17,7 +17,7 @@ function generated(text) {
 
 if (require.main === module) {
   const text = readFileSync(join(root, 'assets', 'base64.js'), 'utf8');
-  writeFileSync(join(root, 'src', 'generated', 'base64Script.ts'), generated(text));
+  writeFileSync(join(root, 'src', 'webview', 'pageScripts', 'base64Script.ts'), generated(text));
 }
 
 module.exports = { generated };

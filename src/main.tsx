@@ -1,19 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
+import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { createRouteStack, type RouteScreenProps } from './routeStack';
+import { BaseNavigationContainer } from './ui/navigation';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
 import { createLaunchHandOff } from './splash/launchHandOff';
 import { SplashScreen } from './splash/SplashScreen';
-import { startUp } from './startup';
+import { ROUTES, startUp, type RouteName } from './startup';
 import { PlatformContext } from './ui/platformContext';
 
-type Routes = { '/splash': undefined; '/home': undefined };
+type Routes = Record<RouteName, undefined>;
 const Stack = createRouteStack<Routes>();
 
 /** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
@@ -22,8 +23,10 @@ const paperSettings = { icon: () => null };
 function SplashRoute({
   navigation,
   settings,
-}: RouteScreenProps<Routes, '/splash'> & { settings: Settings }) {
-  return <SplashScreen settings={settings} replaceWithHome={() => navigation.replace('/home')} />;
+}: RouteScreenProps<Routes, typeof ROUTES.splash> & { settings: Settings }) {
+  return (
+    <SplashScreen settings={settings} replaceWithHome={() => navigation.replace(ROUTES.home)} />
+  );
 }
 
 /** The route "/home" when the home screen was built under the splash: it only shows it. */
@@ -64,18 +67,25 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
   const [{ initialRoute, statusBarColor }] = useState(() => startUp(settings, platform.systemUi));
   // With a splash screen the home screen is built at once, hidden under it, so that its first
   // page loads while the splash shows; the routes still go "/splash" then "/home".
-  const homeUnderSplash = initialRoute === '/splash';
+  const homeUnderSplash = initialRoute === ROUTES.splash;
   const [homeShown, setHomeShown] = useState(!homeUnderSplash);
   const showHome = useCallback(() => setHomeShown(true), []);
+  const home = (shown: boolean) => (
+    <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
+      <HomeScreen settings={settings} shown={shown} />
+    </ScreenErrorBoundary>
+  );
   const routes = (
     <Stack.Navigator initialRouteName={initialRoute}>
-      <Stack.Screen name="/splash">
-        {(props) => <SplashRoute {...props} settings={settings} />}
+      <Stack.Screen name={ROUTES.splash}>
+        {(props) => (
+          <ScreenErrorBoundary settings={settings} screen={ROUTES.splash}>
+            <SplashRoute {...props} settings={settings} />
+          </ScreenErrorBoundary>
+        )}
       </Stack.Screen>
-      <Stack.Screen name="/home">
-        {() =>
-          homeUnderSplash ? <ShowHome show={showHome} /> : <HomeScreen settings={settings} />
-        }
+      <Stack.Screen name={ROUTES.home}>
+        {() => (homeUnderSplash ? <ShowHome show={showHome} /> : home(true))}
       </Stack.Screen>
     </Stack.Navigator>
   );
@@ -84,19 +94,17 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
-            <NavigationContainer documentTitle={{ formatter: () => '' }}>
+            <BaseNavigationContainer>
               {homeUnderSplash ? (
                 <View style={styles.fill}>
-                  <HomeScreen settings={settings} shown={homeShown} />
+                  {home(homeShown)}
                   {/* The routes over it: the splash covers the home screen until it gives way. */}
-                  <View style={[styles.routesOver, homeShown && styles.passTouches]}>
-                    {routes}
-                  </View>
+                  <View style={[styles.routesOver, homeShown && styles.passTouches]}>{routes}</View>
                 </View>
               ) : (
                 routes
               )}
-            </NavigationContainer>
+            </BaseNavigationContainer>
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
         </PaperProvider>

@@ -3,10 +3,13 @@ import type { SystemUi } from './services';
 import { colorOf, isOn } from './settings/read';
 import type { Settings } from './settings/settings';
 
-export type RouteName = '/splash' | '/home';
+/** The app's two named routes. */
+export const ROUTES = { splash: '/splash', home: '/home' } as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
 export function initialRouteFor(settings: Settings): RouteName {
-  return isOn(settings, 'module_status_splash', '0') ? '/home' : '/splash';
+  return isOn(settings, 'module_status_splash', '0') ? ROUTES.home : ROUTES.splash;
 }
 
 /** The status bar icon style: light only for "2". Also re-applied by the app bar while it shows. */
@@ -18,7 +21,7 @@ export function statusBarIconsFor(settings: Settings): 'light' | 'dark' {
  * The colour painted behind the (transparent, edge-to-edge) status bar; "#ffffff" when the key
  * is missing, white again when the value does not parse.
  */
-export function statusBarColorFor(settings: Settings): string {
+function statusBarColorFor(settings: Settings): string {
   return colorOf(settings, 'status_bar_bg_color', '#ffffffff', '#ffffff');
 }
 

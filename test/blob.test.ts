@@ -1,14 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  blobScriptFor,
   decodeBase64Strict,
   downloadBlob,
   offerPageFileName,
-  safeFileName,
   type BlobPlatform,
 } from '../src/functions/blob';
-import { BASE64_SCRIPT } from '../src/generated/base64Script';
+import { safeFileName } from '../src/functions';
+import { FreeNames } from '../src/functions/fileNames';
+import { BASE64_SCRIPT } from '../src/webview/pageScripts/base64Script';
+import { blobScriptFor } from '../src/webview/pageScripts/blobHandOver';
+import { BRIDGE_GLOBAL } from '../src/webview/pageScripts/bridgeShim';
 import { blobToBase64Handler, handleDownloadStart } from '../src/home/deviceServices';
 import type { DirectoryPicker, PermissionService } from '../src/services';
 import type { WebViewController } from '../src/webview/types';
@@ -279,6 +281,27 @@ describe('base64 decoding and names', () => {
   ])('safeFileName(%j) is %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
+
+  it('holds a name while its save runs and frees it when the save ends, failed or not', async () => {
+    const names = new FreeNames();
+    let finish!: () => void;
+    const first = names.saveUnder('a.tar.gz', ['a.tar.gz'], (name) => {
+      expect(name).toBe('a-1.tar.gz');
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    await expect(names.saveUnder('a.tar.gz', ['a.tar.gz'], async (name) => name)).resolves.toBe(
+      'a-2.tar.gz',
+    );
+    finish();
+    await first;
+    const failed = names.saveUnder('a.tar.gz', ['a.tar.gz'], () =>
+      Promise.reject(new Error('full')),
+    );
+    await expect(failed).rejects.toThrow('full');
+    await expect(names.saveUnder('a.tar.gz', ['a.tar.gz'], async (name) => name)).resolves.toBe(
+      'a-1.tar.gz',
+    );
+  });
 });
 
 describe('the blob script asset', () => {
@@ -286,13 +309,20 @@ describe('the blob script asset', () => {
 
   it('travels in the bundle unchanged (node scripts/generate-page-assets.js)', () => {
     expect(BASE64_SCRIPT).toBe(asset);
-    expect(readFileSync(join(__dirname, '..', 'src', 'generated', 'base64Script.ts'), 'utf8')).toBe(
-      generated(asset),
-    );
+    expect(
+      readFileSync(
+        join(__dirname, '..', 'src', 'webview', 'pageScripts', 'base64Script.ts'),
+        'utf8',
+      ),
+    ).toBe(generated(asset));
   });
 
   it('holds the marker inside a string literal', () => {
     expect(asset).toMatch(/(["'])blobUrlPlaceholder\1/);
+  });
+
+  it('calls the handler through the page global the bridge installs', () => {
+    expect(asset).toContain(`window.${BRIDGE_GLOBAL}.callHandler('blobToBase64Handler',`);
   });
 
   it('puts an address in that no quote, backslash or line break can break out of', () => {

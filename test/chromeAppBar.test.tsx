@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { appBarTitle, appBarView } from '../src/chrome/appBar';
+import { appBarTitle, appBarView } from '../src/chrome/appBarModel';
 import { drawerLayout, glyphsIn, renderFrame, styleOf } from './chromeFrame';
 import { captureLog, makeSettings } from './helpers';
 

@@ -1,5 +1,6 @@
 import sample from '../config/settings.json';
 import type { LogLevel } from '../src/log';
+import type { SettingKey } from '../src/settings/keys';
 import { resetConfigErrorReports } from '../src/settings/read';
 import { Settings } from '../src/settings/settings';
 import type { WebViewController } from '../src/webview/types';
@@ -7,7 +8,9 @@ import type { WebViewController } from '../src/webview/types';
 export const sampleValues: Record<string, string> = sample;
 
 /** A table from the sample build with some keys changed; `undefined` removes a key. */
-export function makeSettings(overrides: Record<string, string | undefined> = {}): Settings {
+export function makeSettings(
+  overrides: Partial<Record<SettingKey, string | undefined>> = {},
+): Settings {
   const values: Record<string, string> = { ...sampleValues };
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete values[key];

@@ -70,7 +70,7 @@ describe('the check-in through the home screen state', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const state = new HomeScreenState(makeSettings({ app_key: 'abc' }), testPlatform());
     state.latestPushToken = 'tok';
-    state.initState();
+    state.initialise();
     state.homeShown();
     await jest.advanceTimersByTimeAsync(10_000);
     requests.restore();
@@ -93,7 +93,7 @@ describe('the check-in through the home screen state', () => {
   it('sends nothing when the screen goes away within the ten seconds', async () => {
     const requests = answeringRequests('{}');
     const state = new HomeScreenState(makeSettings({}), testPlatform());
-    state.initState();
+    state.initialise();
     state.homeShown();
     await jest.advanceTimersByTimeAsync(9_999);
     state.dispose();
@@ -144,7 +144,7 @@ describe('the back key and deep links through the home screen state', () => {
       makeSettings({ module_status_deeplink: '1' }),
       testPlatform(),
     );
-    state.initState();
+    state.initialise();
     state.homeShown();
     let compositions = 0;
     state.subscribe(() => compositions++);

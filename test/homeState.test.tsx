@@ -35,7 +35,7 @@ function started(
   platform: TestPlatform = testPlatform({ os: 'android' }),
 ) {
   const state = homeState(overrides, platform);
-  state.initState();
+  state.initialise();
   state.homeShown();
   const controller = fakeController();
   const endRefreshing = jest.fn();
@@ -64,7 +64,7 @@ describe('initialisation', () => {
     });
     expect(() => state.webViewController).toThrow();
     expect(() => state.pullToRefreshController).toThrow();
-    state.initState();
+    state.initialise();
     expect(state.pageUrl).toBe('https://m.shop.example.com/');
     expect(state.routingUrls).toEqual(['a', 'b', 'example.com']);
     expect(state.webViewOptions).toMatchObject({
@@ -90,7 +90,7 @@ describe('initialisation', () => {
     'enable_screenshot %s blocks screenshots %i times, from the screen on show',
     (value, calls) => {
       const state = homeState({ enable_screenshot: value });
-      state.initState();
+      state.initialise();
       expect(ScreenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
       state.homeShown();
       state.homeShown();
@@ -100,7 +100,7 @@ describe('initialisation', () => {
 
   it('gives a missing start address the text "null"', () => {
     const state = homeState({ app_url: undefined });
-    state.initState();
+    state.initialise();
     expect(state.pageUrl).toBe('null');
   });
 });
@@ -287,7 +287,7 @@ describe('load errors and Try Again', () => {
 
   it('Try Again before the web view exists hides the panel without failing', () => {
     const state = homeState();
-    state.initState();
+    state.initialise();
     state.update(() => (state.showError = true));
     expect(() => state.tryAgain()).not.toThrow();
     expect(state).toMatchObject({ showError: false, showLoader: true });
@@ -442,20 +442,21 @@ describe('navigation and windows', () => {
   });
 
   it.each([
-    ['1', undefined, true, 'null', 0],
-    ['1', 'https://forum.example.org/w', true, 'https://forum.example.org/w', 0],
+    // A request without an address opens an empty window: no address, not the text "null".
+    ['1', undefined, true, { address: undefined }, 0],
+    ['1', 'https://forum.example.org/w', true, { address: 'https://forum.example.org/w' }, 0],
     ['1', 'https://other.net/', false, undefined, 1],
     ['0', 'https://forum.example.org/w', false, undefined, 0],
     ['0', undefined, false, undefined, 0],
   ])(
-    'pop-ups %s, window %s: answer %s, pop-up %s, launches %i',
+    'pop-ups %s, window %s: answer %s, pop-up %o, launches %i',
     async (allowed, address, answer, popup, launches) => {
       const { state, platform } = started({
         allow_opening_popup_window: allowed,
         allowed_external_urls: '',
       });
       expect(state.onCreateWindow(address, undefined)).toBe(answer);
-      expect(state.popup?.address).toBe(popup);
+      expect(state.popup).toEqual(popup && { ...popup, key: expect.any(Number) });
       await flush();
       expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
     },
@@ -562,7 +563,7 @@ describe('built hidden under the splash screen', () => {
       builderService: { baseAddress: 'https://builder.example.com', httpGet },
     });
     const state = homeState({ module_status_firebase: '1', is_firebase_setup_done: '1' }, platform);
-    state.initState();
+    state.initialise();
     const controller = fakeController();
     state.onCreated(controller);
     state.onLoadStart(controller, 'https://www.example.org/');
@@ -588,7 +589,7 @@ describe('built hidden under the splash screen', () => {
     const platform = testPlatform({ os: 'android' });
     const request = jest.spyOn(platform.permissions, 'request').mockResolvedValue('granted');
     const state = homeState({ allow_in_app_location_access: '1' }, platform);
-    state.initState();
+    state.initialise();
     const controller = fakeController();
     state.onCreated(controller);
     const [, askLocation] = controller.addScriptHandler.mock.calls.find(

@@ -43,7 +43,7 @@ async function homeWithLinks(mode: string, initial: string | null) {
     makeSettings({ module_status_deeplink: '1', open_external_url_only: mode }),
     platform,
   );
-  state.initState();
+  state.initialise();
   const scripts: string[] = [];
   const controller = new NativeWebViewController('https://forum.example.org/');
   controller.handle = {

@@ -44,6 +44,13 @@ describe('the layer boundaries', () => {
       [PATHS],
     ],
     ['src/chrome/useX.ts', "import { loadIconFont } from '../platform/fonts';", [PATHS]],
+    // The preview's web view adapter: its frame core, and nothing else of the preview.
+    ['src/webview/WebViewAdapter.web.tsx', "import { FrameCore } from '../preview/frameCore';", []],
+    [
+      'src/webview/WebViewAdapter.web.tsx',
+      "import table from '../preview/settingsTable';",
+      [PATHS],
+    ],
     // Adapters: native modules yes, screen logic no.
     ['src/platform/x.ts', "import * as Notifications from 'expo-notifications';", []],
     ['src/platform/x.ts', "import { decideNavigation } from '../home/routing';", [PATHS]],

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The bundler rules: Paper's unused icon fonts and colours stay out of every bundle; the web build
-// reads the settings table the preview serves.
+// The bundler rules: Paper's unused icon fonts, colours and colour library stay out of every
+// bundle; the web build reads the settings table the preview serves.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -117,7 +117,10 @@ describe("metro resolver: Paper's palette", () => {
     ['./themes/v2/colors', `${paper}/styles/shadow.js`, `${root}/${slimPalette}`],
     ['./styles/themes/v2/colors', `${paper}/index.js`, `${root}/${palette}`],
     ['./colors', 'src/chrome/AppBar.tsx', `${root}/${palette}`],
-    ['color', `${paper}/components/Button/utils.js`, `${root}/${paper}/color.js`],
+    ['color', `${paper}/components/Button/utils.js`, `${root}/src/ui/paperColor.ts`],
+    ['color', `${paper}/styles/themes/v3/LightTheme.js`, `${root}/src/ui/paperColor.ts`],
+    ['color', 'src/chrome/AppBar.tsx', `${root}/${paper}/color.js`],
+    ['color-string', `${paper}/components/Button/utils.js`, `${root}/${paper}/color-string.js`],
   ])('%s imported by %s', (name, origin, filePath) => {
     const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
     expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });
@@ -174,5 +177,103 @@ describe('what the palette redirect relies on', () => {
     const slim = require('../src/ui/md2Palette') as Record<string, string>;
     expect(Object.keys(slim).sort()).toEqual(reads);
     for (const name of reads) expect([name, slim[name]]).toEqual([name, paperValues[name]]);
+  });
+});
+
+describe("metro resolver: the navigation library's modules", () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: '/x.js' }));
+  const context = { originModulePath: resolvePath(__dirname, '../src/ui/navigation.ts') };
+  const packageFile = (pkg: string, file: string) =>
+    join(dirname(require.resolve(`@react-navigation/${pkg}/package.json`)), file);
+
+  beforeEach(() => fallback.mockClear());
+
+  it.each([
+    ['core', 'lib/module/useNavigationBuilder.js'],
+    ['core', 'lib/module/BaseNavigationContainer.js'],
+    ['routers', 'lib/module/StackRouter.js'],
+  ])("resolves @react-navigation/%s/%s to the package's file", (pkg, file) => {
+    const resolved = resolve(
+      { ...context, resolveRequest: fallback },
+      `@react-navigation/${pkg}/${file}`,
+      'android',
+    );
+    expect(resolved).toEqual({ type: 'sourceFile', filePath: packageFile(pkg, file) });
+    expect(readFileSync(packageFile(pkg, file), 'utf8')).toContain('export');
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    '@react-navigation/core',
+    '@react-navigation/routers',
+    '@react-navigation/native/lib/module/NavigationContainer.js',
+    '@react-navigation/core/lib/module/../../package.json',
+  ])('leaves %s to the normal resolution', (name) => {
+    expect(resolve({ ...context, resolveRequest: fallback }, name, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: '/x.js',
+    });
+  });
+});
+
+describe('what the navigation imports rely on', () => {
+  const root = resolvePath(__dirname, '..');
+  const importPattern = /^\s*(import|export)\s+(type\s+)?[^'";]*?from\s+'([^']+)'/gm;
+
+  function sourceFilesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFilesUnder(full);
+      return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
+    });
+  }
+
+  /** Run-time imports of `file`: type-only imports are erased. */
+  function runtimeImports(file: string): string[] {
+    const code = readFileSync(file, 'utf8');
+    return [...code.matchAll(importPattern)].filter((m) => !m[2]).map((m) => m[3]);
+  }
+
+  it('the app imports the navigation library at run time only through src/ui/navigation.ts', () => {
+    const importers = sourceFilesUnder(join(root, 'src'))
+      .filter((file) => runtimeImports(file).some((name) => name.startsWith('@react-navigation/')))
+      .map((file) => file.slice(root.length + 1));
+    expect(importers).toEqual(['src/ui/navigation.ts']);
+  });
+
+  it("the library's modules the app reaches leave its index, linking and static configuration out", () => {
+    const packageDir = (pkg: string) =>
+      dirname(require.resolve(`@react-navigation/${pkg}/package.json`));
+    /** The file an import names, as the bundler (metro.config.js) resolves the library's. */
+    const fileOf = (from: string, name: string) => {
+      if (name.startsWith('.')) return resolvePath(dirname(from), name);
+      const [, pkg, rest] = /^@react-navigation\/([^/]+)\/?(.*)$/.exec(name)!;
+      return join(packageDir(pkg), rest || 'lib/module/index.js');
+    };
+    const reached = new Set<string>();
+    const visit = (file: string) => {
+      if (reached.has(file)) return;
+      reached.add(file);
+      for (const name of runtimeImports(file)) {
+        if (name.startsWith('.') || name.startsWith('@react-navigation/'))
+          visit(fileOf(file, name));
+      }
+    };
+    const entry = join(root, 'src/ui/navigation.ts');
+    for (const name of runtimeImports(entry)) visit(fileOf(entry, name));
+    const reachedInCore = [...reached]
+      .filter((file) => file.startsWith(packageDir('core')))
+      .map((file) => file.slice(packageDir('core').length + 1));
+    expect(reachedInCore).toEqual(expect.arrayContaining(['lib/module/useNavigationBuilder.js']));
+    for (const file of [
+      'lib/module/index.js',
+      'lib/module/getStateFromPath.js',
+      'lib/module/getPathFromState.js',
+      'lib/module/StaticNavigation.js',
+    ]) {
+      expect(reachedInCore).not.toContain(file);
+    }
+    expect([...reached].filter((file) => file.includes('@react-navigation/native'))).toEqual([]);
   });
 });

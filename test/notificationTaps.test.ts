@@ -216,7 +216,7 @@ describe('the home screen', () => {
       makeSettings({ module_status_deeplink: '0', open_external_url_only: '0' }),
       testPlatform({ os: 'android', notificationTaps: taps.source }),
     );
-    state.initState();
+    state.initialise();
     const controller = fakeWebViewController();
     state.onCreated(controller);
     await settle();

@@ -1,8 +1,8 @@
 import { answerGeolocationRequest, answerMediaRequest } from '../src/home/deviceServices';
 import {
   AUDIO_CAPTURE,
-  onGeolocationPermissionsShowPrompt,
-  onPermissionRequest,
+  decideGeolocationPrompt,
+  decidePermissionRequest,
   VIDEO_CAPTURE,
 } from '../src/home/pagePermissions';
 import type { PermissionName, PermissionService, PermissionStatus } from '../src/services';
@@ -51,9 +51,11 @@ describe('geolocation prompt', () => {
     'with the switch at %j: snack bar, refusal, nothing asked',
     async (value) => {
       const c = context({ allow_in_app_location_access: value });
-      await expect(
-        onGeolocationPermissionsShowPrompt(c.context, 'https://a.example'),
-      ).resolves.toEqual({ origin: 'https://a.example', allow: false, retain: false });
+      await expect(decideGeolocationPrompt(c.context, 'https://a.example')).resolves.toEqual({
+        origin: 'https://a.example',
+        allow: false,
+        retain: false,
+      });
       expect(c.snackbars).toEqual(['Location permission is required.']);
       expect(c.requests).toEqual([]);
     },
@@ -65,7 +67,7 @@ describe('geolocation prompt', () => {
     ['limited', false],
   ])('with the switch on and the permission %s: allow and retain %s', async (status, yes) => {
     const c = context({ allow_in_app_location_access: '1' }, { location: status });
-    await expect(onGeolocationPermissionsShowPrompt(c.context, 'o')).resolves.toEqual({
+    await expect(decideGeolocationPrompt(c.context, 'o')).resolves.toEqual({
       origin: 'o',
       allow: yes,
       retain: yes,
@@ -76,8 +78,8 @@ describe('geolocation prompt', () => {
 
   it('asks again at the next prompt after a refusal', async () => {
     const c = context({ allow_in_app_location_access: '1' }, { location: 'denied' });
-    await onGeolocationPermissionsShowPrompt(c.context, 'o');
-    await onGeolocationPermissionsShowPrompt(c.context, 'o');
+    await decideGeolocationPrompt(c.context, 'o');
+    await decideGeolocationPrompt(c.context, 'o');
     expect(c.requests).toEqual(['location', 'location']);
   });
 });
@@ -188,7 +190,7 @@ describe('camera and microphone requests', () => {
     ],
   ])('%s', async (_case, switches, answers, resources, answer, requests, snackbars) => {
     const c = context(switches, answers);
-    await expect(onPermissionRequest(c.context, 'o', resources)).resolves.toEqual(answer);
+    await expect(decidePermissionRequest(c.context, 'o', resources)).resolves.toEqual(answer);
     expect(c.requests).toEqual(requests);
     expect(c.snackbars).toEqual(snackbars);
   });

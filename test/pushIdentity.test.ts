@@ -117,7 +117,7 @@ describe('the home screen going away', () => {
       makeSettings({ ...ON, module_status_deeplink: '1' }),
       testPlatform(),
     );
-    state.initState();
+    state.initialise();
     state.homeShown();
     const controller = {
       load: jest.fn(),

@@ -48,7 +48,7 @@ function screenOn(
     makeSettings({ circle_loader_appearance: '1' }),
     testPlatform({ os: 'android', connectivity: network.source, builderService }),
   );
-  state.initState();
+  state.initialise();
   state.homeShown();
   const controller = fakeWebViewController();
   state.onCreated(controller);

@@ -230,7 +230,7 @@ describe('pop-ups', () => {
       'tel:+1555',
       { kind: 'mainView', address: 'tel:+1555', routing: { decision: 'cancel', launch: 'open' } },
     ],
-    ['1', undefined, { kind: 'popup', address: 'null' }],
+    ['1', undefined, { kind: 'popup', address: undefined }],
     ['1', 'https://www.example.org/w', { kind: 'popup', address: 'https://www.example.org/w' }],
     ['1', 'https://other.net/', { kind: 'external', address: 'https://other.net/' }],
   ])('create window with pop-ups %s and address %s', (allowed, address, expected) => {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sample from '../config/settings.json';
 import mistakes from './fixtures/settings-with-mistakes.json';
-import { SETTING_KEYS, KEY_SPECS } from '../src/settings/keys';
+import { SETTING_KEYS, SETTING_FORMS } from '../src/settings/keys';
 import { checkSettings, contrastRatio, formatProblems } from '../src/settings/check';
 
 describe('settings checker', () => {
@@ -28,9 +28,9 @@ describe('settings checker', () => {
 
   it('writes the defaults of the key table into the sample build', () => {
     const values = sample as Record<string, string>;
-    for (const spec of KEY_SPECS) {
-      if (spec.defaultValue !== undefined)
-        expect([spec.key, values[spec.key]]).toEqual([spec.key, spec.defaultValue]);
+    for (const entry of SETTING_FORMS) {
+      if (entry.defaultValue !== undefined)
+        expect([entry.key, values[entry.key]]).toEqual([entry.key, entry.defaultValue]);
     }
   });
 
@@ -173,7 +173,11 @@ describe('the preview table and long lists', () => {
     // A build table gets no such allowance: the placeholder is no address.
     expect(checkSettings(previewTable).filter((p) => p.severity === 'error')).toHaveLength(22);
     const elsewhere = checkSettings(
-      { ...previewTable, app_url: 'x{{origin}}/site/', bottom_nav_item_actions: '{{origin}}/a<=>/b' },
+      {
+        ...previewTable,
+        app_url: 'x{{origin}}/site/',
+        bottom_nav_item_actions: '{{origin}}/a<=>/b',
+      },
       { originPlaceholder: true },
     );
     expect(elsewhere.filter((p) => p.severity === 'error').map((p) => p.key)).toEqual([

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -157,4 +157,43 @@ describe('App', () => {
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
+
+  it.each([
+    ['/splash', '1', 'has_splashscreen_bg_img', 'splash'],
+    ['/home', '0', 'banner_ad_appearance', 'home'],
+  ] as const)(
+    'a failure while %s renders is logged and shows the error panel; Try Again builds it again',
+    async (route, splashModule, failingKey, testId) => {
+      // React reports the caught render error on the console too; the log capture takes it.
+      const log = captureLog();
+      const settings = makeSettings({
+        module_status_splash: splashModule,
+        error_message: 'Something broke.',
+      });
+      let broken = true;
+      const read = settings.get.bind(settings);
+      jest.spyOn(settings, 'get').mockImplementation((key) => {
+        if (broken && key === failingKey) throw new Error('render failed');
+        return read(key);
+      });
+      try {
+        await render(<App settings={settings} />);
+        expect(screen.getByTestId('screen-error')).toBeTruthy();
+        expect(screen.getByText('Something broke.')).toBeTruthy();
+        expect(screen.queryByTestId(testId)).toBeNull();
+        expect(log.lines).toContainEqual({
+          level: 'error',
+          message: expect.stringContaining(`The screen ${route} failed: Error: render failed`),
+        });
+        broken = false;
+        await act(async () => {
+          fireEvent.press(screen.getByText('Try Again'));
+        });
+        expect(screen.getByTestId(testId)).toBeTruthy();
+        expect(screen.queryByTestId('screen-error')).toBeNull();
+      } finally {
+        log.restore();
+      }
+    },
+  );
 });

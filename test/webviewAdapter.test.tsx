@@ -3,12 +3,9 @@ import { MAX_MESSAGE_LENGTH } from '../src/webview/bridge';
 import { nativeOptionProps } from '../src/webview/options';
 import { viewportLockScript } from '../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../src/webview/platformOptions';
-import type { WebViewController, WebViewOptions } from '../src/webview/types';
-import {
-  WebViewAdapter,
-  percentOf,
-  type WebViewAdapterEvents,
-} from '../src/webview/WebViewAdapter';
+import type { WebViewController, WebViewEvents, WebViewOptions } from '../src/webview/types';
+import { percentOf } from '../src/webview/viewSession';
+import { WebViewAdapter } from '../src/webview/WebViewAdapter';
 import { captureLog } from './helpers';
 import {
   bridgeMessage,
@@ -32,7 +29,7 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
 function recorder() {
   const calls: unknown[][] = [];
   let controller: WebViewController | undefined;
-  const events: Required<WebViewAdapterEvents> = {
+  const events: Required<WebViewEvents> = {
     onCreated: (c) => {
       controller = c;
       calls.push(['created']);

@@ -4,7 +4,7 @@ import { Appbar } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { usePlatform } from '../ui/platformContext';
 import { lineHeightFor, maxScaleFor } from './accessibility';
-import type { AppBarView } from './appBar';
+import type { AppBarView } from './appBarModel';
 import { IconGlyph } from './IconGlyph';
 
 const MENU_ICON = iconFromCodePoint(MENU_ICON_ENTRY);

@@ -7,7 +7,7 @@ import {
   ICON_SIZE,
   LABEL_SIZE,
   type BottomNavView,
-} from './bottomBar';
+} from './bottomBarModel';
 import { lineHeightFor, maxScaleFor, spokenName } from './accessibility';
 import { IconGlyph } from './IconGlyph';
 

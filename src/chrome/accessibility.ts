@@ -2,7 +2,7 @@
 // size before they would be cut off by a bar of fixed height.
 
 /** Line height of chrome texts, as a share of their font size. */
-export const LINE_HEIGHT_FACTOR = 1.25;
+const LINE_HEIGHT_FACTOR = 1.25;
 
 /** The line height of a text of this font size (scaled with the text by the platform). */
 export function lineHeightFor(fontSize: number): number {

@@ -1,6 +1,7 @@
 // The drawer's content, worked out afresh from the settings at every composition.
-import { iconFromCodePoint, parseLenientNumber, splitList, type Icon } from '../functions';
-import { colorOf, isOn, textOf } from '../settings/read';
+import { iconFromCodePoint, type Icon } from '../functions';
+import type { SettingKey } from '../settings/keys';
+import { colorOf, isOn, listOf, numberOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 
 export interface MenuEntry {
@@ -28,13 +29,13 @@ export interface DrawerNavView {
 /** The entries of three parallel lists, or undefined when their lengths differ. */
 export function menuEntries(
   settings: Settings,
-  titlesKey: string,
-  iconsKey: string,
-  actionsKey: string,
+  titlesKey: SettingKey,
+  iconsKey: SettingKey,
+  actionsKey: SettingKey,
 ): MenuEntry[] | undefined {
-  const titles = splitList(textOf(settings, titlesKey));
-  const icons = splitList(textOf(settings, iconsKey));
-  const actions = splitList(textOf(settings, actionsKey));
+  const titles = listOf(settings, titlesKey);
+  const icons = listOf(settings, iconsKey);
+  const actions = listOf(settings, actionsKey);
   if (titles.length !== icons.length || icons.length !== actions.length) return undefined;
   return titles.map((title, i) => ({
     title,
@@ -61,11 +62,8 @@ export function drawerNavView(settings: Settings): DrawerNavView | undefined {
       title: textOf(settings, 'drawer_nav_header_title'),
       subtitle: textOf(settings, 'drawer_nav_header_sub_title'),
       titleColor: colorOf(settings, 'drawer_nav_header_title_color'),
-      // A missing width reads as an empty text, which is not a number either.
       logo: showLogo
-        ? {
-            askedWidth: parseLenientNumber(settings.get('drawer_nav_header_logo_width') ?? '', 120),
-          }
+        ? { askedWidth: numberOf(settings, 'drawer_nav_header_logo_width', 120) }
         : undefined,
     },
     rows,

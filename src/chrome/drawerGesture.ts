@@ -3,13 +3,13 @@
 // layouts, leftwards in right-to-left ones).
 
 /** Width of the band at the start edge where a swipe may open the closed drawer. */
-export const EDGE_BAND = 24;
+const EDGE_BAND = 24;
 /** A move shorter than this is a tap, not a swipe. */
-export const MIN_OFFSET = 5;
+const MIN_OFFSET = 5;
 /** A release past this distance settles in the swipe's direction, however slow. */
-export const MIN_DISTANCE = 60;
+const MIN_DISTANCE = 60;
 /** A release faster than this (pixels per millisecond) settles in its direction. */
-export const MIN_VELOCITY = 0.5;
+const MIN_VELOCITY = 0.5;
 
 /** Room left beside the open drawer, and its widest size. */
 const SIDE_ROOM = 56;

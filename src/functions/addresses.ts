@@ -3,7 +3,7 @@
 // follow what the web view itself will do with the text, and nothing here throws.
 
 /** The schemes whose addresses may open inside a web view, in their order. */
-export const WEB_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+const WEB_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
 /** Schemes where the web view reads a backslash as a slash (the browser's "special" schemes). */
 const SLASH_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);

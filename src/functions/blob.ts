@@ -1,26 +1,9 @@
 // Blob downloads: the page hands over the data behind a `blob:` address as base64 with its MIME
 // type, and the user picks the directory it is saved in.
-import { BASE64_SCRIPT } from '../generated/base64Script';
 import { logDebug } from '../log';
 import type { Platform } from '../services';
+import { FreeNames, safeFileName } from './fileNames';
 import { requestPermission } from './permissions';
-
-export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
-
-/**
- * The asset's text with the address in place of every marker. The address comes from the page,
- * so it is written as string-literal content (quotes, backslashes and line breaks escaped): it
- * can only ever be the text the script reads, never script of its own.
- */
-export function blobScriptFor(address: string, script: string = BASE64_SCRIPT): string {
-  if (!address.startsWith('blob:')) throw new Error(`Not a blob address: ${address}`);
-  const literal = JSON.stringify(address)
-    .slice(1, -1)
-    .replace(/'/g, "\\'")
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return script.split(BLOB_URL_MARKER).join(literal);
-}
 
 /** The platform facilities a blob download uses. */
 export type BlobPlatform = Pick<Platform, 'permissions' | 'directoryPicker'>;
@@ -57,78 +40,8 @@ export function decodeBase64Strict(text: string): Uint8Array {
   return bytes;
 }
 
-// Separators and the characters file systems refuse; a run of points becomes one, so no name
-// holds "..".
-const UNSAFE_IN_NAME = /[/\\:*?"<>|]/g;
-// What a name must not hide: control and format characters (the right-to-left override that
-// shows "invoice\u202Efdp.exe" as "invoiceexe.pdf", zero-width spaces and joiners, byte order
-// marks), line and paragraph separators, halves of characters, and the fillers and blanks
-// that draw nothing. Letters and marks of every script stay.
-const INVISIBLE_IN_NAME =
-  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180D\u2800\u3164\uFFA0]/gu;
-
-/**
- * The longest name handed out, in bytes of UTF-8: file systems refuse names over 255 bytes, and
- * the rest is room for the "-N" that makes a name unique.
- */
-export const MAX_FILE_NAME_BYTES = 240;
-
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
-/** Cuts a name to the byte limit, keeping a short extension and never splitting a character. */
-function limitNameBytes(name: string): string {
-  if (utf8Bytes(name) <= MAX_FILE_NAME_BYTES) return name;
-  const point = name.lastIndexOf('.');
-  const extension = point > 0 && name.length - point <= 16 ? name.slice(point) : '';
-  let budget = MAX_FILE_NAME_BYTES - utf8Bytes(extension);
-  let stem = '';
-  for (const char of name.slice(0, name.length - extension.length)) {
-    budget -= utf8Bytes(char);
-    if (budget < 0) break;
-    stem += char;
-  }
-  return stem.replace(/[.\s]+$/, '') + extension;
-}
-
-const FALLBACK_NAME = 'download';
-
-/**
- * A file name that stays inside its directory and shows what it is: never empty, never "." or
- * "..", never too long, and without characters that hide or reorder parts of it. A name with
- * nothing left becomes `fallback`.
- */
-export function safeFileName(name: string, fallback: string = FALLBACK_NAME): string {
-  const cleaned = limitNameBytes(
-    name
-      .replace(INVISIBLE_IN_NAME, '')
-      .replace(UNSAFE_IN_NAME, '')
-      .replace(/\.{2,}/g, '.')
-      .replace(/^[.\s]+|[.\s]+$/g, ''),
-  );
-  return cleaned === '' ? fallback : cleaned;
-}
-
-/** "name.ext" → "name-1.ext", "name-2.ext", ... until the name is free. */
-export function uniqueFileName(name: string, taken: (candidate: string) => boolean): string {
-  if (!taken(name)) return name;
-  const point = name.indexOf('.', 1);
-  const stem = point < 0 ? name : name.slice(0, point);
-  const extension = point < 0 ? '' : name.slice(point);
-  for (let n = 1; ; n++) {
-    const candidate = `${stem}-${n}${extension}`;
-    if (!taken(candidate)) return candidate;
-  }
-}
-
-// Names handed out but maybe not yet written: two saves in one millisecond must not meet.
-const reserved = new Set<string>();
+// Two saves in one millisecond must not meet under one name.
+const savedNames = new FreeNames();
 
 // The names pages gave their blob downloads (an anchor's `download`), by blob address, until the
 // page's data arrives with that address. A page that never sends its data leaves an entry behind,
@@ -161,7 +74,7 @@ const BINARY_TYPE = 'application/octet-stream';
  * type) is binary data: "<milliseconds>.bin" unless the page named it. Undefined for a type of
  * more than two parts.
  */
-export function blobSaveAs(
+function blobSaveAs(
   mimeType: string,
   pageName: string | undefined,
   now: number,
@@ -200,12 +113,7 @@ export async function downloadBlob(args: unknown[], platform: BlobPlatform): Pro
   if (!directory) return;
   const bytes = decodeBase64Strict(data.replace(/\n/g, ''));
 
-  const existing = new Set(await directory.names());
-  const name = uniqueFileName(target.name, (n) => existing.has(n) || reserved.has(n));
-  reserved.add(name);
-  try {
-    await directory.save(name, target.mimeType, bytes);
-  } finally {
-    reserved.delete(name);
-  }
+  await savedNames.saveUnder(target.name, await directory.names(), (name) =>
+    directory.save(name, target.mimeType, bytes),
+  );
 }

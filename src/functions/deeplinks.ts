@@ -12,7 +12,7 @@ export class UriFormatError extends Error {
   }
 }
 
-export interface UriParts {
+interface UriParts {
   scheme: string;
   host: string;
   port: string;
@@ -35,7 +35,7 @@ const IP_LITERAL = /^\[[0-9A-Fa-f:.]+\]$|^\[v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()
  * `UriFormatError` for text that is not a URI (stray characters, a bad port, a broken
  * percent sign, a colon in the first segment of a relative reference).
  */
-export function parseUri(text: string): UriParts {
+function parseUri(text: string): UriParts {
   if (!URI_CHARACTERS.test(text)) throw new UriFormatError(`Not a URI: ${JSON.stringify(text)}`);
   if (BAD_PERCENT.test(text))
     throw new UriFormatError(`Bad percent-encoding: ${JSON.stringify(text)}`);

@@ -3,7 +3,7 @@
 // on the notification opening the file.
 import { logDebug, logError } from '../log';
 import type { Cookie, DownloadedFile, Platform } from '../services';
-import { safeFileName, uniqueFileName } from './blob';
+import { FreeNames, safeFileName } from './fileNames';
 import { requestPermission } from './permissions';
 
 /** The platform facilities a download uses. */
@@ -12,9 +12,9 @@ export type DownloadPlatform = Pick<
   'permissions' | 'downloads' | 'notifications' | 'preferences'
 >;
 
-export const DOWNLOAD_RETRIES = 5;
+const DOWNLOAD_RETRIES = 5;
 
-export function downloadPreferenceKey(taskId: string): string {
+function downloadPreferenceKey(taskId: string): string {
   return `download_task_${taskId}_file`;
 }
 
@@ -39,11 +39,11 @@ function provisionalName(url: string): string {
   }
 }
 
-export function progressCallback(fraction: number): void {
+function progressCallback(fraction: number): void {
   logDebug(`Progress: ${fraction * 100}%`);
 }
 
-export async function notificationTapCallback(
+async function notificationTapCallback(
   taskId: string,
   platform: Pick<DownloadPlatform, 'preferences' | 'downloads'>,
 ): Promise<void> {
@@ -52,7 +52,7 @@ export async function notificationTapCallback(
 }
 
 // Names handed out but not yet moved into place.
-const reserved = new Set<string>();
+const movedNames = new FreeNames();
 
 /** The completed task: into the downloads place under a free, safe name, and remembered. */
 async function statusComplete(
@@ -60,17 +60,13 @@ async function statusComplete(
   file: DownloadedFile,
   { downloads: service, preferences }: DownloadPlatform,
 ): Promise<string | undefined> {
-  const existing = new Set(await service.downloadNames());
-  const name = uniqueFileName(safeFileName(file.name), (n) => existing.has(n) || reserved.has(n));
-  reserved.add(name);
-  try {
+  const existing = await service.downloadNames();
+  return movedNames.saveUnder(safeFileName(file.name), existing, async (name) => {
     const path = await service.moveToDownloads(file, name);
     if (path === undefined) return undefined;
     await preferences.setText(downloadPreferenceKey(taskId), path);
     return name;
-  } finally {
-    reserved.delete(name);
-  }
+  });
 }
 
 export async function downloadFile(

@@ -7,7 +7,6 @@ export {
   parseLenientNumber,
   asText,
   colorToCss,
-  FormatError,
   LIST_SEPARATOR,
 } from './values';
 export {
@@ -17,13 +16,7 @@ export {
   CHROME_ICON_ENTRIES,
   type Icon,
 } from './icons';
-export {
-  extractDomain,
-  addressParts,
-  isWebScheme,
-  isParsableAddress,
-  WEB_SCHEMES,
-} from './addresses';
-export { safeFileName } from './blob';
-export { deeplinkToUrl, parseUri, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
+export { extractDomain, addressParts, isWebScheme, isParsableAddress } from './addresses';
+export { safeFileName } from './fileNames';
+export { deeplinkToUrl, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
 export { requestPermission, isScopedStorage } from './permissions';

@@ -11,7 +11,7 @@ export function getColorInt(text: string): number {
   return parseInt(digits.slice(-8), 16) >>> 0;
 }
 
-export class FormatError extends Error {
+class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';

@@ -1,16 +1,16 @@
 // The route "/home": composes the screen from HomeScreenState's fields and the settings.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from '../ui/paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ErrorPanel } from '../ui/ErrorPanel';
+import { Snackbar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
 import type { Platform } from '../services';
-import { colorOf, textOf } from '../settings/read';
+import { colorOf, isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
-import { errorTextColor } from './errorPanel';
 import { ExitDialog } from './ExitDialog';
 import { PopupDialog } from './PopupDialog';
 
@@ -18,7 +18,6 @@ const SNACKBAR_MS = 4000;
 
 const defaultState = (settings: Settings, platform: Platform) =>
   new HomeScreenState(settings, platform);
-const INDIGO = '#3F51B5';
 
 export interface HomeScreenProps {
   settings: Settings;
@@ -40,7 +39,7 @@ export function HomeScreen({
   const platform = usePlatform();
   const [state] = useState(() => {
     const created = createState(settings, platform);
-    created.initState();
+    created.initialise();
     return created;
   });
   useSyncExternalStore(state.subscribe, state.snapshot);
@@ -59,10 +58,9 @@ export function HomeScreen({
   const [webView] = useState(() => <WebViewAdapter {...state.myWebView()} testID="home-webview" />);
 
   const background = colorOf(settings, 'home_screen_bg_color');
-  const webArea =
-    settings.get('banner_ad_appearance') === '2'
-      ? adsBelowWebView(webView)
-      : adsOverWebView(webView);
+  const webArea = isOn(settings, 'banner_ad_appearance', '2')
+    ? adsBelowWebView(webView)
+    : adsOverWebView(webView);
 
   const body = (
     <SafeBody>
@@ -86,27 +84,7 @@ export function HomeScreen({
         </View>
       ) : null}
       {state.showError ? (
-        <View testID="error-panel" style={styles.centred}>
-          {/* Announced when it appears, the way a browser's error page would be read. */}
-          <Text
-            testID="error-message"
-            accessibilityRole="alert"
-            accessibilityLiveRegion="assertive"
-            style={[styles.errorText, { color: errorTextColor(background) }]}
-          >
-            {textOf(settings, 'error_message')}
-          </Text>
-          <View style={styles.gap} />
-          <Button
-            testID="try-again"
-            mode="elevated"
-            buttonColor={INDIGO}
-            textColor="#FFFFFF"
-            onPress={() => state.tryAgain()}
-          >
-            {textOf(settings, 'try_again_btn_text')}
-          </Button>
-        </View>
+        <ErrorPanel settings={settings} onTryAgain={() => state.tryAgain()} />
       ) : null}
     </SafeBody>
   );
@@ -187,7 +165,7 @@ function SafeBody({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   adSlot: { height: 0, alignSelf: 'center' },
-  // The layer over the body: the ad placeholder, the loader and the error panel sit centred in it.
+  // The layer over the body: the ad placeholder and the loader sit centred in it.
   centred: {
     position: 'absolute',
     top: 0,
@@ -197,11 +175,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorText: {
-    fontSize: 15,
-    fontWeight: '700',
-    textAlign: 'center',
-    paddingHorizontal: 20,
-  },
-  gap: { height: 10 },
 });

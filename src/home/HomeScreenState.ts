@@ -2,11 +2,11 @@
 // Plain TypeScript, and the screen's one external store: the HomeScreen component composes from
 // it and re-renders when an update changes what it draws. Each feature's logic and lifetime sits
 // in its own controller; the state owns them and ends them all in `dispose()`.
-import { appBarTitle } from '../chrome/appBar';
+import { appBarTitle } from '../chrome/appBarModel';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
 import type { PermissionService, Platform } from '../services';
-import { colorOf, textOf } from '../settings/read';
+import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
   NavigationDecision,
@@ -32,16 +32,15 @@ import {
   decidePopupNavigation,
 } from './routing';
 import { ShellLoads } from './shellLoads';
-import type { WebViewAdapterEvents } from '../webview/viewSession';
 import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
-export function buildWebViewOptions(settings: Settings): WebViewOptions {
-  const scriptsOpenWindows = settings.get('allow_opening_popup_window') === '1';
-  const contentZoom = settings.get('allow_content_zoom') === '1';
-  const resourceCaching = settings.get('resource_caching') === '1';
-  const userAgent = settings.get('custom_user_agent');
-  const multipleWindows = settings.get('allow_opening_popup_window') === '1';
+function buildWebViewOptions(settings: Settings): WebViewOptions {
+  const scriptsOpenWindows = isOn(settings, 'allow_opening_popup_window');
+  const contentZoom = isOn(settings, 'allow_content_zoom');
+  const resourceCaching = isOn(settings, 'resource_caching');
+  const userAgent = optionalTextOf(settings, 'custom_user_agent');
+  const multipleWindows = isOn(settings, 'allow_opening_popup_window');
   return {
     resourceCaching,
     contentZoom,
@@ -51,7 +50,10 @@ export function buildWebViewOptions(settings: Settings): WebViewOptions {
   };
 }
 
-export class HomeScreenState implements WebViewEvents {
+/** Every handler of the home screen's web view; the close is the pop-up's alone. */
+type HomeWebViewEvents = Required<Omit<WebViewEvents, 'onCloseWindow'>>;
+
+export class HomeScreenState implements HomeWebViewEvents {
   // Fields, in their declared order.
   pageUrl = '';
   routingUrls: string[] = [];
@@ -66,10 +68,10 @@ export class HomeScreenState implements WebViewEvents {
   /** The snack bar's text while one shows (4 seconds), else undefined. */
   snackbarMessage: string | undefined;
   /**
-   * The pop-up window on show: its address ("null" when the request carried none) and a key
+   * The pop-up window on show: its address (undefined when the request carried none) and a key
    * that is new for each window, so that a second request replaces the first one's view.
    */
-  popup: { address: string; key: number } | undefined;
+  popup: { address: string | undefined; key: number } | undefined;
 
   private initialised = false;
   /** Whether the screen is on show (it is built under the splash screen, hidden, at start). */
@@ -186,7 +188,7 @@ export class HomeScreenState implements WebViewEvents {
   }
 
   /** Runs once, before the first composition. */
-  initState(): void {
+  initialise(): void {
     if (this.initialised) return;
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
@@ -216,7 +218,7 @@ export class HomeScreenState implements WebViewEvents {
     if (this.shown) return;
     this.shown = true;
     this.markShown();
-    if (this.settings.get('enable_screenshot') === '0') {
+    if (isOn(this.settings, 'enable_screenshot', '0')) {
       this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
     }
     this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
@@ -317,7 +319,7 @@ export class HomeScreenState implements WebViewEvents {
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
     // Whether the pull gesture is attached is read at the moment of use.
-    const pullAttached = this.settings.get('pull_to_refresh') === '1';
+    const pullAttached = isOn(this.settings, 'pull_to_refresh');
     return {
       initialAddress: this.pageUrl,
       options: this.webViewOptions,
@@ -468,7 +470,7 @@ export class HomeScreenState implements WebViewEvents {
   }
 
   /** The pop-up web view's handlers: navigation requests and its page's own close. */
-  popupWebViewEvents(): WebViewAdapterEvents {
+  popupWebViewEvents(): WebViewEvents {
     // The pop-up's own page is the one asked whether it was tapped.
     let view: WebViewController | undefined;
     return {

@@ -3,11 +3,19 @@
 // window.close() closes it, and its web view goes with it.
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { WebViewAdapter, type WebViewAdapterEvents } from '../webview/WebViewAdapter';
+import type { WebViewEvents } from '../webview/types';
+import { WebViewAdapter } from '../webview/WebViewAdapter';
 import type { HomeScreenState } from './HomeScreenState';
 
-export function PopupDialog({ state, address }: { state: HomeScreenState; address: string }) {
-  const events = useMemo<WebViewAdapterEvents>(() => state.popupWebViewEvents(), [state]);
+export function PopupDialog({
+  state,
+  address,
+}: {
+  state: HomeScreenState;
+  /** Undefined when the page's request carried no address. */
+  address: string | undefined;
+}) {
+  const events = useMemo<WebViewEvents>(() => state.popupWebViewEvents(), [state]);
   const close = () => state.closePopup();
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">
@@ -20,7 +28,7 @@ export function PopupDialog({ state, address }: { state: HomeScreenState; addres
       <View style={styles.window}>
         <WebViewAdapter
           // A request without an address opens an empty window.
-          initialAddress={address === 'null' ? 'about:blank' : address}
+          initialAddress={address ?? 'about:blank'}
           options={state.webViewOptions!}
           events={events}
           closable

@@ -1,11 +1,12 @@
 // The back key on the home screen: back through the page history first; a second press within
 // one second asks before the app closes (when `exit_on_double_click` is "1").
+import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
 import type { Disposables } from './disposables';
 import type { ExitDialogController } from './exitDialogController';
 
-export const DOUBLE_PRESS_WINDOW_US = 1_000_000;
+const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
 export interface BackScreen {
   settings: Settings;
@@ -23,7 +24,7 @@ export interface BackDeps {
 }
 
 /** Monotonic, so a clock change cannot turn a single press into a double one. */
-export function monotonicMicros(): number {
+function monotonicMicros(): number {
   return Math.round(performance.now() * 1000);
 }
 
@@ -34,7 +35,7 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
     return false;
   }
   if (deps.closeOverlay?.()) return false;
-  if (screen.settings.get('exit_on_double_click') === '1') {
+  if (isOn(screen.settings, 'exit_on_double_click')) {
     const now = deps.nowMicros();
     const last = screen.lastBackPress;
     if (last === undefined || now - last >= DOUBLE_PRESS_WINDOW_US) {

@@ -5,7 +5,7 @@ import { addressParts } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
 import type { IncomingLinkSource } from '../services';
-import { textOf } from '../settings/read';
+import { isOn, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { Disposables } from './disposables';
 import { buildRoutingUrls, type RoutingDecision } from './routing';
@@ -56,7 +56,7 @@ function openLink(host: DeepLinkHost, link: string): void {
   let { decision, launch } = host.route(address);
   if (
     decision === 'allow' &&
-    host.settings.get('open_external_url_only') === '1' &&
+    isOn(host.settings, 'open_external_url_only') &&
     !hostIsListed(host.settings, address)
   ) {
     decision = 'cancel';
@@ -103,7 +103,7 @@ async function followLinks(host: DeepLinkHost, source: IncomingLinkSource): Prom
  * is "1". Returns the unsubscribe function (undefined when nothing was subscribed).
  */
 export async function checkForDeeplink(host: DeepLinkHost): Promise<(() => void) | undefined> {
-  if (host.settings.get('module_status_deeplink') !== '1') return undefined;
+  if (!isOn(host.settings, 'module_status_deeplink')) return undefined;
   return followLinks(host, host.links);
 }
 

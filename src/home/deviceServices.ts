@@ -1,30 +1,27 @@
 // Wires the device services into the home screen's web view: the page scripts installed before
 // content loads, the named script handlers they call, and the download-start event.
-import {
-  blobScriptFor,
-  downloadBlob,
-  offerPageFileName,
-  type BlobPlatform,
-} from '../functions/blob';
+import { downloadBlob, offerPageFileName, type BlobPlatform } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logError } from '../log';
 import type { Platform } from '../services';
 import { isOn } from '../settings/read';
 import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
+import { blobScriptFor } from '../webview/pageScripts/blobHandOver';
 import { fileInputPageScript } from '../webview/pageScripts/fileInputs';
 import { sharePageScript } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
 import {
   BLOB_DOWNLOAD_HANDLER,
   BLOB_INTERCEPT_PAGE_SCRIPT,
+  deviceAnswerScript,
   GEOLOCATION_REQUEST_HANDLER,
   MEDIA_REQUEST_HANDLER,
   PERMISSION_PAGE_SCRIPT,
-} from './devicePageScripts';
+} from '../webview/pageScripts/device';
 import {
   AUDIO_CAPTURE,
-  onGeolocationPermissionsShowPrompt,
-  onPermissionRequest,
+  decideGeolocationPrompt,
+  decidePermissionRequest,
   VIDEO_CAPTURE,
   type PermissionContext,
 } from './pagePermissions';
@@ -56,8 +53,7 @@ function isRequestId(value: unknown): value is number {
 
 /** Hands a decision back to the page script that asked. */
 function answerPage(controller: WebViewController, id: number, result: unknown): void {
-  const source = `window.__shellDevice && window.__shellDevice.answer(${JSON.stringify(id)}, ${JSON.stringify(result)});`;
-  controller.evaluateJavascript(source).catch((error) => {
+  controller.evaluateJavascript(deviceAnswerScript(id, result)).catch((error) => {
     logError(`Could not answer the page's permission request: ${String(error)}`);
   });
 }
@@ -78,7 +74,7 @@ export async function answerMediaRequest(
   const resources = [...(camera ? [VIDEO_CAPTURE] : []), ...(microphone ? [AUDIO_CAPTURE] : [])];
   let granted: string[] = [];
   try {
-    const answer = await onPermissionRequest(context, '', resources);
+    const answer = await decidePermissionRequest(context, '', resources);
     if (answer?.action === 'grant') granted = answer.resources;
   } catch (error) {
     logError(`Media permission request failed: ${String(error)}`);
@@ -102,7 +98,7 @@ export async function answerGeolocationRequest(
   }
   let answer = { origin, allow: false, retain: false };
   try {
-    answer = await onGeolocationPermissionsShowPrompt(context, origin);
+    answer = await decideGeolocationPrompt(context, origin);
   } catch (error) {
     logError(`Location permission request failed: ${String(error)}`);
   }
@@ -119,7 +115,7 @@ export function blobToBase64Handler(args: unknown[], platform: BlobPlatform): vo
  * The blob hand-over: the asset's script, with the address in place, run in the page. The name
  * the page gave the file waits for the data, which comes back with the address.
  */
-export async function handOverBlob(
+async function handOverBlob(
   controller: WebViewController,
   address: string,
   fileName?: string,

@@ -68,7 +68,7 @@ export interface ChooserContext {
 }
 
 /** Whether the chooser about to open may offer the camera. */
-export async function chooserMayUseCamera({
+async function chooserMayUseCamera({
   settings,
   platform,
 }: ChooserContext): Promise<boolean> {

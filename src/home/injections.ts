@@ -1,6 +1,6 @@
 // Style sheet, script and the text-selection restriction put into every page of the home
 // screen's web view, at load start and again at load stop.
-import { textOf } from '../settings/read';
+import { isOn, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { WebViewController } from '../webview/types';
 
@@ -44,7 +44,7 @@ export async function handleTextSelectionRestriction(
   settings: Settings,
   controller: WebViewController,
 ): Promise<void> {
-  if (settings.get('enable_text_selection') !== '0') return;
+  if (!isOn(settings, 'enable_text_selection', '0')) return;
   await controller.evaluateJavascript(TEXT_SELECTION_SCRIPT);
 }
 
@@ -52,7 +52,7 @@ export async function handleModuleCustomCSSandJS(
   settings: Settings,
   controller: WebViewController,
 ): Promise<void> {
-  if (settings.get('module_status_custom_css_js') !== '1') return;
+  if (!isOn(settings, 'module_status_custom_css_js')) return;
   await controller.evaluateJavascript(customCssScript(textOf(settings, 'custom_css')));
   await controller.evaluateJavascript(customJsScript(textOf(settings, 'custom_js')));
 }

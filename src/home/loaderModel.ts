@@ -1,7 +1,7 @@
 // The loader over the web view: hidden when a page passes the threshold, shown again on later
 // loads until it retires (`circle_loader_appearance` other than "1"), and shown once more by
 // Try Again until the reload passes the threshold.
-import { strictIntOf } from '../settings/read';
+import { isOn, strictIntOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { PullToRefreshControl } from '../webview/types';
 
@@ -37,7 +37,7 @@ export class LoaderModel {
         screen.showLoader = percent < this.threshold();
         if (!screen.showLoader) {
           this.retrying = false;
-          if (screen.settings.get('circle_loader_appearance') !== '1') screen.loaderRetired = true;
+          if (!isOn(screen.settings, 'circle_loader_appearance')) screen.loaderRetired = true;
         }
       });
     } else if (this.retrying && screen.showLoader && percent >= threshold) {

@@ -43,7 +43,7 @@ const DEVICES = [
   },
 ] as const;
 
-export async function onGeolocationPermissionsShowPrompt(
+export async function decideGeolocationPrompt(
   context: PermissionContext,
   origin: string,
 ): Promise<GeolocationAnswer> {
@@ -60,7 +60,7 @@ export async function onGeolocationPermissionsShowPrompt(
  * such device; nothing is asked of the user then). Otherwise each device's permission is asked
  * in turn, and the first refusal denies the request as received.
  */
-export async function onPermissionRequest(
+export async function decidePermissionRequest(
   context: PermissionContext,
   _origin: string,
   resources: string[],

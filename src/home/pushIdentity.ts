@@ -4,6 +4,7 @@
 // per home screen re-checks every ten seconds until a token is known; it ends with the screen.
 import { logError } from '../log';
 import type { PushTokenSource } from '../services';
+import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { ScreenGoneError, type Disposables } from './disposables';
 
@@ -15,9 +16,7 @@ export interface PushScreen {
 }
 
 function pushSetUp(settings: Settings): boolean {
-  return (
-    settings.get('module_status_firebase') === '1' && settings.get('is_firebase_setup_done') === '1'
-  );
+  return isOn(settings, 'module_status_firebase') && isOn(settings, 'is_firebase_setup_done');
 }
 
 export class PushIdentityController {

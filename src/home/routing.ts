@@ -1,8 +1,8 @@
 // Where an address opens: inside the app or in another app, by the routing mode in
 // `open_external_url_only` and the fragments in `routingUrls`. Every decision is synchronous
 // (the web view waits for it); a launch it asks for runs after the answer.
-import { extractDomain, isWebScheme, splitList } from '../functions';
-import { textOf } from '../settings/read';
+import { extractDomain, isWebScheme } from '../functions';
+import { isOn, listOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type { NavigationDecision, NavigationSource } from '../webview/types';
 
@@ -20,13 +20,13 @@ export interface RoutingDecision {
 
 /** The list built once at initialisation: the non-empty fragments, then the app's domain in mode 1. */
 export function buildRoutingUrls(settings: Settings, pageUrl: string): string[] {
-  const urls = splitList(textOf(settings, 'allowed_external_urls')).filter((piece) => piece !== '');
-  if (settings.get('open_external_url_only') === '1') urls.push(extractDomain(pageUrl));
+  const urls = listOf(settings, 'allowed_external_urls').filter((piece) => piece !== '');
+  if (isOn(settings, 'open_external_url_only')) urls.push(extractDomain(pageUrl));
   return urls;
 }
 
 /** Case-sensitive substring match of any entry against the whole address text. */
-export function matchesRouting(routingUrls: readonly string[], address: string): boolean {
+function matchesRouting(routingUrls: readonly string[], address: string): boolean {
   return routingUrls.some((entry) => address.includes(entry));
 }
 
@@ -60,9 +60,11 @@ export function decideNavigation(
   const framed = outsideMainFrame(address, source);
   if (framed) return framed;
   if (!isWebScheme(address)) return { decision: 'cancel', launch: 'open' };
-  const mode = settings.get('open_external_url_only');
   const matches = matchesRouting(routingUrls, address);
-  if ((mode === '1' && !matches) || (mode === '2' && matches)) {
+  if (
+    (isOn(settings, 'open_external_url_only', '1') && !matches) ||
+    (isOn(settings, 'open_external_url_only', '2') && matches)
+  ) {
     return { decision: 'cancel', launch: 'openIfCan' };
   }
   return { decision: 'allow', launch: 'none' };
@@ -76,15 +78,15 @@ export function shouldLoadURLinPopup(
 ): boolean {
   if (address === 'null') return true;
   if (!isWebScheme(address)) return false;
-  const mode = settings.get('open_external_url_only');
-  if (mode === '1') return matchesRouting(routingUrls, address);
-  if (mode === '2') return !matchesRouting(routingUrls, address);
+  if (isOn(settings, 'open_external_url_only', '1')) return matchesRouting(routingUrls, address);
+  if (isOn(settings, 'open_external_url_only', '2')) return !matchesRouting(routingUrls, address);
   return true;
 }
 
 export type WindowDecision =
   | { kind: 'refuse' }
-  | { kind: 'popup'; address: string }
+  /** The address is undefined when the request carried none: the window opens empty. */
+  | { kind: 'popup'; address: string | undefined }
   | { kind: 'external'; address: string }
   | { kind: 'mainView'; address: string; routing: RoutingDecision };
 
@@ -99,13 +101,15 @@ export function decideCreateWindow(
   routingUrls: readonly string[],
   address: string | undefined,
 ): WindowDecision {
-  if (settings.get('allow_opening_popup_window') !== '1') {
+  if (!isOn(settings, 'allow_opening_popup_window')) {
     if (address === undefined || address === 'about:blank') return { kind: 'refuse' };
     return { kind: 'mainView', address, routing: decideNavigation(settings, routingUrls, address) };
   }
-  const u = address === undefined ? 'null' : address;
-  if (shouldLoadURLinPopup(settings, routingUrls, u)) return { kind: 'popup', address: u };
-  return { kind: 'external', address: u };
+  // A request without an address reads as the text "null", which may always show in a pop-up.
+  if (address === undefined || shouldLoadURLinPopup(settings, routingUrls, address)) {
+    return { kind: 'popup', address };
+  }
+  return { kind: 'external', address };
 }
 
 /** The pop-up's own navigation rule; its embedded frames are decided as the home screen's. */

@@ -8,9 +8,9 @@ import { ScreenGoneError, type Disposables } from './disposables';
 
 export const STATUS_CHECK_DELAY_MS = 10_000;
 export const STATUS_CHECK_INTERVAL_MS = 172_800_000;
-export const LAST_LOAD_TIME_KEY = 'api_last_load_time';
-export const OLD_TOKEN_KEY = 'firebase_token';
-export const STATUS_PATH = '/api/app_load.php';
+const LAST_LOAD_TIME_KEY = 'api_last_load_time';
+const OLD_TOKEN_KEY = 'firebase_token';
+const STATUS_PATH = '/api/app_load.php';
 
 export interface StatusCheckHost {
   settings: Settings;
@@ -35,11 +35,11 @@ export interface StatusCheckHost {
 // (&, =, +, #, %) or that a query cannot hold are percent-encoded.
 const QUERY_SAFE = /%(24|2C|3B|3A|40|2F|3F)/g;
 
-export function encodeQueryValue(value: string): string {
+function encodeQueryValue(value: string): string {
   return encodeURIComponent(value).replace(QUERY_SAFE, (escape) => decodeURIComponent(escape));
 }
 
-export function statusAddress(base: string, key: string, latest: string, old: string): string {
+function statusAddress(base: string, key: string, latest: string, old: string): string {
   return (
     `${base}${STATUS_PATH}?key=${encodeQueryValue(key)}` +
     `&latest_token=${encodeQueryValue(latest)}&old_token=${encodeQueryValue(old)}`

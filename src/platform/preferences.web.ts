@@ -1,5 +1,5 @@
-// The browser preview's preferences: the tab's local storage (the phone's store is SQLite, which
-// on the web would need a cross-origin isolated page, and that page could frame no other site).
+// The browser preview's preferences: the tab's local storage, in place of the phone's JSON file
+// in a folder of the app's own, which the browser does not have.
 import type { Preferences } from '../services';
 
 const PREFIX = 'shell-preview:';

@@ -1,6 +1,6 @@
 // Validation of a settings file against the key table, for site owners and the builder service.
 // Imports carry their extensions so that Node can run this file directly (npm run settings:check).
-import { KEY_SPECS, type ValueForm } from './keys.ts';
+import { SETTING_FORMS, type ValueForm } from './keys.ts';
 import { LIST_SEPARATOR, parseLenientNumber, splitList } from '../functions/values.ts';
 import { routingEntryRisk } from './routingEntries.ts';
 
@@ -166,7 +166,7 @@ const TEXT_ON_BACKGROUND: {
 ];
 
 /** The contrast that text needs against its background to be read comfortably. */
-export const MIN_TEXT_CONTRAST = 4.5;
+const MIN_TEXT_CONTRAST = 4.5;
 
 function luminance(colour: string): number {
   const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
@@ -213,29 +213,29 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
   }
   const values = table as Record<string, unknown>;
   const problems: Problem[] = [];
-  const known = new Set(KEY_SPECS.map((spec) => spec.key));
+  const known = new Set<string>(SETTING_FORMS.map((entry) => entry.key));
   for (const key of Object.keys(values)) {
     if (!known.has(key))
       problems.push({ severity: 'error', key, value: String(values[key]), message: 'unknown key' });
   }
-  for (const spec of KEY_SPECS) {
-    const value = values[spec.key];
+  for (const entry of SETTING_FORMS) {
+    const value = values[entry.key];
     if (value === undefined) {
       problems.push({
         severity: 'error',
-        key: spec.key,
+        key: entry.key,
         value: undefined,
-        message: `missing; expected ${describe(spec.form)}`,
+        message: `missing; expected ${describe(entry.form)}`,
       });
     } else if (typeof value !== 'string') {
       problems.push({
         severity: 'error',
-        key: spec.key,
+        key: entry.key,
         value: JSON.stringify(value),
         message: 'expected a text value',
       });
     } else {
-      problems.push(...checkValue(spec.key, value, spec.form, options));
+      problems.push(...checkValue(entry.key, value, entry.form, options));
     }
   }
   for (const group of GROUPS) {

@@ -17,8 +17,8 @@ export type ValueForm =
   | { kind: 'key40' }
   | { kind: 'unused' };
 
-export interface KeySpec {
-  key: string;
+export interface SettingForm<Key extends string = SettingKey> {
+  key: Key;
   form: ValueForm;
   /** The value written into a build; absent for keys that every build fills in itself. */
   defaultValue?: string;
@@ -31,7 +31,7 @@ const list: ValueForm = { kind: 'list' };
 const icons: ValueForm = { kind: 'icons' };
 const addresses: ValueForm = { kind: 'addresses' };
 
-export const KEY_SPECS: readonly KeySpec[] = [
+const TABLE = [
   { key: 'app_plan', form: sw('0', '1'), defaultValue: '1' },
   { key: 'app_url', form: { kind: 'address' } },
   { key: 'app_key', form: { kind: 'key40' } },
@@ -121,6 +121,11 @@ export const KEY_SPECS: readonly KeySpec[] = [
   { key: 'allow_in_app_camera_access', form: sw('0', '1'), defaultValue: '0' },
   { key: 'allow_in_app_microphone_access', form: sw('0', '1'), defaultValue: '1' },
   { key: 'allow_in_app_location_access', form: sw('0', '1'), defaultValue: '0' },
-];
+] as const satisfies readonly SettingForm<string>[];
 
-export const SETTING_KEYS: readonly string[] = KEY_SPECS.map((spec) => spec.key);
+/** The name of a key of the table: the settings accept no other. */
+export type SettingKey = (typeof TABLE)[number]['key'];
+
+export const SETTING_FORMS: readonly SettingForm[] = TABLE;
+
+export const SETTING_KEYS: readonly SettingKey[] = SETTING_FORMS.map((entry) => entry.key);

@@ -1,13 +1,22 @@
 // Reading settings for the screen. A value the builder service would never write (a colour or
 // strict integer that does not parse) must not blank the app: it is reported once to the error
 // log with its key and value, and the element falls back to a neutral value.
-import { asText, colorToCss, getColorInt, isSwitch, parseStrictInt } from '../functions';
+import {
+  asText,
+  colorToCss,
+  getColorInt,
+  isSwitch,
+  parseLenientNumber,
+  parseStrictInt,
+  splitList,
+} from '../functions';
 import { logError } from '../log';
+import type { SettingKey } from './keys';
 import type { Settings } from './settings';
 
 const reported = new Set<string>();
 
-export function reportConfigError(key: string, value: string | undefined, expected: string): void {
+function reportConfigError(key: SettingKey, value: string | undefined, expected: string): void {
   const id = `${key}\u0000${value}`;
   if (reported.has(id)) return;
   reported.add(id);
@@ -20,20 +29,36 @@ export function resetConfigErrorReports(): void {
 }
 
 /** The text of a key, "null" when missing. */
-export function textOf(settings: Settings, key: string): string {
+export function textOf(settings: Settings, key: SettingKey): string {
   return asText(settings.get(key));
 }
 
-export function isOn(settings: Settings, key: string, expected = '1'): boolean {
+/** The text of a key, or undefined when missing: for readers that keep a default of their own. */
+export function optionalTextOf(settings: Settings, key: SettingKey): string | undefined {
+  return settings.get(key);
+}
+
+/** The switch test: the value is exactly `expected`. */
+export function isOn(settings: Settings, key: SettingKey, expected = '1'): boolean {
   return isSwitch(settings.get(key), expected);
 }
 
-export const NEUTRAL_COLOR = '#808080';
+/** A list setting's entries, empty ones included; a missing key is the one entry "null". */
+export function listOf(settings: Settings, key: SettingKey): string[] {
+  return splitList(textOf(settings, key));
+}
+
+/** A lenient number setting; a missing key or a text that does not parse gives `fallback`. */
+export function numberOf(settings: Settings, key: SettingKey, fallback: number): number {
+  return parseLenientNumber(settings.get(key), fallback);
+}
+
+const NEUTRAL_COLOR = '#808080';
 
 /** A colour setting as a style colour; a value that does not parse falls back to `fallback`. */
 export function colorOf(
   settings: Settings,
-  key: string,
+  key: SettingKey,
   fallback: string = NEUTRAL_COLOR,
   missingText?: string,
 ): string {
@@ -50,7 +75,7 @@ export function colorOf(
 /** A strict integer setting, or undefined (reported) when it does not parse. */
 export function strictIntOf(
   settings: Settings,
-  key: string,
+  key: SettingKey,
   missingText?: string,
 ): number | undefined {
   const value = settings.get(key);

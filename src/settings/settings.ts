@@ -1,4 +1,5 @@
 import bundledValues from '../../config/settings.json';
+import type { SettingKey } from './keys';
 
 /**
  * The table of text settings written into the build. Read-only for everyone but the check-in,
@@ -16,7 +17,7 @@ export class Settings {
   }
 
   /** The value text, or undefined when the table lacks the key. */
-  get(key: string): string | undefined {
+  get(key: SettingKey): string | undefined {
     return this.values.get(key);
   }
 

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { parseLenientNumber } from '../functions';
-import { colorOf, isOn } from '../settings/read';
+import { colorOf, isOn, numberOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { navigateToHomeScreen } from './splashTimer';
 import { WATERMARK_BOX_WIDTH, watermarkPictureSize } from './watermark';
@@ -37,7 +36,7 @@ export function SplashScreen({ settings, replaceWithHome }: Props) {
   }, []);
 
   const backgroundColor = colorOf(settings, 'splashscreen_bg_color', '#ffffff');
-  const logoWidth = parseLenientNumber(settings.get('splashscreen_icon_width') ?? '', 120);
+  const logoWidth = numberOf(settings, 'splashscreen_icon_width', 120);
   const showWatermark = isOn(settings, 'app_plan');
   const watermarkSize = showWatermark ? watermarkPictureSize(naturalWatermarkSize()) : undefined;
 

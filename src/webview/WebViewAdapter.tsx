@@ -24,18 +24,21 @@ import { NativeWebViewController, type NativeHandle } from './controller';
 import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import { platformPageScripts } from './platformOptions';
-import type { NavigationDecision, PullToRefreshControl, WebViewOptions } from './types';
+import type {
+  NavigationDecision,
+  PullToRefreshControl,
+  WebViewEvents,
+  WebViewOptions,
+} from './types';
 import { PullSpinner } from './PullSpinner';
-import { percentOf, viewPageScripts, ViewSession, type WebViewAdapterEvents } from './viewSession';
-
-export { percentOf, type WebViewAdapterEvents } from './viewSession';
+import { percentOf, viewPageScripts, ViewSession } from './viewSession';
 
 export interface WebViewAdapterProps {
   /** Read once, at mount; later values are ignored (a changed source would navigate). */
   initialAddress: string;
   options: WebViewOptions;
   /** Read at mount: a long-lived object (the home screen's state, or the pop-up's handlers). */
-  events: WebViewAdapterEvents;
+  events: WebViewEvents;
   /** Attached pull-to-refresh control, or none. Read at mount. */
   pullToRefresh?: PullToRefreshControl;
   /** Extra page scripts installed in the main frame before the page's own. Read at mount. */
@@ -64,7 +67,7 @@ class Core extends ViewSession<NativeWebViewController> {
 
   constructor(
     initialAddress: string,
-    readonly events: WebViewAdapterEvents,
+    readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
   ) {

@@ -23,7 +23,7 @@ export function originOf(address: string | undefined): string {
 }
 
 /** A secret for one document: unguessable for a frame of another origin. */
-export function makeBridgeToken(): string {
+function makeBridgeToken(): string {
   let token = '';
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => Uint32Array } })
     .crypto;
@@ -38,7 +38,7 @@ export function makeBridgeToken(): string {
 /** The largest cap a handler may have: the blob hand-over's, megabytes of base64. */
 export const MAX_MESSAGE_LENGTH = 32 * 1024 * 1024;
 /** The cap of a handler that names none: requests of a few hundred characters. */
-export const DEFAULT_HANDLER_CAP = 4 * 1024;
+const DEFAULT_HANDLER_CAP = 4 * 1024;
 /** Room for the envelope's own secret, name and syntax, on top of a handler's cap and the page address. */
 const ENVELOPE_ROOM = 1024;
 

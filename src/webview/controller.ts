@@ -5,6 +5,13 @@ import { addressParts } from '../functions';
 import { logError } from '../log';
 import { originOf, ScriptBridge, type ScriptAction } from './bridge';
 import { secretHandOverScript } from './pageScripts/bridgeShim';
+import {
+  ACTIVATION_QUESTION,
+  COOKIE_QUESTION,
+  loadScript,
+  questionScript,
+  type PageQuestion,
+} from './pageScripts/controllerScripts';
 import type { Cookie } from '../services';
 import type { NavigationDecision, WebViewController } from './types';
 
@@ -21,8 +28,6 @@ export interface NativeNavigationState {
   canGoBack?: boolean;
 }
 
-const COOKIE_HANDLER = '__shellCookies';
-const ACTIVATION_HANDLER = '__shellActivation';
 /** A page's cookie text can be long (many cookies of up to 4 KiB each). */
 const COOKIE_ANSWER_CAP = 64 * 1024;
 /** How long the page has to answer a question of the shell. */
@@ -43,8 +48,8 @@ export class NativeWebViewController implements WebViewController {
     const answer: ScriptAction = ([id, value]) => {
       if (typeof id === 'number') this.questions.get(id)?.(value);
     };
-    this.bridge.add(COOKIE_HANDLER, answer, COOKIE_ANSWER_CAP);
-    this.bridge.add(ACTIVATION_HANDLER, answer);
+    this.bridge.add(COOKIE_QUESTION.handler, answer, COOKIE_ANSWER_CAP);
+    this.bridge.add(ACTIVATION_QUESTION.handler, answer);
   }
 
   /**
@@ -82,7 +87,7 @@ export class NativeWebViewController implements WebViewController {
       logError('Load of a javascript: address refused');
       return;
     }
-    this.inject(`window.location.assign(${JSON.stringify(address)});`);
+    this.inject(loadScript(address));
   }
 
   reload(): void {
@@ -126,7 +131,7 @@ export class NativeWebViewController implements WebViewController {
     if (!this.handle || originOf(address) === '' || originOf(address) !== originOf(this.address)) {
       return Promise.resolve([]);
     }
-    return this.askPage(COOKIE_HANDLER, 'document.cookie').then((text) =>
+    return this.askPage(COOKIE_QUESTION).then((text) =>
       parseCookies(typeof text === 'string' ? text : ''),
     );
   }
@@ -134,14 +139,11 @@ export class NativeWebViewController implements WebViewController {
   /** Asked by the main frame's own script: a frame cannot answer for it. */
   hasUserActivation(): Promise<boolean> {
     if (!this.handle) return Promise.resolve(false);
-    return this.askPage(
-      ACTIVATION_HANDLER,
-      '!!(navigator.userActivation && navigator.userActivation.isActive)',
-    ).then((answer) => answer === true);
+    return this.askPage(ACTIVATION_QUESTION).then((answer) => answer === true);
   }
 
   /** The value of an expression in the page on show, through the bridge; undefined on no answer. */
-  private askPage(handler: string, expression: string): Promise<unknown> {
+  private askPage(question: PageQuestion): Promise<unknown> {
     const id = this.nextQuestion++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => finish(undefined), ANSWER_TIMEOUT_MS);
@@ -151,9 +153,7 @@ export class NativeWebViewController implements WebViewController {
         resolve(answer);
       };
       this.questions.set(id, finish);
-      this.inject(
-        `window.shell && window.shell.callHandler(${JSON.stringify(handler)}, ${id}, ${expression});`,
-      );
+      this.inject(questionScript(question, id));
     });
   }
 

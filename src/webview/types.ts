@@ -46,24 +46,29 @@ export interface NavigationSource {
   userInitiated?: boolean;
 }
 
-/** The event handlers of the home screen's web view. */
+/**
+ * The handlers a web view may get, each read at its event. The home screen's view gets all but
+ * the close; a pop-up's gets only the navigation request and the close.
+ */
 export interface WebViewEvents {
-  onCreated(controller: WebViewController): void;
-  onLoadStart(controller: WebViewController, address: string | undefined): void;
-  onLoadStop(controller: WebViewController, address: string | undefined): void;
-  onLoadError(
+  onCreated?(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, address: string | undefined): void;
+  onLoadStop?(controller: WebViewController, address: string | undefined): void;
+  onLoadError?(
     controller: WebViewController,
     address: string | undefined,
     code: number,
     message: string,
   ): void;
-  onProgress(controller: WebViewController, percent: number): void;
+  onProgress?(controller: WebViewController, percent: number): void;
   /** Must answer synchronously: the platform lets a navigation through unchecked otherwise. */
-  onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision;
+  onNavigationRequest?(address: string, source?: NavigationSource): NavigationDecision;
   /** True when the shell shows the window itself. */
-  onCreateWindow(address: string | undefined, windowId: number | undefined): boolean;
+  onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
   /** `fileName`: the name the page gave the file (an anchor's `download`), where it gives one. */
-  onDownloadStart(controller: WebViewController, address: string, fileName?: string): void;
+  onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
+  /** The page closed its own window (pop-ups). */
+  onCloseWindow?(): void;
 }
 
 /** The option set the home screen's web view (and its pop-ups) are created with. */

@@ -5,30 +5,7 @@ import type { ScriptBridge } from './bridge';
 import { bridgeShimScript } from './pageScripts/bridgeShim';
 import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
-import type {
-  NavigationDecision,
-  NavigationSource,
-  PullToRefreshControl,
-  WebViewController,
-} from './types';
-
-/** The handlers a web view may get; the pop-up's gets only navigation and close. */
-export interface WebViewAdapterEvents {
-  onCreated?(controller: WebViewController): void;
-  onLoadStart?(controller: WebViewController, address: string | undefined): void;
-  onLoadStop?(controller: WebViewController, address: string | undefined): void;
-  onLoadError?(
-    controller: WebViewController,
-    address: string | undefined,
-    code: number,
-    message: string,
-  ): void;
-  onProgress?(controller: WebViewController, percent: number): void;
-  onNavigationRequest?(address: string, source?: NavigationSource): NavigationDecision;
-  onCreateWindow?(address: string | undefined, windowId: number | undefined): boolean;
-  onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
-  onCloseWindow?(): void;
-}
+import type { PullToRefreshControl, WebViewController, WebViewEvents } from './types';
 
 /** Percent from the library's progress fraction: Android hands a float (0.7 is 0.69999...). */
 export function percentOf(progress: number): number {
@@ -58,7 +35,7 @@ export abstract class ViewSession<Controller extends BridgedController> {
   private refreshingListener: ((on: boolean) => void) | undefined;
 
   /** The handlers, read at each event. */
-  abstract readonly events: WebViewAdapterEvents;
+  abstract readonly events: WebViewEvents;
 
   constructor(
     makeController: (session: ViewSession<Controller>) => Controller,

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { blobScriptFor } from '../../src/functions/blob';
+import { blobScriptFor } from '../../src/webview/pageScripts/blobHandOver';
 import {
   BLOB_INTERCEPT_PAGE_SCRIPT,
   PERMISSION_PAGE_SCRIPT,
-} from '../../src/home/devicePageScripts';
+} from '../../src/webview/pageScripts/device';
 import { launchBrowser, newPage, serve } from './chromium';
 
 jest.setTimeout(60000);

@@ -70,7 +70,7 @@ async function homeOverPage(): Promise<{
     }),
     platform,
   );
-  state.initState();
+  state.initialise();
   const controller = new NativeWebViewController(site.origin + '/');
   // The web view's script evaluation carries no user gesture (the test tool's own would).
   const cdp = await page.context().newCDPSession(page);

@@ -5,7 +5,10 @@
 // frame's messages from anything else posted there, and a secret read on one page is of no use
 // on the next. Calls made before the secret arrives wait for it.
 
-/** The page-side global the shell's page scripts (and the site) call. */
+/**
+ * The name of the page-side global the shell's page scripts (and the site) call: every page
+ * script names it through this constant (assets/base64.js, which cannot, is held to it by a test).
+ */
 export const BRIDGE_GLOBAL = 'shell';
 
 export interface BridgeEnvelope {

@@ -7,7 +7,7 @@ import { BRIDGE_GLOBAL } from './bridgeShim';
 export const PULL_HANDLER = '__shellPull';
 
 /** CSS pixels of downward drag that make a pull. */
-export const PULL_DISTANCE = 72;
+const PULL_DISTANCE = 72;
 
 export const pullGestureScript = `(function () {
   if (window.top !== window || window.__shellPullInstalled) return;

@@ -12,7 +12,7 @@ export const SHARE_ANSWER_GLOBAL = '__shellShare';
 export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
 
 /** How long a tap, key or click counts as the user's gesture where the engine cannot tell. */
-export const GESTURE_WINDOW_MS = 5000;
+const GESTURE_WINDOW_MS = 5000;
 
 /**
  * Engines without `navigator.userActivation` count a trusted gesture of the last few seconds.

@@ -3,15 +3,18 @@
 // ask the shell first, over its named script handlers, and only then call the browser's own
 // function. Answers come back through `window.__shellDevice.answer(id, result)`.
 // Plain ES2017 text: the page's engine runs it, not the app's.
+import { BRIDGE_GLOBAL } from './bridgeShim';
 
-/** The page side of the shell's script handlers. */
-export const PAGE_BRIDGE = 'window.shell';
-export const ANSWER_FUNCTION = 'window.__shellDevice.answer';
 export const MEDIA_REQUEST_HANDLER = 'mediaPermissionRequest';
 export const GEOLOCATION_REQUEST_HANDLER = 'geolocationPermissionRequest';
 
+/** The page side of the shell's script handlers. */
+const PAGE_BRIDGE = `window.${BRIDGE_GLOBAL}`;
+/** The page-side global through which the shell answers a request. */
+const DEVICE_GLOBAL = '__shellDevice';
+
 export const PERMISSION_PAGE_SCRIPT = `(function () {
-  if (window.__shellDevice) return;
+  if (window.${DEVICE_GLOBAL}) return;
   var pending = {};
   var lastId = 0;
   function settle(id, result) {
@@ -35,7 +38,7 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
       }
     });
   }
-  Object.defineProperty(window, '__shellDevice', {
+  Object.defineProperty(window, ${JSON.stringify(DEVICE_GLOBAL)}, {
     value: Object.freeze({
       answer: settle
     })
@@ -126,6 +129,12 @@ export const PERMISSION_PAGE_SCRIPT = `(function () {
     };
   }
 })();`;
+
+/** The shell's answer to the request numbered `id`; an empty page (no wrappers) ignores it. */
+export function deviceAnswerScript(id: number, result: unknown): string {
+  const device = `window.${DEVICE_GLOBAL}`;
+  return `${device} && ${device}.answer(${JSON.stringify(id)}, ${JSON.stringify(result)});`;
+}
 
 export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadRequest';
 

@@ -1,7 +1,6 @@
 // The app bar's content, worked out afresh from the settings and the page address at every
 // composition of the home screen.
-import { parseLenientNumber, splitList } from '../functions';
-import { colorOf, isOn, textOf } from '../settings/read';
+import { colorOf, isOn, listOf, numberOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { statusBarIconsFor } from '../startup';
 
@@ -19,27 +18,22 @@ export interface AppBarView {
   showMenuButton: boolean;
 }
 
-/** "1" start, "2" centre, "3" end; any other text (names of object members too) start. */
-function titleAlignmentOf(code: string | undefined): TitleAlignment {
-  switch (code) {
-    case '2':
-      return 'center';
-    case '3':
-      return 'end';
-    default:
-      return 'start';
-  }
-}
-
 /** The title for `pageUrl`: the first fragment found in it picks its title, else the default. */
 export function appBarTitle(settings: Settings, pageUrl: string): string {
   const fallback = textOf(settings, 'app_bar_default_title');
   if (!isOn(settings, 'app_bar_dynamic_title_status')) return fallback;
-  const titles = splitList(textOf(settings, 'app_bar_dynamic_titles'));
-  const fragments = splitList(textOf(settings, 'app_bar_dynamic_urls'));
+  const titles = listOf(settings, 'app_bar_dynamic_titles');
+  const fragments = listOf(settings, 'app_bar_dynamic_urls');
   if (titles.length !== fragments.length) return fallback;
   const index = fragments.findIndex((fragment) => pageUrl.includes(fragment));
   return index === -1 ? fallback : titles[index];
+}
+
+/** "1" start, "2" centre, "3" end; any other text (names of object members too) start. */
+function titleAlignment(settings: Settings): TitleAlignment {
+  if (isOn(settings, 'app_bar_title_alignment', '2')) return 'center';
+  if (isOn(settings, 'app_bar_title_alignment', '3')) return 'end';
+  return 'start';
 }
 
 /** The bar, or undefined when the module is off. */
@@ -49,11 +43,10 @@ export function appBarView(
   hasDrawer: boolean,
 ): AppBarView | undefined {
   if (!isOn(settings, 'module_status_app_bar')) return undefined;
-  const alignment = titleAlignmentOf(settings.get('app_bar_title_alignment'));
   return {
     title: appBarTitle(settings, pageUrl),
-    alignment,
-    fontSize: parseLenientNumber(settings.get('app_bar_title_font_size'), 20),
+    alignment: titleAlignment(settings),
+    fontSize: numberOf(settings, 'app_bar_title_font_size', 20),
     titleColor: colorOf(settings, 'app_bar_title_color'),
     iconColor: colorOf(settings, 'app_bar_title_color'),
     backgroundColor: colorOf(settings, 'app_bar_bg_color'),

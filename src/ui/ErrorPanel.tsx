@@ -1,0 +1,61 @@
+// The error panel: the text of `error_message` and the Try Again button, centred over the home
+// screen's background, its text in whichever of black and white stands out more against it.
+import { StyleSheet, Text, View } from 'react-native';
+import { errorTextColor } from '../home/errorPanel';
+import { colorOf, textOf } from '../settings/read';
+import type { Settings } from '../settings/settings';
+import { Button } from './paper';
+
+const INDIGO = '#3F51B5';
+
+export function ErrorPanel({
+  settings,
+  onTryAgain,
+}: {
+  settings: Settings;
+  onTryAgain: () => void;
+}) {
+  const background = colorOf(settings, 'home_screen_bg_color');
+  return (
+    <View testID="error-panel" style={styles.centred}>
+      {/* Announced when it appears, the way a browser's error page would be read. */}
+      <Text
+        testID="error-message"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        style={[styles.errorText, { color: errorTextColor(background) }]}
+      >
+        {textOf(settings, 'error_message')}
+      </Text>
+      <View style={styles.gap} />
+      <Button
+        testID="try-again"
+        mode="elevated"
+        buttonColor={INDIGO}
+        textColor="#FFFFFF"
+        onPress={onTryAgain}
+      >
+        {textOf(settings, 'try_again_btn_text')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorText: {
+    fontSize: 15,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
+  gap: { height: 10 },
+});
