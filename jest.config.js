@@ -1,13 +1,18 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['<rootDir>/test/support/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/guards.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   // A cold transform cache (a fresh clone) makes the first render of a file slow.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // The build's cut of the icon font exists only after a build has made it (an ignored file).
   moduleNameMapper: {
+    // The build's cut of the icon font exists only after a build has made it (an ignored file).
     '/assets/fonts/build/MaterialIconsOutlined-Build\\.otf$':
       '<rootDir>/assets/fonts/MaterialIconsOutlined-Regular.otf',
+    // The navigation library's modules that the app imports one by one (as the bundler resolves
+    // them: the packages export only their index).
+    '^@react-navigation/(core|routers)/(lib/module/[\\w/]+\\.js)$':
+      '<rootDir>/node_modules/@react-navigation/$1/$2',
   },
 };

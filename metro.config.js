@@ -46,6 +46,30 @@ function isPaperPalette(filePath) {
 }
 
 /**
+ * Paper's modules work out tints with a general colour library (every colour model, two tables of
+ * colour names, a conversion graph): they get a module with just the arithmetic they do.
+ */
+const PAPER_COLOR = path.join(__dirname, 'src', 'ui', 'paperColor.ts');
+
+function isPaperColorLibrary(name, origin) {
+  return name === 'color' && /node_modules[\\/]react-native-paper[\\/]/.test(origin);
+}
+
+/**
+ * The navigation library's packages export only their index, whose core brings its linking and
+ * static configuration along: src/ui/navigation.ts imports the modules the app uses by their
+ * paths in the package, and those resolve to the package's files.
+ */
+const NAVIGATION_MODULE = /^@react-navigation\/(core|routers)\/(lib\/module\/[\w/]+\.js)$/;
+
+function navigationModuleFile(name) {
+  const match = NAVIGATION_MODULE.exec(name);
+  if (match === null) return null;
+  const packageDir = path.dirname(require.resolve(`@react-navigation/${match[1]}/package.json`));
+  return path.join(packageDir, match[2]);
+}
+
+/**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table is read through a module that takes the table the preview server wrote into the
  * page. Native bundles keep the bundled file.
@@ -59,6 +83,11 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUnusedIconPackage(moduleName)) return { type: 'empty' };
   if (isPushServerRegistration(moduleName, context.originModulePath)) return { type: 'empty' };
+  if (isPaperColorLibrary(moduleName, context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
+  }
+  const navigationModule = navigationModuleFile(moduleName);
+  if (navigationModule !== null) return { type: 'sourceFile', filePath: navigationModule };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (
     resolved.type === 'sourceFile' &&

@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/browser/chromium.ts';
+import { launchBrowser } from '../test/support/chromium.ts';
 
 const require = createRequire(import.meta.url);
 const preview = require('../scripts/preview.js') as {

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paper';
@@ -6,6 +5,7 @@ import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { createRouteStack, type RouteScreenProps } from './routeStack';
+import { BaseNavigationContainer } from './ui/navigation';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
@@ -94,7 +94,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
-            <NavigationContainer documentTitle={{ formatter: () => '' }}>
+            <BaseNavigationContainer>
               {homeUnderSplash ? (
                 <View style={styles.fill}>
                   {home(homeShown)}
@@ -104,7 +104,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
               ) : (
                 routes
               )}
-            </NavigationContainer>
+            </BaseNavigationContainer>
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
         </PaperProvider>

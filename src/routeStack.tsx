@@ -2,22 +2,18 @@
 // route shows. The splash replaces itself with the home screen, so the stack never holds more than
 // one route, and a stack of native screen containers (with its header and transition code) would
 // only add to the bundle.
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type NavigationProp,
-  type NavigatorTypeBagBase,
-  type ParamListBase,
-  type RouteProp,
-  type StackActionHelpers,
-  type StackNavigationState,
-  type StackRouterOptions,
-  type StaticConfig,
-  type TypedNavigator,
-} from '@react-navigation/native';
+import type {
+  DefaultNavigatorOptions,
+  NavigationProp,
+  ParamListBase,
+  RouteProp,
+  StackActionHelpers,
+  StackNavigationState,
+  StackRouterOptions,
+  TypedNavigator,
+} from '@react-navigation/core';
 import { StyleSheet, View } from 'react-native';
+import { Group, Screen, StackRouter, useNavigationBuilder } from './ui/navigation';
 
 type NoOptions = Record<string, never>;
 type NoEvents = Record<string, never>;
@@ -64,12 +60,17 @@ type RouteStackTypeBag<Routes extends ParamListBase> = {
   Navigator: typeof RouteStack;
 };
 
-export function createRouteStack<
-  const Routes extends ParamListBase,
-  const TypeBag extends NavigatorTypeBagBase = RouteStackTypeBag<Routes>,
-  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
->(config?: Config): TypedNavigator<TypeBag, Config> {
-  return createNavigatorFactory(RouteStack)(config);
+/** The stack's navigator and the markers of its routes (`<Stack.Screen name=...>`). */
+export function createRouteStack<const Routes extends ParamListBase>(): TypedNavigator<
+  RouteStackTypeBag<Routes>,
+  undefined
+> {
+  // What the library's navigator factory returns when given no static configuration, without
+  // the factory, which brings the static-configuration code along.
+  return { Navigator: RouteStack, Screen, Group } as unknown as TypedNavigator<
+    RouteStackTypeBag<Routes>,
+    undefined
+  >;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

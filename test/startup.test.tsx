@@ -6,9 +6,14 @@ import { StyleSheet } from 'react-native';
 import { App } from '../src/main';
 import { createPlatform } from '../src/platform';
 import { initialRouteFor, startUp } from '../src/startup';
-import { captureLog, makeSettings } from './helpers';
-import { testPlatform } from './testPlatform';
-import { fireWebView, mountedWebViews, resetWebViewMock, webViewRenderCount } from './webviewMock';
+import { captureLog, makeSettings } from './support/helpers';
+import { testPlatform } from './support/testPlatform';
+import {
+  fireWebView,
+  mountedWebViews,
+  resetWebViewMock,
+  webViewRenderCount,
+} from './support/webviewMock';
 
 /** The app's own system UI adapter, over the mocked status bar, navigation bar and orientation. */
 const { systemUi } = createPlatform();

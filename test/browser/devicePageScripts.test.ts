@@ -6,7 +6,7 @@ import {
   BLOB_INTERCEPT_PAGE_SCRIPT,
   PERMISSION_PAGE_SCRIPT,
 } from '../../src/webview/pageScripts/device';
-import { launchBrowser, newPage, serve } from './chromium';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

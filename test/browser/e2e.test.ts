@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser } from './chromium';
+import { launchBrowser } from '../support/chromium';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const preview = require('../../scripts/preview.js') as {

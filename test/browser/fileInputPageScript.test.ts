@@ -7,7 +7,7 @@ import {
   FILE_CHOOSER_HANDLER,
   fileInputPageScript,
 } from '../../src/webview/pageScripts/fileInputs';
-import { launchBrowser, newPage, serve } from './chromium';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

@@ -7,8 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { MAX_MESSAGE_LENGTH, ScriptBridge } from '../../src/webview/bridge';
 import { NativeWebViewController } from '../../src/webview/controller';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
-import { captureLog } from '../helpers';
-import { launchBrowser, newPage, serve } from './chromium';
+import { captureLog } from '../support/helpers';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 
@@ -226,11 +226,13 @@ async function controlledPage() {
 describe('a flood from a frame', () => {
   it('a frame posting 32 Mi characters costs the shell a look at their first characters, never a parse', async () => {
     const { page, calls, durations } = await controlledPage();
+    // The frame's own forged envelopes are dropped with a line each on its load.
+    const log = captureLog();
     await page.goto(`${site.origin}/with-frames`);
     const foreign = page.frames().find((f) => f.url().startsWith(other.origin))!;
     await foreign.waitForFunction('window.__attempts && window.__attempts.done');
     const parse = jest.spyOn(JSON, 'parse');
-    const log = captureLog();
+    const beforeFlood = log.lines.length;
     durations.length = 0;
     // Just under the largest cap, for the handler that takes megabytes, with a guessed secret
     // and with none: what a frame can post on the channel.
@@ -252,7 +254,7 @@ describe('a flood from a frame', () => {
     expect(durations).toHaveLength(2);
     // Parsing one such message takes about half a second.
     for (const ms of durations) expect(ms).toBeLessThan(20);
-    expect(log.lines).toHaveLength(2);
+    expect(log.lines.slice(beforeFlood)).toHaveLength(2);
   });
 });
 
@@ -273,10 +275,11 @@ describe('a secret read on one page', () => {
     );
     expect(stolen).toMatch(/^[0-9a-z]+$/);
     // The next page of the same site embeds a frame of another origin, which holds that secret.
+    const log = captureLog();
     await page.goto(`${site.origin}/with-frames`);
     const foreign = page.frames().find((f) => f.url().startsWith(other.origin))!;
     await foreign.waitForFunction('window.__attempts && window.__attempts.done');
-    const log = captureLog();
+    const beforeStolen = log.lines.length;
     await foreign.evaluate(
       `window.ReactNativeWebView.postMessage(JSON.stringify({ bridge: ${JSON.stringify(stolen)}, name: 'probe', args: ['stolen secret'], href: ${JSON.stringify(`${site.origin}/with-frames`)} }))`,
     );
@@ -285,7 +288,9 @@ describe('a secret read on one page', () => {
     log.restore();
     await page.context().close();
     expect(calls).toEqual([['first page'], ['second page']]);
-    expect(log.lines.filter((l) => /document on show/.test(l.message))).toHaveLength(1);
+    expect(
+      log.lines.slice(beforeStolen).filter((l) => /document on show/.test(l.message)),
+    ).toHaveLength(1);
   });
 
   it("a page's calls made before its secret arrives wait for it and then arrive in order", async () => {

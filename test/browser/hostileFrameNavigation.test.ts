@@ -6,12 +6,13 @@
 // user has just tapped it). Nothing launches, nothing leaves the app, and the page stays; a
 // real tap on the page's own call button still opens the dialler.
 import type { Browser, Page, Request } from 'playwright-core';
-import { HomeScreenState } from '../../src/home/HomeScreenState';
+import type { HomeScreenState } from '../../src/home/HomeScreenState';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { NativeWebViewController } from '../../src/webview/controller';
-import { captureLog, makeSettings } from '../helpers';
-import { testPlatform, type TestPlatform } from '../testPlatform';
-import { launchBrowser, newPage, serve } from './chromium';
+import { captureLog, makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
+import { testPlatform, type TestPlatform } from '../support/testPlatform';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 
@@ -62,7 +63,7 @@ async function homeOverPage(): Promise<{
 }> {
   const page = await newPage(browser);
   const platform = testPlatform();
-  const state = new HomeScreenState(
+  const state = newHomeState(
     makeSettings({
       open_external_url_only: '1',
       app_url: 'https://forum.example.org/',

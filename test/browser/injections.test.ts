@@ -6,8 +6,8 @@ import {
 } from '../../src/home/injections';
 import { NativeWebViewController } from '../../src/webview/controller';
 import type { WebViewController } from '../../src/webview/types';
-import { makeSettings } from '../helpers';
-import { launchBrowser, newPage, serve } from './chromium';
+import { makeSettings } from '../support/helpers';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

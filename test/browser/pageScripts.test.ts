@@ -7,8 +7,8 @@ import { ScriptBridge, originOf } from '../../src/webview/bridge';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { PULL_HANDLER, pullGestureScript } from '../../src/webview/pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from '../../src/webview/pageScripts/windowClose';
-import { captureLog } from '../helpers';
-import { launchBrowser, serve } from './chromium';
+import { captureLog } from '../support/helpers';
+import { launchBrowser, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

@@ -3,7 +3,7 @@
 // a stand-in for the shell that records each request and answers as the test says.
 import type { Browser, Page } from 'playwright-core';
 import { SHARE_HANDLER, sharePageScript } from '../../src/webview/pageScripts/share';
-import { launchBrowser, newPage, serve } from './chromium';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

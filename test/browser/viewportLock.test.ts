@@ -2,7 +2,7 @@
 // The viewport lock that stands in for a zoom switch on iOS, in chromium, before page content.
 import type { Browser, Page } from 'playwright-core';
 import { VIEWPORT_LOCK, viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
-import { launchBrowser, newPage, serve } from './chromium';
+import { launchBrowser, newPage, serve } from '../support/chromium';
 
 jest.setTimeout(60000);
 

@@ -1,0 +1,279 @@
+/** @jest-environment node */
+// The bundler rules: Paper's unused icon fonts, colours and colour library stay out of every
+// bundle; the web build reads the settings table the preview serves.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve as resolvePath } from 'node:path';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../metro.config.js');
+
+type Resolve = (context: unknown, name: string, platform: string | null) => unknown;
+
+describe('metro resolver', () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: '/x.js' }));
+  const context = { resolveRequest: fallback };
+
+  beforeEach(() => fallback.mockClear());
+
+  it.each([
+    '@expo/vector-icons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    '@react-native-vector-icons/material-design-icons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ])('resolves the icon package %s to an empty module', (name) => {
+    expect(resolve(context, name, 'android')).toEqual({ type: 'empty' });
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'react-native-paper',
+    '@expo/vector-icons-extra',
+    'react-native-vector-iconsx',
+    './icons',
+  ])('leaves %s to the normal resolution', (name) => {
+    expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath: '/x.js' });
+    expect(fallback).toHaveBeenCalledWith(context, name, 'android');
+  });
+});
+
+describe('metro resolver: push server registration', () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const fallback = () => ({ type: 'sourceFile', filePath: '/x.js' });
+  const from = (origin: string) => ({ originModulePath: origin, resolveRequest: fallback });
+
+  it.each([
+    [
+      './DevicePushTokenAutoRegistration.fx',
+      '/n/node_modules/expo-notifications/build/index.js',
+      { type: 'empty' },
+    ],
+    [
+      './DevicePushTokenAutoRegistration.fx.js',
+      '/n/node_modules/expo-notifications/build/index.js',
+      { type: 'empty' },
+    ],
+    ['./getDevicePushTokenAsync', '/n/node_modules/expo-notifications/build/index.js', fallback()],
+    ['./DevicePushTokenAutoRegistration.fx', '/n/src/platform/pushToken.ts', fallback()],
+  ])('%s imported by %s', (name, origin, expected) => {
+    expect(resolve(from(origin), name, 'android')).toEqual(expected);
+  });
+});
+
+describe('metro resolver: the settings table on the web', () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const root = resolvePath(__dirname, '../..');
+  const bundled = `${root}/config/settings.json`;
+  const preview = `${root}/src/preview/settingsTable.ts`;
+  const contextFrom = (origin: string) => ({
+    originModulePath: origin,
+    resolveRequest: () => ({ type: 'sourceFile', filePath: bundled }),
+  });
+
+  it('reads the table through the preview module in the web build', () => {
+    expect(
+      resolve(contextFrom(`${root}/src/settings/settings.ts`), '../../config/settings.json', 'web'),
+    ).toEqual({
+      type: 'sourceFile',
+      filePath: preview,
+    });
+  });
+
+  it.each(['android', 'ios'])('keeps the bundled table in the %s build', (platform) => {
+    expect(
+      resolve(
+        contextFrom(`${root}/src/settings/settings.ts`),
+        '../../config/settings.json',
+        platform,
+      ),
+    ).toEqual({ type: 'sourceFile', filePath: bundled });
+  });
+
+  it('lets the preview module itself fall back on the bundled table', () => {
+    expect(resolve(contextFrom(preview), '../../config/settings.json', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: bundled,
+    });
+  });
+});
+
+describe("metro resolver: Paper's palette", () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const root = resolvePath(__dirname, '../..');
+  const paper = 'node_modules/react-native-paper/lib/module';
+  const palette = `${paper}/styles/themes/v2/colors.js`;
+  const slimPalette = 'src/ui/md2Palette.ts';
+  // The normal resolution, in short: a palette import finds the palette, others a file of theirs.
+  const upstream = (_context: unknown, name: string) => ({
+    type: 'sourceFile',
+    filePath: name.endsWith('/colors') ? `${root}/${palette}` : `${root}/${paper}/${name}.js`,
+  });
+
+  it.each([
+    [
+      '../../styles/themes/v2/colors',
+      `${paper}/components/Button/utils.js`,
+      `${root}/${slimPalette}`,
+    ],
+    ['./themes/v2/colors', `${paper}/styles/shadow.js`, `${root}/${slimPalette}`],
+    ['./styles/themes/v2/colors', `${paper}/index.js`, `${root}/${palette}`],
+    ['./colors', 'src/chrome/AppBar.tsx', `${root}/${palette}`],
+    ['color', `${paper}/components/Button/utils.js`, `${root}/src/ui/paperColor.ts`],
+    ['color', `${paper}/styles/themes/v3/LightTheme.js`, `${root}/src/ui/paperColor.ts`],
+    ['color', 'src/chrome/AppBar.tsx', `${root}/${paper}/color.js`],
+    ['color-string', `${paper}/components/Button/utils.js`, `${root}/${paper}/color-string.js`],
+  ])('%s imported by %s', (name, origin, filePath) => {
+    const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
+    expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });
+  });
+});
+
+describe('what the palette redirect relies on', () => {
+  const paperModules = resolvePath(
+    dirname(require.resolve('react-native-paper/package.json')),
+    'lib',
+    'module',
+  );
+  const paletteFile = join(paperModules, 'styles', 'themes', 'v2', 'colors.js');
+
+  function jsFilesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return jsFilesUnder(full);
+      return entry.name.endsWith('.js') ? [full] : [];
+    });
+  }
+
+  /** Every colour name a Paper module (but the index) reads from the palette. */
+  function paletteReads(): Set<string> {
+    const names = new Set<string>();
+    const imports = /import\s+(?:\{([^}]*)\}|\*\s+as\s+(\w+))\s+from\s+'([^']+)'/g;
+    for (const file of jsFilesUnder(paperModules)) {
+      if (file === join(paperModules, 'index.js')) continue;
+      const code = readFileSync(file, 'utf8');
+      for (const [, named, namespace, from] of code.matchAll(imports)) {
+        if (resolvePath(dirname(file), from).replace(/(\.js)?$/, '.js') !== paletteFile) continue;
+        if (named !== undefined) {
+          for (const entry of named.split(',')) names.add(entry.trim().split(/\s+as\s+/)[0]);
+        } else {
+          for (const [, member] of code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) {
+            names.add(member);
+          }
+        }
+      }
+    }
+    names.delete('');
+    return names;
+  }
+
+  it("the slim palette has exactly the colours Paper's modules read, with Paper's values", () => {
+    const paperValues = Object.fromEntries(
+      [...readFileSync(paletteFile, 'utf8').matchAll(/export const (\w+) = '([^']+)'/g)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    const reads = [...paletteReads()].sort();
+    expect(reads).toEqual(expect.arrayContaining(['black', 'white', 'pinkA400']));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const slim = require('../../src/ui/md2Palette') as Record<string, string>;
+    expect(Object.keys(slim).sort()).toEqual(reads);
+    for (const name of reads) expect([name, slim[name]]).toEqual([name, paperValues[name]]);
+  });
+});
+
+describe("metro resolver: the navigation library's modules", () => {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: '/x.js' }));
+  const context = { originModulePath: resolvePath(__dirname, '../../src/ui/navigation.ts') };
+  const packageFile = (pkg: string, file: string) =>
+    join(dirname(require.resolve(`@react-navigation/${pkg}/package.json`)), file);
+
+  beforeEach(() => fallback.mockClear());
+
+  it.each([
+    ['core', 'lib/module/useNavigationBuilder.js'],
+    ['core', 'lib/module/BaseNavigationContainer.js'],
+    ['routers', 'lib/module/StackRouter.js'],
+  ])("resolves @react-navigation/%s/%s to the package's file", (pkg, file) => {
+    const resolved = resolve(
+      { ...context, resolveRequest: fallback },
+      `@react-navigation/${pkg}/${file}`,
+      'android',
+    );
+    expect(resolved).toEqual({ type: 'sourceFile', filePath: packageFile(pkg, file) });
+    expect(readFileSync(packageFile(pkg, file), 'utf8')).toContain('export');
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    '@react-navigation/core',
+    '@react-navigation/routers',
+    '@react-navigation/native/lib/module/NavigationContainer.js',
+    '@react-navigation/core/lib/module/../../package.json',
+  ])('leaves %s to the normal resolution', (name) => {
+    expect(resolve({ ...context, resolveRequest: fallback }, name, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: '/x.js',
+    });
+  });
+});
+
+describe('what the navigation imports rely on', () => {
+  const root = resolvePath(__dirname, '../..');
+  const importPattern = /^\s*(import|export)\s+(type\s+)?[^'";]*?from\s+'([^']+)'/gm;
+
+  function sourceFilesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFilesUnder(full);
+      return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
+    });
+  }
+
+  /** Run-time imports of `file`: type-only imports are erased. */
+  function runtimeImports(file: string): string[] {
+    const code = readFileSync(file, 'utf8');
+    return [...code.matchAll(importPattern)].filter((m) => !m[2]).map((m) => m[3]);
+  }
+
+  it('the app imports the navigation library at run time only through src/ui/navigation.ts', () => {
+    const importers = sourceFilesUnder(join(root, 'src'))
+      .filter((file) => runtimeImports(file).some((name) => name.startsWith('@react-navigation/')))
+      .map((file) => file.slice(root.length + 1));
+    expect(importers).toEqual(['src/ui/navigation.ts']);
+  });
+
+  it("the library's modules the app reaches leave its index, linking and static configuration out", () => {
+    const packageDir = (pkg: string) =>
+      dirname(require.resolve(`@react-navigation/${pkg}/package.json`));
+    /** The file an import names, as the bundler (metro.config.js) resolves the library's. */
+    const fileOf = (from: string, name: string) => {
+      if (name.startsWith('.')) return resolvePath(dirname(from), name);
+      const [, pkg, rest] = /^@react-navigation\/([^/]+)\/?(.*)$/.exec(name)!;
+      return join(packageDir(pkg), rest || 'lib/module/index.js');
+    };
+    const reached = new Set<string>();
+    const visit = (file: string) => {
+      if (reached.has(file)) return;
+      reached.add(file);
+      for (const name of runtimeImports(file)) {
+        if (name.startsWith('.') || name.startsWith('@react-navigation/'))
+          visit(fileOf(file, name));
+      }
+    };
+    const entry = join(root, 'src/ui/navigation.ts');
+    for (const name of runtimeImports(entry)) visit(fileOf(entry, name));
+    const reachedInCore = [...reached]
+      .filter((file) => file.startsWith(packageDir('core')))
+      .map((file) => file.slice(packageDir('core').length + 1));
+    expect(reachedInCore).toEqual(expect.arrayContaining(['lib/module/useNavigationBuilder.js']));
+    for (const file of [
+      'lib/module/index.js',
+      'lib/module/getStateFromPath.js',
+      'lib/module/getPathFromState.js',
+      'lib/module/StaticNavigation.js',
+    ]) {
+      expect(reachedInCore).not.toContain(file);
+    }
+    expect([...reached].filter((file) => file.includes('@react-navigation/native'))).toEqual([]);
+  });
+});

@@ -1,0 +1,314 @@
+/** @jest-environment node */
+// The native projects that `expo prebuild` generates from a settings file and a build file, for
+// the sample build and two variants, each in a temporary copy of the project. Android's
+// manifest merger is not run here (it needs Gradle), so the test merges the modules' own
+// manifests the way it would: a permission a module asks for stays unless the app's manifest
+// removes it.
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { sampleValues } from '../support/helpers';
+
+const ROOT = join(__dirname, '../..');
+const run = promisify(execFile);
+// What app.config.ts reads: the settings, the build file, the pictures and the plugin.
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'config', 'assets', 'plugins', 'src'];
+const sampleBuild = JSON.parse(readFileSync(join(ROOT, 'config', 'build.json'), 'utf8'));
+
+const p = (name: string) => `android.permission.${name}`;
+
+interface Variant {
+  name: string;
+  settings: Record<string, string>;
+  build: Record<string, unknown>;
+  permissions: string[];
+  iosKeys: string[];
+  push: boolean;
+  deepLinkHost?: string;
+  launchColour: string;
+}
+
+const deviceSwitches = (value: string) => ({
+  allow_in_app_camera_access: value,
+  allow_in_app_microphone_access: value,
+  allow_in_app_location_access: value,
+  allow_in_app_file_downloading: value,
+  module_status_firebase: value,
+  is_firebase_setup_done: value,
+});
+
+const VARIANTS: Variant[] = [
+  {
+    name: 'sample',
+    settings: sampleValues,
+    build: sampleBuild,
+    permissions: [
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'RECORD_AUDIO',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+      'WRITE_EXTERNAL_STORAGE',
+      'READ_EXTERNAL_STORAGE',
+    ].map(p),
+    iosKeys: [
+      'NSMicrophoneUsageDescription',
+      'UIFileSharingEnabled',
+      'LSSupportsOpeningDocumentsInPlace',
+    ],
+    push: false,
+    launchColour: '#ffffff',
+  },
+  {
+    name: 'all device switches on',
+    settings: { ...sampleValues, ...deviceSwitches('1'), splashscreen_bg_color: '#A1B2C3' },
+    build: { ...sampleBuild, version: '3.1.4', buildNumber: 42 },
+    permissions: [
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'CAMERA',
+      'RECORD_AUDIO',
+      'MODIFY_AUDIO_SETTINGS',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'WRITE_EXTERNAL_STORAGE',
+      'READ_EXTERNAL_STORAGE',
+    ].map(p),
+    iosKeys: [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'UIFileSharingEnabled',
+      'LSSupportsOpeningDocumentsInPlace',
+    ],
+    push: true,
+    launchColour: '#A1B2C3',
+  },
+  {
+    name: 'all off, deep links on, splash off',
+    settings: {
+      ...sampleValues,
+      ...deviceSwitches('0'),
+      module_status_deeplink: '1',
+      module_status_splash: '0',
+      home_screen_bg_color: '#123456',
+    },
+    build: { ...sampleBuild, buildNumber: 9 },
+    permissions: [p('INTERNET'), p('ACCESS_NETWORK_STATE')],
+    iosKeys: [],
+    push: false,
+    deepLinkHost: 'forum.example.org',
+    launchColour: '#123456',
+  },
+];
+
+// Every Info.plist key that a switch can add; a variant holds exactly its own.
+const SWITCHED_IOS_KEYS = VARIANTS[1].iosKeys;
+
+interface Generated {
+  manifest: string;
+  gradle: string;
+  colours: string;
+  infoPlist: Record<string, unknown>;
+  entitlements: Record<string, unknown>;
+  launchColour: Record<string, string>;
+}
+
+// @expo/plist comes with the config plugins; it is resolved through them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const plist = require(
+  require.resolve('@expo/plist', { paths: [require.resolve('expo/config-plugins')] }),
+) as { default: { parse(text: string): Record<string, unknown> } };
+
+function only(dir: string, pattern: RegExp): string {
+  const found = readdirSync(dir).filter((name) => pattern.test(name));
+  if (found.length !== 1) throw new Error(`${dir}: expected one ${pattern}, found ${found}`);
+  return join(dir, found[0]);
+}
+
+async function prebuild(variant: Variant, workDir: string): Promise<Generated> {
+  const dir = mkdtempSync(join(workDir, 'project-'));
+  for (const entry of PROJECT_FILES)
+    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(join(dir, 'config', 'settings.json'), JSON.stringify(variant.settings));
+  writeFileSync(join(dir, 'config', 'build.json'), JSON.stringify(variant.build));
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  await run(process.execPath, [cli, 'prebuild', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  // The iOS project is named after the display name, without its spaces.
+  const iosApp = join(dir, 'ios', String(variant.build.displayName).replace(/[^A-Za-z0-9]/g, ''));
+  const colourSet = join(iosApp, 'Images.xcassets', 'SplashScreenBackground.colorset');
+  const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  return {
+    manifest: read(main, 'AndroidManifest.xml'),
+    gradle: read(dir, 'android', 'app', 'build.gradle'),
+    colours: read(main, 'res', 'values', 'colors.xml'),
+    infoPlist: plist.default.parse(read(iosApp, 'Info.plist')),
+    entitlements: plist.default.parse(read(only(iosApp, /\.entitlements$/))),
+    launchColour: JSON.parse(read(colourSet, 'Contents.json')).colors[0].color.components,
+  };
+}
+
+interface PermissionEntry {
+  name: string;
+  attributes: Record<string, string>;
+}
+
+function permissionEntries(manifest: string): PermissionEntry[] {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map((m) => {
+    const attributes = Object.fromEntries(
+      [...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
+    );
+    return { name: attributes['android:name'], attributes };
+  });
+}
+
+/** The manifests of the modules in node_modules that the build links. */
+function moduleManifests(): { file: string; text: string }[] {
+  const found: { file: string; text: string }[] = [];
+  const visit = (packageDir: string, depth: number) => {
+    const file = join(packageDir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(file)) found.push({ file, text: readFileSync(file, 'utf8') });
+    const nested = join(packageDir, 'node_modules');
+    if (depth < 2 && existsSync(nested)) visitAll(nested, depth + 1);
+  };
+  const visitAll = (modules: string, depth: number) => {
+    for (const name of readdirSync(modules)) {
+      if (name.startsWith('.')) continue;
+      if (name.startsWith('@')) {
+        for (const inner of readdirSync(join(modules, name)))
+          visit(join(modules, name, inner), depth);
+      } else visit(join(modules, name), depth);
+    }
+  };
+  visitAll(join(ROOT, 'node_modules'), 0);
+  return found;
+}
+
+/** The permissions the merged manifest holds: the app's, plus the modules' it does not remove. */
+function mergedPermissions(app: string): Map<string, Record<string, string>> {
+  const appEntries = permissionEntries(app);
+  const removed = new Set(
+    appEntries.filter((e) => e.attributes['tools:node'] === 'remove').map((e) => e.name),
+  );
+  const merged = new Map<string, Record<string, string>>();
+  for (const { text } of moduleManifests()) {
+    for (const entry of permissionEntries(text)) {
+      if (!removed.has(entry.name)) merged.set(entry.name, entry.attributes);
+    }
+  }
+  // The app's own entries win (tools:replace settles the attributes they name).
+  for (const entry of appEntries) {
+    if (!removed.has(entry.name)) merged.set(entry.name, entry.attributes);
+  }
+  return merged;
+}
+
+function hexComponents(colour: string): Record<string, number> {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16) / 255);
+  return { red: r, green: g, blue: b };
+}
+
+let workDir: string;
+const generated = new Map<string, Generated>();
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'prebuild-'));
+  const results = await Promise.all(VARIANTS.map((variant) => prebuild(variant, workDir)));
+  VARIANTS.forEach((variant, i) => generated.set(variant.name, results[i]));
+}, 240000);
+
+afterAll(() => {
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
+  'the native projects of the %s build',
+  (name, variant) => {
+    const out = () => generated.get(name)!;
+
+    it('Android: exactly the permissions its switches need, after every module is merged', () => {
+      const merged = mergedPermissions(out().manifest);
+      expect([...merged.keys()].sort()).toEqual([...variant.permissions].sort());
+      for (const storage of ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'].map(p)) {
+        if (merged.has(storage)) {
+          expect(merged.get(storage)!['android:maxSdkVersion']).toBe('28');
+          expect(merged.get(storage)!['tools:replace']).toBe('android:maxSdkVersion');
+        }
+      }
+    });
+
+    it('Android: no backups, verified links for the site host only, version and icon', () => {
+      const { manifest, gradle, colours } = out();
+      expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
+      const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)];
+      const viewFilters = filters.filter((f) => f[0].includes('android.intent.action.VIEW'));
+      if (variant.deepLinkHost) {
+        const https = viewFilters.filter((f) => f[0].includes('android:scheme="https"'));
+        expect(https).toHaveLength(1);
+        expect(https[0][0]).toMatch(/android:autoVerify="true"/);
+        expect([...https[0][0].matchAll(/android:host="([^"]*)"/g)].map((m) => m[1])).toEqual([
+          variant.deepLinkHost,
+        ]);
+        const schemes = viewFilters.flatMap((f) =>
+          [...f[0].matchAll(/android:scheme="([^"]*)"/g)].map((m) => m[1]),
+        );
+        expect(schemes.sort()).toEqual(['https', String(variant.build.deepLinkScheme)].sort());
+      } else {
+        expect(viewFilters).toEqual([]);
+      }
+      expect(gradle).toMatch(new RegExp(`versionCode ${variant.build.buildNumber}\\b`));
+      expect(gradle).toContain(`versionName "${variant.build.version}"`);
+      expect(colours).toContain(
+        `<color name="splashscreen_background">${variant.launchColour}</color>`,
+      );
+      const adaptive = variant.build.adaptiveIcon as { backgroundColor: string };
+      expect(colours).toContain(`<color name="iconBackground">${adaptive.backgroundColor}</color>`);
+    });
+
+    it('iOS: usage texts, push entitlement and URL scheme only with their switches', () => {
+      const { infoPlist, entitlements } = out();
+      expect(SWITCHED_IOS_KEYS.filter((key) => key in infoPlist).sort()).toEqual(
+        [...variant.iosKeys].sort(),
+      );
+      expect('aps-environment' in entitlements).toBe(variant.push);
+      if (variant.deepLinkHost) {
+        expect(infoPlist.CFBundleURLTypes).toEqual([
+          { CFBundleURLSchemes: [variant.build.deepLinkScheme] },
+        ]);
+        expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+          `applinks:${variant.deepLinkHost}`,
+        ]);
+      } else {
+        expect(infoPlist).not.toHaveProperty('CFBundleURLTypes');
+        expect(entitlements).not.toHaveProperty('com.apple.developer.associated-domains');
+      }
+      expect(infoPlist.CFBundleShortVersionString).toBe(variant.build.version);
+      expect(infoPlist.CFBundleVersion).toBe(String(variant.build.buildNumber));
+    });
+
+    it('iOS: the launch screen has the colour of the first screen', () => {
+      const components = out().launchColour;
+      const expected = hexComponents(variant.launchColour);
+      for (const channel of ['red', 'green', 'blue'] as const) {
+        expect(Number(components[channel])).toBeCloseTo(expected[channel], 3);
+      }
+    });
+  },
+);

@@ -1,0 +1,26 @@
+// An icon font that cannot be loaded costs the icons only.
+import { act, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { captureLog } from '../support/helpers';
+
+jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no such file')));
+jest.mocked(Font.isLoaded).mockReturnValue(false);
+const log = captureLog();
+afterAll(() => log.restore());
+
+// Loaded after the mocks above, since the chrome starts the font load when it is imported.
+const { glyphsIn, renderFrame } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../support/chromeFrame') as typeof import('../support/chromeFrame');
+
+it('logs the failure and draws the menus without icons', async () => {
+  await renderFrame();
+  await act(async () => {});
+  expect(log.lines).toEqual([
+    { level: 'error', message: 'The icon font could not be loaded: Error: no such file' },
+  ]);
+  expect(screen.getAllByTestId(/^drawer-row-\d+$/)).toHaveLength(15);
+  expect(screen.getByText('Latest threads')).toBeTruthy();
+  expect(glyphsIn(screen.getByTestId('drawer'))).toEqual([]);
+  expect(screen.getByTestId('body')).toBeTruthy();
+});

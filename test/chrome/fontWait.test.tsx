@@ -1,0 +1,33 @@
+// Until the icon font has loaded the frame draws everything but the icons; then the icons come.
+import { act, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+
+let finishLoad: () => void = () => {};
+jest.mocked(Font.loadAsync).mockImplementationOnce(
+  () =>
+    new Promise<void>((resolve) => {
+      finishLoad = resolve;
+    }),
+);
+jest.mocked(Font.isLoaded).mockReturnValue(false);
+
+// Loaded after the mocks above, since the chrome starts the font load when it is imported.
+const { glyphsIn, renderFrame } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../support/chromeFrame') as typeof import('../support/chromeFrame');
+
+it('draws the bars, the rows and the body meanwhile, and the icons once the font is there', async () => {
+  await renderFrame();
+  const iconsShown = () =>
+    glyphsIn(screen.getByTestId('drawer')).length +
+    glyphsIn(screen.getByTestId('bottom-bar')).length +
+    glyphsIn(screen.getByTestId('app-bar')).length;
+  expect(screen.getByTestId('body')).toBeTruthy();
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Riverbank Forum');
+  expect(screen.getAllByTestId(/^drawer-row-\d+$/)).toHaveLength(15);
+  expect(screen.getAllByTestId(/^bottom-item-\d+$/)).toHaveLength(6);
+  expect(iconsShown()).toBe(0);
+  await act(async () => finishLoad());
+  // One menu icon, 15 rows, 6 items each drawn in an active and an inactive layer.
+  expect(iconsShown()).toBe(1 + 15 + 12);
+});

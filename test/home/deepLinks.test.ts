@@ -1,0 +1,181 @@
+import { deeplinkToUrl, UriFormatError } from '../../src/functions';
+import { checkForDeeplink } from '../../src/home/deepLinks';
+import { buildRoutingUrls, decideNavigation } from '../../src/home/routing';
+import type { IncomingLinkSource } from '../../src/services';
+import { captureLog, makeSettings } from '../support/helpers';
+
+describe('deeplinkToUrl', () => {
+  it.each([
+    ['https with a query, kept', 'https://forum.org/a/b?x=1&y=2', 'https://forum.org/a/b?x=1&y=2'],
+    ['https with a fragment, kept', 'https://forum.org/a#top', 'https://forum.org/a#top'],
+    [
+      'own scheme: host and path, query dropped',
+      'riverbankforum://forum.org/threads/42?ref=mail',
+      'https://forum.org/threads/42',
+    ],
+    ['HTTP in capitals goes through the parse', 'HTTP://Forum.ORG/a?x=1', 'https://forum.org/a'],
+    ['custom scheme host is lower-cased', 'MyApp://Example.COM/x', 'https://example.com/x'],
+    [
+      'user info, port and fragment dropped',
+      'riverbankforum://me@forum.org:99/x#f',
+      'https://forum.org/x',
+    ],
+    ['a port does not match', 'https://forum.org:8080/a', ''],
+    ['a query right after the host does not match', 'https://forum.org?x=1', ''],
+    ['an IPv4 host does not match', 'https://192.168.1.20/a', ''],
+    ['three slashes do not match', 'riverbankforum:///threads/42', ''],
+    ['one four-letter word passes the wildcard dot', 'riverbankforum:home', 'https://home'],
+    ['a host with no letters at the end', 'riverbankforum://forum.org1/', ''],
+    ['a path with a space after it', 'https://forum.org/a b', ''],
+  ])('%s', (_name, link, expected) => {
+    expect(deeplinkToUrl(link)).toBe(expected);
+  });
+
+  it.each([
+    ['a space in the host', 'riverbankforum://forum org/x'],
+    ['a port of letters', 'riverbankforum://forum.org:12ab/x'],
+    ['a broken percent sign', 'riverbankforum://forum.org/%zz'],
+    ['an unclosed IPv6 literal', 'riverbankforum://[::1/x'],
+  ])('rejects a link that is not a URI: %s', (_name, link) => {
+    expect(() => deeplinkToUrl(link)).toThrow(UriFormatError);
+  });
+});
+
+/** A link source whose later links the test sends; `initial` answers as given. */
+function fakeLinks(initial: () => Promise<string | null>) {
+  let handler: ((link: string | null | undefined) => void) | undefined;
+  const unsubscribe = jest.fn();
+  const source: IncomingLinkSource = {
+    initial: jest.fn(initial),
+    subscribe: jest.fn((next) => {
+      handler = next;
+      return unsubscribe;
+    }),
+  };
+  return {
+    source,
+    unsubscribe,
+    send: (link: string | null | undefined) => {
+      if (!handler) throw new Error('not subscribed');
+      handler(link);
+    },
+    get subscribed() {
+      return handler !== undefined;
+    },
+  };
+}
+
+function host(overrides: Record<string, string | undefined>, links: IncomingLinkSource) {
+  const settings = makeSettings({
+    module_status_deeplink: '1',
+    open_external_url_only: '0',
+    allowed_external_urls: 'forum.org',
+    ...overrides,
+  });
+  const routingUrls = buildRoutingUrls(settings, 'https://forum.org/');
+  return {
+    settings,
+    links,
+    route: (address: string) => decideNavigation(settings, routingUrls, address),
+    load: jest.fn(),
+    openIfPossible: jest.fn(() => Promise.resolve(true)),
+    openExternally: jest.fn(() => Promise.resolve()),
+  };
+}
+
+describe('checkForDeeplink', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  it('loads the link that started the app, then each later link, twice when it comes twice', async () => {
+    const links = fakeLinks(() => Promise.resolve('riverbankforum://forum.org/start?x=1'));
+    const h = host({}, links.source);
+    await checkForDeeplink(h);
+    links.send('https://forum.org/later');
+    links.send('https://forum.org/later');
+    expect(h.load.mock.calls).toEqual([
+      ['https://forum.org/start'],
+      ['https://forum.org/later'],
+      ['https://forum.org/later'],
+    ]);
+  });
+
+  it('does nothing with the module off: no initial link asked, nothing subscribed', async () => {
+    const links = fakeLinks(() => Promise.resolve('https://forum.org/a'));
+    const h = host({ module_status_deeplink: '0' }, links.source);
+    await expect(checkForDeeplink(h)).resolves.toBeUndefined();
+    expect(links.source.initial).not.toHaveBeenCalled();
+    expect(links.subscribed).toBe(false);
+    expect(h.load).not.toHaveBeenCalled();
+  });
+
+  it('still receives later links after the platform fails to give the initial one', async () => {
+    const links = fakeLinks(() => Promise.reject(new Error('platform')));
+    const h = host({}, links.source);
+    await checkForDeeplink(h);
+    links.send('https://forum.org/b');
+    expect(h.load.mock.calls).toEqual([['https://forum.org/b']]);
+  });
+
+  it('ends only the link that does not parse, initial or later', async () => {
+    const links = fakeLinks(() => Promise.resolve('riverbankforum://bad host/x'));
+    const h = host({}, links.source);
+    await checkForDeeplink(h);
+    links.send('riverbankforum://also bad/x');
+    links.send('https://forum.org/c');
+    expect(h.load.mock.calls).toEqual([['https://forum.org/c']]);
+    expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no link', null],
+    ['an empty event', undefined],
+    ['a link that does not match', 'https://forum.org:8080/x'],
+    ['a development client link', 'exp://forum.example.org/x'],
+    ['a secure development client link', 'EXPS://forum.example.org/x'],
+  ])('ignores %s', async (_name, link) => {
+    const links = fakeLinks(() => Promise.resolve(link ?? null));
+    const h = host({}, links.source);
+    await checkForDeeplink(h);
+    links.send(link);
+    expect(h.load).not.toHaveBeenCalled();
+    expect(h.openExternally).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['mode 1, listed', '1', 'https://forum.org/x', 'load'],
+    ['mode 1, foreign site', '1', 'https://evil.com/x', 'outside'],
+    ['mode 1, a subdomain of a listed host', '1', 'https://www.forum.org/x', 'load'],
+    ['mode 1, listed text in a foreign path', '1', 'https://evil.com/forum.org', 'outside'],
+    ['mode 1, listed text in a foreign query', '1', 'https://evil.com/?u=forum.org', 'outside'],
+    ['mode 1, listed name inside a foreign host', '1', 'https://forum.org.evil.com/', 'outside'],
+    ['mode 2, listed', '2', 'https://forum.org/x', 'outside'],
+    ['mode 2, foreign site', '2', 'https://evil.com/x', 'load'],
+    ['any other mode, foreign site', '0', 'https://evil.com/x', 'load'],
+  ])('passes the routing decision first: %s', async (_name, mode, link, where) => {
+    const links = fakeLinks(() => Promise.resolve(link));
+    const h = host({ open_external_url_only: mode }, links.source);
+    await checkForDeeplink(h);
+    await Promise.resolve();
+    if (where === 'load') {
+      expect(h.load).toHaveBeenCalledWith(link);
+      expect(h.openExternally).not.toHaveBeenCalled();
+    } else {
+      expect(h.load).not.toHaveBeenCalled();
+      expect(h.openIfPossible).toHaveBeenCalledWith(link);
+    }
+  });
+
+  it('loads nothing when no app takes a foreign link', async () => {
+    const links = fakeLinks(() => Promise.resolve('https://evil.com/x'));
+    const h = host({ open_external_url_only: '1' }, links.source);
+    h.openIfPossible.mockResolvedValue(false);
+    await checkForDeeplink(h);
+    await Promise.resolve();
+    expect(h.load).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
+  });
+});

@@ -1,0 +1,264 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sample from '../../config/settings.json';
+import mistakes from '../support/fixtures/settings-with-mistakes.json';
+import { SETTING_KEYS, SETTING_FORMS } from '../../src/settings/keys';
+import { checkSettings, contrastRatio, formatProblems } from '../../src/settings/check';
+
+describe('settings checker', () => {
+  it('knows the 76 keys, and the sample build has exactly them, in order', () => {
+    expect(SETTING_KEYS).toHaveLength(76);
+    expect(Object.keys(sample)).toEqual(SETTING_KEYS);
+  });
+
+  it('finds no error in the sample build, and warns about its bare two-letter routing entry', () => {
+    expect(checkSettings(sample)).toEqual([
+      {
+        severity: 'warning',
+        key: 'allowed_external_urls',
+        value: sample.allowed_external_urls,
+        message: expect.stringMatching(
+          /^entry 23 "rb" is a bare fragment of 2 characters: .*https:\/\/attacker\.rb\/.*page bridge and the device prompts/,
+        ),
+      },
+    ]);
+  });
+
+  it('writes the defaults of the key table into the sample build', () => {
+    const values = sample as Record<string, string>;
+    for (const entry of SETTING_FORMS) {
+      if (entry.defaultValue !== undefined)
+        expect([entry.key, values[entry.key]]).toEqual([entry.key, entry.defaultValue]);
+    }
+  });
+
+  it('fills the per-build keys of the sample in the forms a build carries', () => {
+    const values = sample as Record<string, string>;
+    const split = (key: string) => values[key].split('<=>');
+    const titles = split('drawer_nav_item_titles');
+    expect(titles).toHaveLength(15);
+    expect(titles.filter((t) => t !== t.trim())).toHaveLength(2);
+    expect(split('drawer_nav_item_actions')).toHaveLength(15);
+    expect(split('bottom_nav_item_actions')).toHaveLength(6);
+    const routing = split('allowed_external_urls');
+    const absolute = routing.filter((e) => e.startsWith('https://'));
+    const fragments = routing.filter((e) => !e.startsWith('https://'));
+    expect([routing.length, absolute.length, fragments.length]).toEqual([23, 15, 8]);
+    expect(absolute.filter((e) => e.includes('?'))).toHaveLength(10);
+    expect(fragments.some((e) => e.startsWith('.'))).toBe(true);
+    expect(fragments.filter((e) => /^[a-z]{2}$/.test(e))).toHaveLength(1);
+    expect(values.custom_user_agent).toHaveLength(121);
+    expect(values.custom_user_agent).toMatch(/Android .* Mobile/);
+    expect(values.app_key).toMatch(/^[a-z0-9]{40}$/);
+    for (const address of [values.app_url, ...absolute, ...split('drawer_nav_item_actions')]) {
+      expect(new URL(address).hostname).toMatch(/(^|\.)example\.(org|com|net)$/);
+    }
+  });
+
+  it.each([
+    ['app_plan', 'error', /missing/],
+    ['unknown_key', 'error', /unknown key/],
+    ['module_status_splash', 'error', /one of "0", "1"/],
+    ['app_bar_bg_color', 'error', /colour/],
+    ['splashscreen_timeout', 'error', /whole number/],
+    ['app_bar_title_font_size', 'error', /decimal number/],
+    ['app_url', 'error', /https/],
+    ['app_key', 'error', /40-character/],
+    ['bottom_nav_item_icons', 'error', /entry 3 "home"/],
+    ['bottom_nav_item_actions', 'error', /entry 2 "\/forums"/],
+    ['custom_js', 'error', /text value/],
+    ['allowed_external_urls', 'warning', [/entry 23 "rb" is a bare fragment/, /entry 24 is empty/]],
+    [
+      'drawer_nav_item_titles / drawer_nav_item_icons / drawer_nav_item_actions',
+      'warning',
+      /header alone/,
+    ],
+  ])('names the seeded mistake in %s (%s)', (key, severity, message) => {
+    const found = checkSettings(mistakes).filter((p) => p.key === key);
+    const messages = Array.isArray(message) ? message : [message];
+    expect(found).toEqual(
+      messages.map((m) => expect.objectContaining({ severity, message: expect.stringMatching(m) })),
+    );
+  });
+
+  it('warns about icon entries missing from the font', () => {
+    const problems = checkSettings(sample, { iconCodePoints: new Set([0xe417]) });
+    expect(problems.filter((p) => p.key === 'bottom_nav_item_icons')).toHaveLength(5);
+    expect(problems.every((p) => p.severity === 'warning')).toBe(true);
+  });
+
+  it.each([[[]], [null], ['text']])('rejects a file that is not one object: %j', (table) => {
+    expect(checkSettings(table)).toEqual([
+      expect.objectContaining({ key: '(file)', severity: 'error' }),
+    ]);
+  });
+
+  it('exits 1 and prints each problem with key, value and expected form', () => {
+    let output = '';
+    let status = 0;
+    try {
+      execFileSync(
+        'node',
+        ['scripts/settings-check.ts', 'test/support/fixtures/settings-with-mistakes.json'],
+        {
+          encoding: 'utf8',
+        },
+      );
+    } catch (error) {
+      const failure = error as { status: number; stdout: string };
+      status = failure.status;
+      output = failure.stdout;
+    }
+    expect(status).toBe(1);
+    expect(output).toContain('error: app_bar_bg_color = "#26 4D6": expected a colour');
+    expect(output).toMatch(/11 error\(s\), 3 warning\(s\)/);
+  });
+});
+
+describe('routing entries that match far more than their site', () => {
+  const BUILDER = 'https://builder.example.com/api/app_load.php';
+  const warningsFor = (entry: string) =>
+    checkSettings(
+      { ...sample, allowed_external_urls: `https://forum.example.org/<=>${entry}` },
+      { builderAddress: BUILDER },
+    )
+      .filter((p) => p.key === 'allowed_external_urls')
+      .map((p) => p.message);
+
+  // [entry, the risk the warning names]
+  it.each([
+    ['rb', /bare fragment of 2 characters.*https:\/\/attacker\.rb\//],
+    ['x', /bare fragment of 1 characters/],
+    ['abc', /bare fragment of 3 characters/],
+    ['/a', /bare fragment of 2 characters/],
+    ['com', /public suffix.*https:\/\/attacker\.com\//],
+    ['.com', /public suffix/],
+    ['org.', /public suffix/],
+    ['co.uk', /public suffix.*attacker\.co\.uk/],
+    ['.github.io', /public suffix: every site under it/],
+    ['herokuapp.com', /public suffix/],
+    ['login', /word common in other sites' addresses/],
+    ['/oauth/', /word common/],
+    ['redirect', /word common/],
+    ['builder', /word of the builder service's address/],
+    ['load', /word of the builder service's address/],
+  ])('"%s" warns: %s', (entry, risk) => {
+    const warnings = warningsFor(entry);
+    expect(warnings).toEqual([expect.stringMatching(risk)]);
+    expect(warnings[0]).toMatch(/mode "1".*stays in the app/);
+  });
+
+  it.each([
+    'forum.example.org',
+    '.riverbank.example.org',
+    'example.org',
+    'https://rb.example.org/',
+    'https://x.io/',
+    'https://accounts.example.com/signin?client=forum',
+    'forum',
+  ])('"%s" names one site: no warning', (entry) => {
+    expect(warningsFor(entry)).toEqual([]);
+  });
+});
+
+describe('the preview table and long lists', () => {
+  const previewTable = JSON.parse(
+    readFileSync(join(__dirname, '..', '..', 'demo', 'settings.preview.json'), 'utf8'),
+  ) as Record<string, string>;
+
+  it('reads "{{origin}}" at the start of an address as the preview\'s own address', () => {
+    expect(checkSettings(previewTable, { originPlaceholder: true })).toEqual([]);
+    // A build table gets no such allowance: the placeholder is no address.
+    expect(checkSettings(previewTable).filter((p) => p.severity === 'error')).toHaveLength(22);
+    const elsewhere = checkSettings(
+      {
+        ...previewTable,
+        app_url: 'x{{origin}}/site/',
+        bottom_nav_item_actions: '{{origin}}/a<=>/b',
+      },
+      { originPlaceholder: true },
+    );
+    expect(elsewhere.filter((p) => p.severity === 'error').map((p) => p.key)).toEqual([
+      'app_url',
+      'bottom_nav_item_actions',
+    ]);
+  });
+
+  it('prints a value with several problems once, each problem under it', () => {
+    const problems = checkSettings({
+      ...sample,
+      drawer_nav_item_actions: 'a<=>https://forum.example.org/<=>b<=>c',
+      app_url: 'd',
+    });
+    const lines = formatProblems(problems);
+    expect(lines).toContain('drawer_nav_item_actions = "a<=>https://forum.example.org/<=>b<=>c":');
+    expect(lines).toContain('  error: entry 3 "b": expected an absolute https address');
+    expect(lines.filter((line) => line.includes('https://forum.example.org/<=>b'))).toHaveLength(1);
+    // A value with one problem keeps the one-line form.
+    expect(lines).toContain('error: app_url = "d": expected an absolute https address');
+    expect(lines.filter((line) => line.startsWith('  '))).toHaveLength(3);
+  });
+
+  it('the command line says so for a preview table and finds no error in the demo one', () => {
+    const output = execFileSync(
+      'node',
+      ['scripts/settings-check.ts', 'demo/settings.preview.json'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(output).toContain('(a preview table: "{{origin}}" stands for the preview\'s address)');
+    expect(output).toMatch(/settings\.preview\.json: 0 error\(s\), 0 warning\(s\)/);
+    expect(output).toMatch(/build\.json: 0 error\(s\), 0 warning\(s\)/);
+  });
+});
+
+describe('contrast of text and its background', () => {
+  const table = (overrides: Record<string, string>) => ({ ...sample, ...overrides });
+  const contrastWarnings = (overrides: Record<string, string>) =>
+    checkSettings(table(overrides)).filter((p) => p.message.includes('contrast'));
+
+  it.each([
+    ['black on white', '#000000', '#FFFFFF', 21],
+    ['the same colour', '#264D65', '#264d65', 1],
+    ['the sample title on its bar', '#F2F7FA', '#264D65', 8.35],
+  ])('contrastRatio: %s', (_case, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['app bar title', 'app_bar_title_color', 'app_bar_bg_color'],
+    ['drawer header', 'drawer_nav_header_title_color', 'drawer_nav_header_bg_color'],
+    ['drawer entries', 'drawer_nav_item_title_color', 'drawer_nav_bg_color'],
+  ])('warns about the %s below 4.5:1, naming both keys', (_case, text, background) => {
+    // #777777 on white is 4.48:1, just short.
+    expect(contrastWarnings({ [text]: '#777777', [background]: '#FFFFFF' })).toEqual([
+      {
+        severity: 'warning',
+        key: `${text} / ${background}`,
+        value: '#777777 / #FFFFFF',
+        message: expect.stringMatching(/^contrast 4\.48:1 is below 4\.5:1/),
+      },
+    ]);
+    expect(contrastWarnings({ [text]: '#767676', [background]: '#FFFFFF' })).toEqual([]);
+  });
+
+  it('checks bottom-bar colours only when the bar shows labels', () => {
+    const grey = { bottom_nav_item_color: '#5A7A8F', bottom_nav_active_item_color: '#F2F7FA' };
+    expect(contrastWarnings(grey)).toEqual([]);
+    expect(
+      contrastWarnings({ ...grey, bottom_nav_item_titles: 'Home<=><=><=><=><=>' }).map(
+        (p) => p.key,
+      ),
+    ).toEqual(['bottom_nav_item_color / bottom_nav_bg_color']);
+  });
+
+  it('leaves colours that do not parse to their own error', () => {
+    const problems = checkSettings(table({ app_bar_title_color: 'white' }));
+    const aboutTheTitle = problems.filter((p) => p.key.includes('app_bar_title_color'));
+    expect(aboutTheTitle.map((p) => p.key)).toEqual(['app_bar_title_color']);
+  });
+});

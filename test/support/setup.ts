@@ -1,0 +1,100 @@
+// The one place where native modules are replaced for tests. Each mock records its calls.
+jest.mock('expo-status-bar', () => ({
+  setStatusBarStyle: jest.fn(),
+  setStatusBarHidden: jest.fn(),
+  StatusBar: () => null,
+}));
+
+jest.mock('expo-navigation-bar', () => ({
+  setVisibilityAsync: jest.fn(() => Promise.resolve()),
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(() => Promise.resolve()),
+  OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
+}));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The platform's launch screen: kept and hidden on request.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// The icon font: loads at once, and `isLoaded` follows the loads made.
+jest.mock('expo-font', () => {
+  const loaded = new Set<string>();
+  return {
+    isLoaded: jest.fn((family: string) => loaded.has(family)),
+    loadAsync: jest.fn(async (fonts: Record<string, unknown>) => {
+      for (const family of Object.keys(fonts)) loaded.add(family);
+    }),
+  };
+});
+
+// Device services: notifications, files, the directory picker.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', canAskAgain: true, granted: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', canAskAgain: true, granted: true, expires: 'never' })),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
+  dismissNotificationAsync: jest.fn(() => Promise.resolve()),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+}));
+
+// Connectivity: online, and no change is ever reported.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(() =>
+    Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+  ),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
+// Home screen and web view: screenshot blocking, and a recording stand-in for the web view.
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(() => Promise.resolve()),
+}));
+// The mock lives in its own module so tests can read its records (test/support/webviewMock.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());
+
+// The home screen's side drawer (src/chrome/SideDrawer.tsx). Its own tests use the real one
+// (`jest.unmock`); elsewhere the stand-in keeps its contract without the animation: the body
+// first, the content always mounted and readable, `open` and the callbacks as props.
+jest.mock('../../src/chrome/SideDrawer', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const SideDrawer = jest.fn(
+    (props: {
+      open: boolean;
+      drawerStyle?: object;
+      renderDrawerContent: () => unknown;
+      children: unknown;
+    }) =>
+      React.createElement(
+        View,
+        { style: { flex: 1 } },
+        props.children,
+        React.createElement(
+          View,
+          {
+            testID: 'drawer-stand-in',
+            accessibilityState: { expanded: props.open },
+            style: props.drawerStyle,
+          },
+          props.renderDrawerContent(),
+        ),
+      ),
+  );
+  return { SideDrawer };
+});
+
+// Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
+jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());

@@ -1,0 +1,29 @@
+// The platform tests hand to the app's root, its screens and their state: the app's own
+// adapters over the mocked native modules of test/support/setup.ts, with a launcher that only records.
+// A test replaces whatever else it watches.
+import { createPlatform } from '../../src/platform';
+import type { IntentLink, Launcher, Platform } from '../../src/services';
+
+/**
+ * Every launch succeeds unless a test says otherwise, and opening "if possible" goes through the
+ * same `openExternally` mock, so a test sees every launch there. No app takes an intent.
+ */
+export function fakeLauncher(): jest.Mocked<Launcher> {
+  const openExternally = jest.fn(async (_address: string) => {});
+  return {
+    openExternally,
+    openIfPossible: jest.fn((address: string) =>
+      openExternally(address).then(
+        () => true,
+        () => false,
+      ),
+    ),
+    launchIntent: jest.fn(async (_intent: IntentLink) => false),
+  };
+}
+
+export type TestPlatform = Platform & { launcher: jest.Mocked<Launcher> };
+
+export function testPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  return { ...createPlatform(), launcher: fakeLauncher(), ...overrides } as TestPlatform;
+}
