@@ -29,6 +29,8 @@ export interface HomeFrameProps {
   loadAddress: (address: string) => void;
   /** False while the screen waits hidden under the splash screen. */
   shown?: boolean;
+  /** Told of each composition of the frame (the render-count benchmark counts them). */
+  onComposed?: () => void;
   children: ReactNode;
 }
 
@@ -43,8 +45,10 @@ export function HomeFrame({
   pageUrl,
   loadAddress,
   shown = true,
+  onComposed,
   children,
 }: HomeFrameProps) {
+  onComposed?.();
   const fontReady = useIconFont();
   const insets = useSafeAreaInsets();
   const drawerSwitch = useRef<DrawerSwitch>(null);

@@ -29,12 +29,15 @@ export interface HomeScreenProps {
   shown?: boolean;
   /** Builds the state object (tests hand in one they can watch). */
   createState?: (settings: Settings, platform: Platform) => HomeScreenState;
+  /** Told of each composition of the frame around the web view (the render-count test counts them). */
+  onFrameComposed?: () => void;
 }
 
 export function HomeScreen({
   settings,
   shown = true,
   createState = defaultState,
+  onFrameComposed,
 }: HomeScreenProps) {
   const platform = usePlatform();
   const [state] = useState(() => {
@@ -96,6 +99,7 @@ export function HomeScreen({
         shown={shown}
         pageUrl={state.pageUrl}
         loadAddress={(address) => state.loadMenuAddress(address)}
+        onComposed={onFrameComposed}
       >
         {body}
       </HomeFrame>

@@ -61,7 +61,7 @@ describe('names and roles', () => {
   it('drawer rows are buttons named by their title, or their address without one', async () => {
     const titles = splitList(sampleValues.drawer_nav_item_titles);
     titles[2] = '';
-    await renderFrame({ drawer_nav_item_titles: titles.join('<=>') });
+    await renderFrame({ drawer_nav_item_titles: titles.join('<=>') }, { openDrawer: true });
     const row = (i: number) => screen.getByTestId(`drawer-row-${i}`);
     expect(row(0).props).toMatchObject({
       accessibilityRole: 'button',
@@ -139,7 +139,7 @@ describe('large system text', () => {
   });
 
   it('the drawer header keeps its size as a minimum and grows with its text', async () => {
-    await renderFrame();
+    await renderFrame({}, { openDrawer: true });
     const header = styleOf(screen.getByTestId('drawer-header'));
     expect(header.height).toBeUndefined();
     expect(header.minHeight).toBe(161);

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { appBarTitle, appBarView } from '../../src/chrome/appBarModel';
-import { drawerLayout, glyphsIn, renderFrame, styleOf } from '../support/chromeFrame';
+import { frameDrawer, glyphsIn, renderFrame, styleOf } from '../support/chromeFrame';
 import { captureLog, makeSettings } from '../support/helpers';
 
 const DYNAMIC = {
@@ -99,9 +99,9 @@ describe('app bar', () => {
         style: expect.objectContaining({ color: '#ffee00ff', fontSize: 24 }),
       },
     ]);
-    expect(drawerLayout().open).toBe(false);
+    expect(frameDrawer().open).toBe(false);
     await fireEvent.press(menu);
-    expect(drawerLayout().open).toBe(true);
+    expect(frameDrawer().open).toBe(true);
   });
 
   it.each([[undefined], ['0']])(
@@ -145,9 +145,12 @@ describe('app bar', () => {
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Riverbank');
     await setPageUrl('https://forum.example.org/threads/3');
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Threads');
-    // Opening the drawer recomposes the frame with the same address.
-    await act(() => drawerLayout().props.onOpen());
-    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Threads');
+    // Opening the drawer recomposes the frame with the same address (the open drawer hides the bar
+    // from accessibility).
+    expect(await frameDrawer().swipeOpen()).toBe(true);
+    expect(screen.getByTestId('app-bar-title', { includeHiddenElements: true })).toHaveTextContent(
+      'Threads',
+    );
   });
 
   it('is undefined for the module off, and builds for the sample', () => {

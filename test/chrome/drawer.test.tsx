@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 import { drawerNavView, logoSize } from '../../src/chrome/drawer';
 import { splitList } from '../../src/functions';
-import { drawerLayout, glyphsIn, renderFrame, styleOf } from '../support/chromeFrame';
+import { frameDrawer, glyphsIn, renderFrame, styleOf } from '../support/chromeFrame';
 import { captureLog, makeSettings, sampleValues } from '../support/helpers';
 
 // Icon glyphs are hidden from screen readers (the row's name says it), not from these queries.
 const HIDDEN = { includeHiddenElements: true };
+// The drawer's content is read as a user meets it: in the open drawer.
+const OPEN = { openDrawer: true };
 
 const TITLES = splitList(sampleValues.drawer_nav_item_titles);
 const ICONS = splitList(sampleValues.drawer_nav_item_icons);
@@ -33,10 +35,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('drawer', () => {
   it('shows the sample’s 15 rows under the header, each with its icon and title in their colours', async () => {
-    await renderFrame({
-      drawer_nav_item_icon_color: '#AA0000',
-      drawer_nav_item_title_color: '#00AA00',
-    });
+    await renderFrame(
+      { drawer_nav_item_icon_color: '#AA0000', drawer_nav_item_title_color: '#00AA00' },
+      OPEN,
+    );
     expect(rows()).toHaveLength(15);
     rows().forEach((row, i) => {
       expect(row).toHaveTextContent(TITLES[i], { exact: false });
@@ -69,17 +71,20 @@ describe('drawer', () => {
     ['three empty texts', 1, lists('', '', '')],
     ['missing lists ("null" each)', 1, lists(undefined, undefined, undefined)],
   ])('%s: the header and %d rows', async (_case, count, overrides) => {
-    await renderFrame(overrides);
+    await renderFrame(overrides, OPEN);
     expect(screen.getByTestId('drawer-header')).toBeTruthy();
     expect(rows()).toHaveLength(count);
   });
 
   it('draws a row whose icon entry is not a code point without an icon, and an empty title', async () => {
-    await renderFrame({
-      drawer_nav_item_titles: 'Home<=><=>Rules',
-      drawer_nav_item_icons: 'e88a<=>e88e<=>rules',
-      drawer_nav_item_actions: 'https://a/<=>https://b/<=>https://c/',
-    });
+    await renderFrame(
+      {
+        drawer_nav_item_titles: 'Home<=><=>Rules',
+        drawer_nav_item_icons: 'e88a<=>e88e<=>rules',
+        drawer_nav_item_actions: 'https://a/<=>https://b/<=>https://c/',
+      },
+      OPEN,
+    );
     expect(rows()).toHaveLength(3);
     expect(glyphsIn(screen.getByTestId('drawer-row-1-icon', HIDDEN))).toHaveLength(1);
     expect(glyphsIn(screen.getByTestId('drawer-row-2-icon', HIDDEN))).toEqual([]);
@@ -87,11 +92,9 @@ describe('drawer', () => {
   });
 
   it('tap on row 3 closes the drawer, then loads address 3', async () => {
-    const { loadAddress } = await renderFrame();
-    await act(() => drawerLayout().props.onOpen());
-    expect(drawerLayout().open).toBe(true);
+    const { loadAddress } = await renderFrame({}, OPEN);
     await fireEvent.press(screen.getByTestId('drawer-row-2'));
-    expect(drawerLayout().open).toBe(false);
+    expect(frameDrawer().open).toBe(false);
     expect(loadAddress.mock.calls).toEqual([[ACTIONS[2]]]);
   });
 
@@ -102,32 +105,34 @@ describe('drawer', () => {
         loadAddress: () => {
           throw new Error('The web view has not been created yet');
         },
+        openDrawer: true,
       },
     );
-    await act(() => drawerLayout().props.onOpen());
     await expect(fireEvent.press(screen.getByTestId('drawer-row-0'))).rejects.toThrow('web view');
     await act(async () => {});
-    expect(drawerLayout().open).toBe(false);
+    expect(frameDrawer().open).toBe(false);
   });
 
   it('opens by the swipe from the start edge, also without an app bar', async () => {
     await renderFrame({ module_status_app_bar: '0' });
     expect(screen.queryByTestId('app-bar-menu')).toBeNull();
-    expect(drawerLayout().props.swipeEnabled).toBe(true);
-    // No fixed side: the layout takes the start edge of the reading direction.
-    expect(drawerLayout().props.drawerPosition).toBeUndefined();
-    await act(() => drawerLayout().props.onOpen());
-    expect(drawerLayout().open).toBe(true);
+    // No fixed side: the panel takes the start edge of the reading direction.
+    const { panel, swipeOpen } = frameDrawer();
+    expect(styleOf(panel!)).toMatchObject({ start: 0 });
+    expect(styleOf(panel!)).not.toHaveProperty('left');
+    expect(styleOf(panel!)).not.toHaveProperty('right');
+    expect(await swipeOpen()).toBe(true);
+    expect(frameDrawer().open).toBe(true);
+    expect(screen.getByTestId('drawer-row-0')).toBeTruthy();
   });
 
   it.each([[undefined], ['0'], ['true']])(
     'module_status_drawer_nav %j: no drawer, no swipe',
     async (value) => {
       await renderFrame({ module_status_drawer_nav: value });
-      expect(screen.queryByTestId('drawer')).toBeNull();
-      expect(drawerLayout().props.swipeEnabled).toBe(false);
-      await act(() => drawerLayout().props.onOpen());
-      expect(drawerLayout().open).toBe(false);
+      expect(screen.queryByTestId('drawer', HIDDEN)).toBeNull();
+      expect(await frameDrawer().swipeOpen()).toBe(false);
+      expect(frameDrawer().open).toBe(false);
     },
   );
 
@@ -140,7 +145,7 @@ describe('drawer', () => {
     await fireEvent.press(screen.getByTestId('app-bar-menu'));
     expect(backKey.listeners).toHaveLength(2);
     await backKey.press();
-    expect(drawerLayout().open).toBe(false);
+    expect(frameDrawer().open).toBe(false);
     expect(homeScreen).not.toHaveBeenCalled();
     // Closed: the listener is gone and the home screen gets the next press.
     expect(backKey.listeners).toHaveLength(1);
@@ -151,7 +156,7 @@ describe('drawer', () => {
   it('header: colour, two bold lines in their colour, under the status bar', async () => {
     await renderFrame(
       { drawer_nav_header_bg_color: '#112233', drawer_nav_header_title_color: '#445566' },
-      { insets: { top: 24, bottom: 0, left: 0, right: 0 } },
+      { insets: { top: 24, bottom: 0, left: 0, right: 0 }, openDrawer: true },
     );
     const header = styleOf(screen.getByTestId('drawer-header'));
     expect(header).toMatchObject({
@@ -177,7 +182,7 @@ describe('drawer', () => {
     ['0', false],
     [undefined, false],
   ])('drawer_nav_header_show_logo %j: logo %s', async (value, shown) => {
-    await renderFrame({ drawer_nav_header_show_logo: value });
+    await renderFrame({ drawer_nav_header_show_logo: value }, OPEN);
     expect(screen.queryByTestId('drawer-logo') !== null).toBe(shown);
     expect(styleOf(screen.getByTestId('drawer-header')).minHeight).toBe(161);
   });
@@ -186,7 +191,7 @@ describe('drawer', () => {
     jest
       .spyOn(Image, 'resolveAssetSource')
       .mockReturnValue({ uri: 'logo_drawer_nav.png', width: 300, height: 100, scale: 1 });
-    await renderFrame({ drawer_nav_header_logo_width: '400' });
+    await renderFrame({ drawer_nav_header_logo_width: '400' }, OPEN);
     expect(styleOf(screen.getByTestId('drawer-logo'))).toMatchObject({ width: 72, height: 24 });
   });
 
@@ -223,7 +228,7 @@ describe('drawer', () => {
   it('a colour that does not parse falls back for its element only', async () => {
     const log = captureLog();
     try {
-      await renderFrame({ drawer_nav_item_icon_color: 'red' });
+      await renderFrame({ drawer_nav_item_icon_color: 'red' }, OPEN);
       expect(glyphsIn(screen.getByTestId('drawer-row-0-icon', HIDDEN))[0].style.color).toBe(
         '#808080',
       );

@@ -8,6 +8,9 @@ jest.mocked(Font.isLoaded).mockReturnValue(false);
 const log = captureLog();
 afterAll(() => log.restore());
 
+// The closed drawer's rows are hidden from accessibility, not from these queries.
+const HIDDEN = { includeHiddenElements: true };
+
 // Loaded after the mocks above, since the chrome starts the font load when it is imported.
 const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,8 +22,8 @@ it('logs the failure and draws the menus without icons', async () => {
   expect(log.lines).toEqual([
     { level: 'error', message: 'The icon font could not be loaded: Error: no such file' },
   ]);
-  expect(screen.getAllByTestId(/^drawer-row-\d+$/)).toHaveLength(15);
-  expect(screen.getByText('Latest threads')).toBeTruthy();
-  expect(glyphsIn(screen.getByTestId('drawer'))).toEqual([]);
+  expect(screen.getAllByTestId(/^drawer-row-\d+$/, HIDDEN)).toHaveLength(15);
+  expect(screen.getByText('Latest threads', HIDDEN)).toBeTruthy();
+  expect(glyphsIn(screen.getByTestId('drawer', HIDDEN))).toEqual([]);
   expect(screen.getByTestId('body')).toBeTruthy();
 });

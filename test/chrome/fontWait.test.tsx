@@ -11,6 +11,9 @@ jest.mocked(Font.loadAsync).mockImplementationOnce(
 );
 jest.mocked(Font.isLoaded).mockReturnValue(false);
 
+// The closed drawer's rows are hidden from accessibility, not from these queries.
+const HIDDEN = { includeHiddenElements: true };
+
 // Loaded after the mocks above, since the chrome starts the font load when it is imported.
 const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,12 +22,12 @@ const { glyphsIn, renderFrame } =
 it('draws the bars, the rows and the body meanwhile, and the icons once the font is there', async () => {
   await renderFrame();
   const iconsShown = () =>
-    glyphsIn(screen.getByTestId('drawer')).length +
+    glyphsIn(screen.getByTestId('drawer', HIDDEN)).length +
     glyphsIn(screen.getByTestId('bottom-bar')).length +
     glyphsIn(screen.getByTestId('app-bar')).length;
   expect(screen.getByTestId('body')).toBeTruthy();
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Riverbank Forum');
-  expect(screen.getAllByTestId(/^drawer-row-\d+$/)).toHaveLength(15);
+  expect(screen.getAllByTestId(/^drawer-row-\d+$/, HIDDEN)).toHaveLength(15);
   expect(screen.getAllByTestId(/^bottom-item-\d+$/)).toHaveLength(6);
   expect(iconsShown()).toBe(0);
   await act(async () => finishLoad());

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { act, fireEvent } from '@testing-library/react-native';
 import { splitList } from '../../src/functions';
-import { drawerLayout, glyphsIn } from '../support/chromeFrame';
+import { frameDrawer, glyphsIn } from '../support/chromeFrame';
 import { sampleValues } from '../support/helpers';
 import { renderHome } from '../support/homeHarness';
 import { resetWebViewMock, webViewRenderCount } from '../support/webviewMock';
@@ -35,7 +35,7 @@ it('the sample settings: 15 drawer rows and 6 bottom items, each with its icon f
     ),
   );
   const { screen } = await renderHome();
-  const rows = screen.getAllByTestId(/^drawer-row-\d+$/);
+  const rows = screen.getAllByTestId(/^drawer-row-\d+$/, HIDDEN);
   const items = screen.getAllByTestId(/^bottom-item-\d+$/);
   expect(rows).toHaveLength(15);
   expect(items).toHaveLength(6);
@@ -64,9 +64,9 @@ it('renders the native web view once across 15 drawer taps and 6 bottom-bar taps
   const before = home.compositions();
   for (let i = 0; i < 15; i++) {
     await fireEvent.press(screen.getByTestId('app-bar-menu'));
-    expect(drawerLayout().open).toBe(true);
+    expect(frameDrawer().open).toBe(true);
     await fireEvent.press(screen.getByTestId(`drawer-row-${i}`));
-    expect(drawerLayout().open).toBe(false);
+    expect(frameDrawer().open).toBe(false);
   }
   for (let i = 0; i < 6; i++) {
     await fireEvent.press(screen.getByTestId(`bottom-item-${i}`));

@@ -1,7 +1,6 @@
-// The home screen's own side drawer, the real one (elsewhere test/support/setup.ts puts a stand-in in its
-// place): open and close by prop, the overlay, the swipe and its decisions, and a body that is
-// never rendered again.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// The home screen's own side drawer: open and close by prop, the overlay, the swipe and its
+// decisions, and a body that is never rendered again.
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import {
   claimsPan,
@@ -11,9 +10,7 @@ import {
   type PanSoFar,
 } from '../../src/chrome/drawerGesture';
 import { SideDrawer, type SideDrawerProps } from '../../src/chrome/SideDrawer';
-import { renderFrame } from '../support/chromeFrame';
-
-jest.unmock('../../src/chrome/SideDrawer');
+import { line, renderFrame, swipe, type Point } from '../support/chromeFrame';
 
 describe('drawer gesture decisions', () => {
   const pan = (over: Partial<PanSoFar>): PanSoFar => ({
@@ -73,63 +70,6 @@ function probe() {
   }
   return { renders, element: <Body /> };
 }
-
-type Point = [x: number, y: number];
-
-/** A one-finger touch as the responder system reports it, `ms` after the touch went down. */
-function touchAt(start: Point, previous: Point, current: Point, ms: number, previousMs: number) {
-  return {
-    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: current[0], pageY: current[1] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: ms,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: start[0],
-          startPageY: start[1],
-          startTimeStamp: 0,
-          currentPageX: current[0],
-          currentPageY: current[1],
-          currentTimeStamp: ms,
-          previousPageX: previous[0],
-          previousPageY: previous[1],
-          previousTimeStamp: previousMs,
-        },
-      ],
-    },
-  };
-}
-
-/**
- * Moves one finger along `points`, `stepMs` apart, through the drawer's responder props as the
- * responder system calls them; returns whether the drawer took the touch.
- */
-async function swipe(points: Point[], stepMs = 16): Promise<boolean> {
-  const handlers = screen.getByTestId('side-drawer-root', { includeHiddenElements: true }).props;
-  let taken = false;
-  await act(() => {
-    handlers.onStartShouldSetResponderCapture(touchAt(points[0], points[0], points[0], 1, 1));
-    let last = touchAt(points[0], points[0], points[0], 1, 1);
-    for (let i = 1; i < points.length; i++) {
-      last = touchAt(points[0], points[i - 1], points[i], 1 + i * stepMs, 1 + (i - 1) * stepMs);
-      if (taken) handlers.onResponderMove(last);
-      else if (handlers.onMoveShouldSetResponderCapture(last)) {
-        taken = true;
-        handlers.onResponderGrant(last);
-      }
-    }
-    if (taken) handlers.onResponderRelease(last);
-  });
-  return taken;
-}
-
-const line = (from: Point, to: Point, steps: number): Point[] =>
-  Array.from({ length: steps + 1 }, (_, i) => [
-    from[0] + ((to[0] - from[0]) * i) / steps,
-    from[1] + ((to[1] - from[1]) * i) / steps,
-  ]);
 
 describe('SideDrawer', () => {
   async function renderDrawer(props: Partial<SideDrawerProps> = {}) {

@@ -3,7 +3,7 @@
 // of compositions go to the file RENDER_COUNTS_FILE names, for `npm run bench` to print.
 import { writeFileSync } from 'node:fs';
 import { act, fireEvent } from '@testing-library/react-native';
-import { drawerLayout } from '../support/chromeFrame';
+import { frameDrawer } from '../support/chromeFrame';
 import { renderHome, type HomeHarness } from '../support/homeHarness';
 import { fireWebView, resetWebViewMock, webViewRenderCount } from '../support/webviewMock';
 
@@ -121,8 +121,8 @@ it('composes at most once per menu tap, and not for the drawer opening and closi
 
   renderCounts['drawer open and close'] = await compositionsOf(home, async () => {
     await openDrawer();
-    expect(drawerLayout().open).toBe(true);
-    await act(async () => drawerLayout().props.onClose());
+    expect(frameDrawer().open).toBe(true);
+    await frameDrawer().tapOverlay();
   });
   await openDrawer();
   renderCounts['menu tap: a drawer row (the drawer closes)'] = await compositionsOf(home, () =>
@@ -134,7 +134,7 @@ it('composes at most once per menu tap, and not for the drawer opening and closi
   expect(renderCounts['drawer open and close']).toBe(0);
   expect(renderCounts['menu tap: a drawer row (the drawer closes)']).toBeLessThanOrEqual(1);
   expect(renderCounts['menu tap: a bottom-bar item']).toBeLessThanOrEqual(1);
-  expect(drawerLayout().open).toBe(false);
+  expect(frameDrawer().open).toBe(false);
   // The two menu loads, besides the page's secret handed over at its load start and end.
   const scripts = home.webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
   expect(scripts.filter((script) => !script.includes('__secret'))).toHaveLength(2);

@@ -1,5 +1,6 @@
-// Renders the home screen's frame around a stand-in body, as the app's providers do.
-import { render, screen } from '@testing-library/react-native';
+// Renders the home screen's frame around a stand-in body, as the app's providers do, and drives
+// its side drawer as a finger does.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from '../../src/ui/paper';
@@ -21,6 +22,8 @@ export async function renderFrame(
     insets?: Insets;
     /** The body; pass one element for the whole test to see whether the frame renders it again. */
     body?: ReactElement;
+    /** Opens the drawer as a user does (the menu button, or a swipe without an app bar). */
+    openDrawer?: boolean;
   } = {},
 ) {
   const body = options.body ?? <View testID="body" />;
@@ -44,6 +47,12 @@ export async function renderFrame(
     </PlatformContext.Provider>
   );
   const result = await render(ui(options.pageUrl ?? sampleValues.app_url));
+  if (options.openDrawer) {
+    const menu = screen.queryByTestId('app-bar-menu');
+    if (menu) await fireEvent.press(menu);
+    else await frameDrawer().swipeOpen();
+    expect(frameDrawer().open).toBe(true);
+  }
   return {
     ...result,
     settings,
@@ -79,19 +88,75 @@ export function glyphsIn(element: Node): { codePoint: string; style: TextStyle; 
   return found;
 }
 
-/** The frame's side drawer stand-in (see test/support/setup.ts): open state and the props it got. */
-export function drawerLayout() {
-  const element = screen.getByTestId('drawer-stand-in');
-  const { SideDrawer } = jest.requireMock('../../src/chrome/SideDrawer') as {
-    SideDrawer: jest.Mock;
-  };
+export type Point = [x: number, y: number];
+
+/** A one-finger touch as the responder system reports it, `ms` after the touch went down. */
+function touchAt(start: Point, previous: Point, current: Point, ms: number, previousMs: number) {
   return {
-    open: element.props.accessibilityState.expanded as boolean,
-    props: SideDrawer.mock.calls.at(-1)![0] as {
-      swipeEnabled?: boolean;
-      drawerPosition?: string;
-      onOpen: () => void;
-      onClose: () => void;
+    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: current[0], pageY: current[1] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: ms,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: start[0],
+          startPageY: start[1],
+          startTimeStamp: 0,
+          currentPageX: current[0],
+          currentPageY: current[1],
+          currentTimeStamp: ms,
+          previousPageX: previous[0],
+          previousPageY: previous[1],
+          previousTimeStamp: previousMs,
+        },
+      ],
     },
+  };
+}
+
+/**
+ * Moves one finger along `points`, `stepMs` apart, through the drawer's responder props as the
+ * responder system calls them; returns whether the drawer took the touch.
+ */
+export async function swipe(points: Point[], stepMs = 16): Promise<boolean> {
+  const handlers = screen.getByTestId('side-drawer-root', { includeHiddenElements: true }).props;
+  let taken = false;
+  await act(() => {
+    handlers.onStartShouldSetResponderCapture(touchAt(points[0], points[0], points[0], 1, 1));
+    let last = touchAt(points[0], points[0], points[0], 1, 1);
+    for (let i = 1; i < points.length; i++) {
+      last = touchAt(points[0], points[i - 1], points[i], 1 + i * stepMs, 1 + (i - 1) * stepMs);
+      if (taken) handlers.onResponderMove(last);
+      else if (handlers.onMoveShouldSetResponderCapture(last)) {
+        taken = true;
+        handlers.onResponderGrant(last);
+      }
+    }
+    if (taken) handlers.onResponderRelease(last);
+  });
+  return taken;
+}
+
+export const line = (from: Point, to: Point, steps: number): Point[] =>
+  Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / steps,
+    from[1] + ((to[1] - from[1]) * i) / steps,
+  ]);
+
+const HIDDEN = { includeHiddenElements: true };
+
+/** The frame's side drawer as a user meets it: whether it shows, a swipe, a tap beside it. */
+export function frameDrawer() {
+  const panel = screen.queryByTestId('side-drawer', HIDDEN);
+  return {
+    /** A closed panel (or none: no menu entries) stays hidden from accessibility. */
+    open: panel !== null && panel.props['aria-hidden'] === false,
+    panel,
+    /** A swipe from the start edge across the page; whether the drawer took the touch. */
+    swipeOpen: () => swipe(line([8, 300], [200, 300], 6)),
+    /** A tap on the overlay beside the open panel. */
+    tapOverlay: () => fireEvent.press(screen.getByTestId('side-drawer-overlay')),
   };
 }

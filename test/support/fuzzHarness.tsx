@@ -127,7 +127,10 @@ function checkHome(table: Record<string, FuzzValue>): void {
   // The web view is there, under the cover and the loader until a page passes the threshold.
   expect(screen.getByTestId('home-webview')).toBeTruthy();
   expect(screen.queryByTestId('app-bar') !== null).toBe(table.module_status_app_bar === '1');
-  expect(screen.queryByTestId('drawer') !== null).toBe(table.module_status_drawer_nav === '1');
+  // A closed drawer keeps its rows, hidden from accessibility.
+  expect(screen.queryByTestId('drawer', { includeHiddenElements: true }) !== null).toBe(
+    table.module_status_drawer_nav === '1',
+  );
   expect(screen.queryByTestId('bottom-bar') !== null).toBe(
     table.module_status_bottom_nav === '1' && listsAgree(table, 'bottom_nav'),
   );

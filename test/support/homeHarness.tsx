@@ -11,20 +11,6 @@ import { screenState } from './screens';
 import { testPlatform, type TestPlatform } from './testPlatform';
 import { webViewByTestId, type MockWebView } from './webviewMock';
 
-// A composition of the home screen composes its frame (app bar, bottom bar, drawer rows), and
-// so does one of the frame alone (the icon font turning ready): the frame's renders count both.
-let mockFrameCompositions = 0;
-jest.mock('../../src/chrome/HomeFrame', () => {
-  const actual = jest.requireActual('../../src/chrome/HomeFrame');
-  return {
-    ...actual,
-    HomeFrame: (props: object) => {
-      mockFrameCompositions++;
-      return actual.HomeFrame(props);
-    },
-  };
-});
-
 export interface HomeHarness {
   state: HomeScreenState;
   platform: TestPlatform;
@@ -44,7 +30,9 @@ export async function renderHome(
 ): Promise<HomeHarness> {
   const settings = makeSettings(overrides);
   let state: HomeScreenState | undefined;
-  mockFrameCompositions = 0;
+  // A composition of the home screen composes its frame (app bar, bottom bar, drawer rows), and
+  // so does one of the frame alone (the icon font turning ready): the frame's count takes both.
+  let frameCompositions = 0;
   const screen = await render(
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
@@ -56,18 +44,19 @@ export async function renderHome(
               prepare(state);
               return state;
             }}
+            onFrameComposed={() => frameCompositions++}
           />
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>,
   );
-  const start = mockFrameCompositions;
+  const start = frameCompositions;
   return {
     state: state!,
     platform,
     screen,
     webView: () => webViewByTestId('home-webview'),
-    compositions: () => mockFrameCompositions - start,
+    compositions: () => frameCompositions - start,
     mountCompositions: start,
   };
 }

@@ -65,36 +65,5 @@ jest.mock('expo-screen-capture', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMock());
 
-// The home screen's side drawer (src/chrome/SideDrawer.tsx). Its own tests use the real one
-// (`jest.unmock`); elsewhere the stand-in keeps its contract without the animation: the body
-// first, the content always mounted and readable, `open` and the callbacks as props.
-jest.mock('../../src/chrome/SideDrawer', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const SideDrawer = jest.fn(
-    (props: {
-      open: boolean;
-      drawerStyle?: object;
-      renderDrawerContent: () => unknown;
-      children: unknown;
-    }) =>
-      React.createElement(
-        View,
-        { style: { flex: 1 } },
-        props.children,
-        React.createElement(
-          View,
-          {
-            testID: 'drawer-stand-in',
-            accessibilityState: { expanded: props.open },
-            style: props.drawerStyle,
-          },
-          props.renderDrawerContent(),
-        ),
-      ),
-  );
-  return { SideDrawer };
-});
-
 // Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
 jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
