@@ -380,6 +380,7 @@ export class HomeScreenState implements HomeWebViewEvents {
   }
 
   onLoadStart(controller: WebViewController, address: string | undefined): void {
+    this.shellLoads.forget();
     // Composes only when the app bar's title for the new address differs.
     this.update(() => {
       this.pageUrl = address === undefined ? 'null' : address;

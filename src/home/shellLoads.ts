@@ -48,6 +48,14 @@ export class ShellLoads {
     this.pending = isWebScheme(address) ? reportedForm(address) : undefined;
   }
 
+  /**
+   * A page has started loading: the shell's load was either recognised already or reported in
+   * a form not foreseen, and must not let a later navigation to that address through.
+   */
+  forget(): void {
+    this.pending = undefined;
+  }
+
   /** True, once, for the navigation that the last shell load started. */
   recognise(address: string): boolean {
     if (this.pending === undefined || reportedForm(address) !== this.pending) return false;

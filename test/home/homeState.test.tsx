@@ -694,6 +694,14 @@ describe('loads the shell starts', () => {
     expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('cancel');
   });
 
+  it('forgets a shell load at the next load start, so a later link to it meets the rule', () => {
+    const { state, controller } = started(allowList);
+    state.loadMenuAddress('https://other.net/menu');
+    // Reported in a form not foreseen: the load starts without the awaited address passing.
+    state.onLoadStart(controller, 'https://other.net/menu?redirected=1');
+    expect(state.onNavigationRequest('https://other.net/menu')).toBe('cancel');
+  });
+
   it('lets the iOS refresh of a page off the list through once', async () => {
     const { state, controller } = started(allowList, testPlatform({ os: 'ios' }));
     controller.currentAddress.mockResolvedValue('https://other.net/page');
