@@ -1,7 +1,12 @@
 // Validation of a settings file against the key table, for site owners and the builder service.
 // Imports carry their extensions so that Node can run this file directly (npm run settings:check).
 import { SETTING_FORMS, type ValueForm } from './keys.ts';
-import { LIST_SEPARATOR, parseLenientNumber, splitList } from '../functions/values.ts';
+import {
+  LIST_SEPARATOR,
+  contrastRatio,
+  parseLenientNumber,
+  splitList,
+} from '../functions/values.ts';
 import { routingEntryRisk } from './routingEntries.ts';
 
 export interface Problem {
@@ -167,18 +172,6 @@ const TEXT_ON_BACKGROUND: {
 
 /** The contrast that text needs against its background to be read comfortably. */
 const MIN_TEXT_CONTRAST = 4.5;
-
-function luminance(colour: string): number {
-  const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
-  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** The contrast ratio of two "#RRGGBB" colours, from 1 (the same) to 21 (black on white). */
-export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 function contrastProblems(values: Record<string, unknown>): Problem[] {
   const problems: Problem[] = [];

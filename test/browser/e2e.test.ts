@@ -83,7 +83,8 @@ async function openApp(
   const context = await browser.newContext(PHONE);
   cleanups.push(() => context.close());
   // Nothing leaves this machine: addresses of other sites answer from here.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+  // (localhost is this machine too: the demo's frames of another origin come from it.)
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );
   // A clock the test can move on (the check-in waits ten seconds); it runs on by itself too.
@@ -450,6 +451,31 @@ describe('routing', () => {
     await page.waitForTimeout(500);
     expect(start.url()).toMatch(/\/site\/$/);
     expect(page.frames().some((f) => f.url().startsWith('mailto:'))).toBe(false);
+  });
+
+  it("keeps another site's embedded frame navigating in its frame; the page stays", async () => {
+    const { page, context, frame } = await openApp({ app_url: '{{origin}}/site/frames' });
+    const frames = await frame('/site/frames');
+    let player: Frame | undefined;
+    await until(async () => {
+      player = page.frames().find((f) => f.url().endsWith('/site/frame-player'));
+      return player !== undefined && (await player.locator('#next-clip').count()) === 1;
+    }, 'the player');
+    await until(async () => !(await visible(page, 'cover')));
+    const tabs: Page[] = [];
+    context.on('page', (tab) => tabs.push(tab));
+    // A tap on the link, placed from the frame element (the other origin's frame does not
+    // answer the driver's own scroll-and-click here).
+    const box = (await frames.locator('#player-frame').boundingBox())!;
+    const link = await player!
+      .locator('#next-clip')
+      .evaluate((a) => a.getBoundingClientRect().toJSON());
+    await page.touchscreen.tap(box.x + link.x + link.width / 2, box.y + link.y + link.height / 2);
+    await until(() => player!.url().endsWith('/site/frame-player-next'), 'the next clip');
+    await page.waitForTimeout(500);
+    const home = page.frames().find((f) => f.url().includes('/site/frames'));
+    expect(home?.url()).toMatch(/\/site\/frames$/);
+    expect(tabs).toHaveLength(0);
   });
 
   it('in mode "1" loads a bottom-bar item for a site off the list in the app', async () => {

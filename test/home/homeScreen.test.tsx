@@ -1,6 +1,6 @@
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { contrastRatio, relativeLuminance } from '../../src/home/errorPanel';
+import { contrastRatio } from '../../src/functions/values';
 import { captureLog } from '../support/helpers';
 import { renderHome } from '../support/homeHarness';
 import {
@@ -61,9 +61,7 @@ describe('composition', () => {
     const color = StyleSheet.flatten(message.props.style).color as string;
     expect(color).toBe(text);
     const background = StyleSheet.flatten(screen.getByTestId('cover').props.style).backgroundColor;
-    expect(
-      contrastRatio(relativeLuminance(color), relativeLuminance(background as string)),
-    ).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(color, background as string)).toBeGreaterThanOrEqual(4.5);
     // Raised: the button's surface casts a shadow (a flat filled button casts none).
     const surface = StyleSheet.flatten(
       screen.getByTestId('try-again-container-outer-layer').props.style,

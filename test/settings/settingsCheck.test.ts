@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import sample from '../../config/settings.json';
 import mistakes from '../support/fixtures/settings-with-mistakes.json';
 import { SETTING_KEYS, SETTING_FORMS } from '../../src/settings/keys';
-import { checkSettings, contrastRatio, formatProblems } from '../../src/settings/check';
+import { contrastRatio } from '../../src/functions/values';
+import { checkSettings, formatProblems } from '../../src/settings/check';
 
 describe('settings checker', () => {
   it('knows the 76 keys, and the sample build has exactly them, in order', () => {
