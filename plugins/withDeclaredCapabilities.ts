@@ -1,10 +1,14 @@
 // What the app config alone cannot say about the native projects: a permission that a module's
 // own manifest merges in is removed unless a switch needs it, the legacy storage permissions
 // stop at Android 9, and on iOS the push entitlement and the URL scheme exist only with their
-// modules on.
+// modules on. The app's private files stay out of Android's cloud backup and device-to-device
+// transfer alike: from Android 12 on, `allowBackup="false"` no longer stops the transfer.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   AndroidConfig,
   withAndroidManifest,
+  withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
   type ConfigPlugin,
@@ -54,6 +58,41 @@ const withExactAndroidPermissions: ConfigPlugin<DeclaredCapabilities> = (config,
     return mod;
   });
 
+// Every place the app keeps files; the preferences (check-in time, push tokens) are "sharedpref".
+const PRIVATE_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const EXTRACTION_RULES_NAME = 'data_extraction_rules';
+
+function dataExtractionRules(): string {
+  const excludes = PRIVATE_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`);
+  const section = (name: string) => [`  <${name}>`, ...excludes, `  </${name}>`];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    ...section('cloud-backup'),
+    ...section('device-transfer'),
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+const withNoDataExtraction: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAndroidManifest(config, (mod) => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+      application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES_NAME}`;
+      return mod;
+    }),
+    [
+      'android',
+      (mod) => {
+        const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, `${EXTRACTION_RULES_NAME}.xml`), dataExtractionRules());
+        return mod;
+      },
+    ],
+  );
+
 const withPushEntitlement: ConfigPlugin<boolean> = (config, push) =>
   withEntitlementsPlist(config, (mod) => {
     if (!push) delete mod.modResults['aps-environment'];
@@ -69,6 +108,9 @@ const withOneUrlScheme: ConfigPlugin<string | undefined> = (config, scheme) =>
 
 export const withDeclaredCapabilities: ConfigPlugin<DeclaredCapabilities> = (config, declared) =>
   withOneUrlScheme(
-    withPushEntitlement(withExactAndroidPermissions(config, declared), declared.pushEntitlement),
+    withPushEntitlement(
+      withNoDataExtraction(withExactAndroidPermissions(config, declared)),
+      declared.pushEntitlement,
+    ),
     declared.urlScheme,
   );

@@ -121,6 +121,8 @@ interface Generated {
   manifest: string;
   gradle: string;
   colours: string;
+  /** The resource file the manifest names as its data extraction rules, if it exists. */
+  extractionRules: string | undefined;
   infoPlist: Record<string, unknown>;
   entitlements: Record<string, unknown>;
   launchColour: Record<string, string>;
@@ -155,8 +157,14 @@ async function prebuild(variant: Variant, workDir: string): Promise<Generated> {
   const colourSet = join(iosApp, 'Images.xcassets', 'SplashScreenBackground.colorset');
   const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
   const main = join(dir, 'android', 'app', 'src', 'main');
+  const manifest = read(main, 'AndroidManifest.xml');
+  const rulesResource = manifest.match(
+    /<application [^>]*android:dataExtractionRules="@xml\/([\w]+)"/,
+  )?.[1];
+  const rulesFile = rulesResource && join(main, 'res', 'xml', `${rulesResource}.xml`);
   return {
-    manifest: read(main, 'AndroidManifest.xml'),
+    manifest,
+    extractionRules: rulesFile && existsSync(rulesFile) ? read(rulesFile) : undefined,
     gradle: read(dir, 'android', 'app', 'build.gradle'),
     colours: read(main, 'res', 'values', 'colors.xml'),
     infoPlist: plist.default.parse(read(iosApp, 'Info.plist')),
@@ -280,6 +288,25 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
       );
       const adaptive = variant.build.adaptiveIcon as { backgroundColor: string };
       expect(colours).toContain(`<color name="iconBackground">${adaptive.backgroundColor}</color>`);
+    });
+
+    it('Android: every private file is kept out of cloud backup and device transfer', () => {
+      const rules = out().extractionRules;
+      expect(rules).toBeDefined();
+      expect(rules).toMatch(
+        /^<\?xml [^>]*\?>\s*<data-extraction-rules>[\s\S]*<\/data-extraction-rules>\s*$/,
+      );
+      const sections = [...rules!.matchAll(/<(cloud-backup|device-transfer)>([\s\S]*?)<\/\1>/g)];
+      expect(sections.map((s) => s[1]).sort()).toEqual(['cloud-backup', 'device-transfer']);
+      for (const [, , body] of sections) {
+        expect(body).not.toMatch(/<include\b/);
+        const excludes = [...body.matchAll(/<exclude\b([^>]*?)\/>/g)].map((m) => m[1].trim());
+        expect(excludes.sort()).toEqual(
+          ['database', 'external', 'file', 'root', 'sharedpref']
+            .map((domain) => `domain="${domain}" path="."`)
+            .sort(),
+        );
+      }
     });
 
     it('iOS: usage texts, push entitlement and URL scheme only with their switches', () => {
