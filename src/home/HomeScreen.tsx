@@ -2,6 +2,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ErrorPanel } from '../ui/ErrorPanel';
+import { centredLayer } from '../ui/centredLayer';
 import { Snackbar } from '../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeFrame } from '../chrome/HomeFrame';
@@ -78,7 +79,7 @@ export function HomeScreen({
         />
       ) : null}
       {state.showLoader ? (
-        <View pointerEvents="none" style={styles.centred}>
+        <View pointerEvents="none" style={centredLayer}>
           <ActivityIndicator
             testID="loader"
             size="large"
@@ -129,7 +130,7 @@ function adsOverWebView(webView: ReactNode) {
   return (
     <View style={styles.fill} testID="ads-over">
       {webView}
-      <View pointerEvents="none" style={styles.centred}>
+      <View pointerEvents="none" style={centredLayer}>
         <View testID="ad-slot" style={styles.adSlot} />
       </View>
     </View>
@@ -169,14 +170,4 @@ function SafeBody({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   adSlot: { height: 0, alignSelf: 'center' },
-  // The layer over the body: the ad placeholder and the loader sit centred in it.
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -5,6 +5,7 @@ import { errorTextColor } from '../home/errorPanel';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { Button } from './paper';
+import { centredLayer } from './centredLayer';
 
 const INDIGO = '#3F51B5';
 
@@ -17,7 +18,7 @@ export function ErrorPanel({
 }) {
   const background = colorOf(settings, 'home_screen_bg_color');
   return (
-    <View testID="error-panel" style={styles.centred}>
+    <View testID="error-panel" style={centredLayer}>
       {/* Announced when it appears, the way a browser's error page would be read. */}
       <Text
         testID="error-message"
@@ -42,15 +43,6 @@ export function ErrorPanel({
 }
 
 const styles = StyleSheet.create({
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   errorText: {
     fontSize: 15,
     fontWeight: '700',
