@@ -120,6 +120,21 @@ async function until(
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
 
+/** Opens the app on a demo page with a short splash; resolves once the page shows uncovered. */
+async function openPage(
+  address: string,
+  overrides: Record<string, string> = {},
+  file?: string,
+): Promise<App & { site: Frame }> {
+  const app = await openApp(
+    { splashscreen_timeout: '300', app_url: `{{origin}}${address}`, ...overrides },
+    file,
+  );
+  const site = await app.frame(address);
+  await until(async () => !(await visible(app.page, 'cover')));
+  return { ...app, site };
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
@@ -404,12 +419,7 @@ describe('error panel', () => {
 
 describe('coming back online', () => {
   it('shows the panel for a page that failed offline, then loads it by itself once online', async () => {
-    const { page, context, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/offline',
-    });
-    const start = await frame('/site/offline');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, context, frame, site: start } = await openPage('/site/offline');
     await context.setOffline(true);
     await start.locator('#offline-next').click();
     const panel = page.getByTestId('error-panel');
@@ -501,14 +511,10 @@ describe('routing', () => {
 
 describe('device requests', () => {
   it('refuses a camera and microphone request whole when the microphone is off, with one snack bar', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/camera',
+    const { page, site: camera } = await openPage('/site/camera', {
       allow_in_app_camera_access: '1',
       allow_in_app_microphone_access: '0',
     });
-    const camera = await frame('/site/camera');
-    await until(async () => !(await visible(page, 'cover')));
     await camera.locator('#ask-camera-microphone').click();
     await until(
       async () =>
@@ -561,12 +567,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('leaves a page alone that is scrolled down', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/long',
-    });
-    const long = await frame('/site/long');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, site: long } = await openPage('/site/long');
     await long.evaluate(() => {
       window.scrollTo(0, 600);
       (window as unknown as { before: boolean }).before = true;
@@ -584,12 +585,7 @@ describe('pop-up windows', () => {
     ['window.open', '#open-popup'],
     ['a target=_blank link', '#blank-link'],
   ])('shows the page of %s in the dialog; its window.close() closes it', async (_how, opener) => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/popups',
-    });
-    const popups = await frame('/site/popups');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, frame, site: popups } = await openPage('/site/popups');
     await popups.locator(opener).click();
     await page.getByTestId('popup').first().waitFor();
     const notices = await frame('/site/popup-window');
@@ -600,12 +596,7 @@ describe('pop-up windows', () => {
   });
 
   it("replaces the dialog's page when the opener asks for a second window", async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/popups',
-    });
-    const popups = await frame('/site/popups');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, frame, site: popups } = await openPage('/site/popups');
     await popups.locator('#open-two').click();
     await frame('/site/popup-window');
     const rules = await frame('/site/rules');
@@ -619,13 +610,11 @@ describe('pop-up windows', () => {
     ['window.open', '#open-popup'],
     ['a target=_blank link', '#blank-link'],
   ])('with pop-ups off shows the page of %s in place', async (_how, opener) => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/popups',
-      allow_opening_popup_window: '0',
-    });
-    const popups = await frame('/site/popups');
-    await until(async () => !(await visible(page, 'cover')));
+    const {
+      page,
+      frame,
+      site: popups,
+    } = await openPage('/site/popups', { allow_opening_popup_window: '0' });
     await popups.locator(opener).click();
     const notices = await frame('/site/popup-window');
     const frameElement = await notices.frameElement();
@@ -637,13 +626,11 @@ describe('pop-up windows', () => {
   });
 
   it('with pop-ups off hands a new window on another site to the launcher', async () => {
-    const { page, context, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/popups',
-      allow_opening_popup_window: '0',
-    });
-    const popups = await frame('/site/popups');
-    await until(async () => !(await visible(page, 'cover')));
+    const {
+      page,
+      context,
+      site: popups,
+    } = await openPage('/site/popups', { allow_opening_popup_window: '0' });
     const tab = context.waitForEvent('page');
     await popups.locator('#blank-foreign-link').click();
     const opened = await tab;
@@ -681,12 +668,7 @@ describe('page injections', () => {
   });
 
   it("runs the build's script as a script of the page: its const and class are page globals", async () => {
-    const { page, frame } = await openApp(
-      { splashscreen_timeout: '300', app_url: '{{origin}}/site/custom-script' },
-      'settings.test.json',
-    );
-    const custom = await frame('/site/custom-script');
-    await until(async () => !(await visible(page, 'cover')));
+    const { site: custom } = await openPage('/site/custom-script', {}, 'settings.test.json');
     await until(
       async () =>
         (await custom.evaluate(() => document.documentElement.dataset.customJs)) === 'ran',
@@ -707,12 +689,7 @@ describe('page injections', () => {
 
 describe('downloads', () => {
   it('downloads a file through the shell into the browser downloads', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/downloads',
-    });
-    const downloads = await frame('/site/downloads');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, site: downloads } = await openPage('/site/downloads');
     const download = page.waitForEvent('download');
     await downloads.locator('#file-download').click();
     const file = await download;
@@ -724,12 +701,7 @@ describe('downloads', () => {
   });
 
   it('hands a blob download to "blobToBase64Handler" with the bytes and type', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/downloads',
-    });
-    const downloads = await frame('/site/downloads');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, site: downloads } = await openPage('/site/downloads');
     await page.evaluate(() => {
       const calls: unknown[] = [];
       (window as unknown as { handlerCalls: unknown[] }).handlerCalls = calls;
@@ -759,12 +731,7 @@ describe('downloads', () => {
     ['a link the user taps', '#blob-report', 'report.csv', 'Berth,Boat,Paid'],
     ['a link the page clicks by script', '#blob-download', 'tides.txt', 'Tide table'],
   ])('saves a blob from %s under the name the page gave it', async (_name, button, file, text) => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/downloads',
-    });
-    const downloads = await frame('/site/downloads');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, site: downloads } = await openPage('/site/downloads');
     // The browser's directory picker, answered at once with a directory that keeps what it gets.
     // (Text, so that the test's compiler leaves the page's async functions alone.)
     await page.evaluate(`(() => {
@@ -874,12 +841,7 @@ async function watchHandler(page: Page, name: string): Promise<() => Promise<unk
 
 describe('sharing', () => {
   it('shares the page through the shell; a cancel reaches the page as AbortError', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/share',
-    });
-    const share = await frame('/site/share');
-    await until(async () => !(await visible(page, 'cover')));
+    const { page, site: share } = await openPage('/site/share');
     const calls = await watchHandler(page, 'shareRequest');
     const status = share.locator('#share-status');
     await expect(share.locator('#share-support').innerText()).resolves.toBe(
@@ -917,12 +879,7 @@ describe('sharing', () => {
 
 describe('file uploads', () => {
   it('takes several files at once and reads them in the page', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/upload',
-    });
-    const upload = await frame('/site/upload');
-    await until(async () => !(await visible(page, 'cover')));
+    const { site: upload } = await openPage('/site/upload');
     await upload.locator('#upload-papers').setInputFiles([
       { name: 'minutes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 minutes') },
       { name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from('1. Moorings') },
@@ -945,13 +902,9 @@ describe('file uploads', () => {
   ])(
     'with the camera switch %s, the photo input asks the shell, then opens its chooser',
     async (_case, camera, allowed) => {
-      const { page, frame } = await openApp({
-        splashscreen_timeout: '300',
-        app_url: '{{origin}}/site/upload',
+      const { page, site: upload } = await openPage('/site/upload', {
         allow_in_app_camera_access: camera,
       });
-      const upload = await frame('/site/upload');
-      await until(async () => !(await visible(page, 'cover')));
       const calls = await watchHandler(page, 'fileChooserRequest');
       const chooser = page.waitForEvent('filechooser');
       await upload.locator('#upload-photo').click();
@@ -1051,13 +1004,9 @@ describe('accessibility', () => {
   });
 
   it('announces a snack bar', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/location',
+    const { page, site: location } = await openPage('/site/location', {
       allow_in_app_location_access: '0',
     });
-    const location = await frame('/site/location');
-    await until(async () => !(await visible(page, 'cover')));
     await location.locator('#ask-location').click();
     await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
   });

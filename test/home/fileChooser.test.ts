@@ -7,18 +7,7 @@ import {
   pickerTypes,
 } from '../../src/home/fileChooser';
 import type { FilePicker, PermissionService, PermissionStatus } from '../../src/services';
-import type { WebViewController } from '../../src/webview/types';
-import { captureLog, makeSettings } from '../support/helpers';
-
-function fakeController() {
-  const scripts: string[] = [];
-  const controller = {
-    evaluateJavascript: async (source: string) => {
-      scripts.push(source);
-    },
-  } as unknown as WebViewController;
-  return { controller, scripts };
-}
+import { captureLog, makeSettings, scriptCollectingController } from '../support/helpers';
 
 function fakePermissions(answer: () => Promise<PermissionStatus>) {
   const asked: string[] = [];
@@ -62,7 +51,7 @@ describe('whether a file chooser may offer the camera', () => {
     ['switch missing', undefined, 'granted', false, []],
   ] as const)('%s', async (_case, value, status, camera, asked) => {
     const permissions = fakePermissions(async () => status);
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: value });
     await answerFileChooserRequest(contextOf(settings, permissions.service), controller, [
       4,
@@ -74,7 +63,7 @@ describe('whether a file chooser may offer the camera', () => {
 
   it('answers "no camera" when the permission service fails, and logs it', async () => {
     const permissions = fakePermissions(() => Promise.reject(new Error('no activity')));
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
     await answerFileChooserRequest(contextOf(settings, permissions.service), controller, [4, {}]);
     expect(scripts).toEqual([answerFor(false)]);
@@ -92,7 +81,7 @@ describe('whether a file chooser may offer the camera', () => {
     [[4, { multiple: 'yes' }]],
   ])('drops the request %j: nothing asked, nothing answered', async (args) => {
     const permissions = fakePermissions(async () => 'granted');
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
     await answerFileChooserRequest(contextOf(settings, permissions.service), controller, args);
     expect(permissions.asked).toEqual([]);
@@ -129,7 +118,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
       { name: 'weir.jpg', type: 'image/jpeg', data: 'AAEC' },
       { name: 'big.heic', type: 'image/heic', data: 'x'.repeat(PART_LENGTH + 8) },
     ]);
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
     expect(asked).toEqual([{ mimeTypes: ['image/*', 'image/heic'], multiple: true }]);
     const part = (index: number, data: string) =>
@@ -157,7 +146,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
     ],
   ])('answers "cancelled" when %s', async (_case, files, logged) => {
     const { picker } = fakePicker(files);
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
     expect(scripts).toEqual([
       'window.__shellFiles && window.__shellFiles.answer(7, {"cancelled":true});',
@@ -168,7 +157,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
   it('leaves the chooser to the web view when the switch is on', async () => {
     const permissions = fakePermissions(async () => 'denied');
     const { picker, asked } = fakePicker([]);
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
     await answerFileChooserRequest(
       contextOf(settings, permissions.service, picker),

@@ -5,23 +5,9 @@ import type { OsName, PushTokenSource } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import { SHARE_MESSAGE_CAP } from '../../src/home/sharing';
-import { captureLog, makeSettings } from '../support/helpers';
+import { captureLog, fakeWebViewController, makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
 import { testPlatform, type TestPlatform } from '../support/testPlatform';
-
-function fakeController(shown = 'https://www.example.org/'): jest.Mocked<WebViewController> {
-  return {
-    load: jest.fn(),
-    reload: jest.fn(),
-    currentAddress: jest.fn(() => Promise.resolve(shown)),
-    canGoBack: jest.fn(() => Promise.resolve(false)),
-    goBack: jest.fn(),
-    evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
-    addScriptHandler: jest.fn(),
-    cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
-    hasUserActivation: jest.fn(() => Promise.resolve(false)),
-  };
-}
 
 /** A state on an Android phone unless the test names another platform. */
 function homeState(
@@ -38,7 +24,7 @@ function started(
   const state = homeState(overrides, platform);
   state.initialise();
   state.homeShown();
-  const controller = fakeController();
+  const controller = fakeWebViewController();
   const endRefreshing = jest.fn();
   state.pullToRefreshController.onEndRefreshing(endRefreshing);
   let compositions = 0;
@@ -292,7 +278,7 @@ describe('load errors and Try Again', () => {
     state.update(() => (state.showError = true));
     expect(() => state.tryAgain()).not.toThrow();
     expect(state).toMatchObject({ showError: false, showLoader: true });
-    const controller = fakeController();
+    const controller = fakeWebViewController();
     state.onCreated(controller);
     state.onProgress(controller, 100);
     expect(state.showLoader).toBe(false);
@@ -575,7 +561,7 @@ describe('built hidden under the splash screen', () => {
     });
     const state = homeState({ module_status_firebase: '1', is_firebase_setup_done: '1' }, platform);
     state.initialise();
-    const controller = fakeController();
+    const controller = fakeWebViewController();
     state.onCreated(controller);
     state.onLoadStart(controller, 'https://www.example.org/');
     state.onProgress(controller, 100);
@@ -601,7 +587,7 @@ describe('built hidden under the splash screen', () => {
     const request = jest.spyOn(platform.permissions, 'request').mockResolvedValue('granted');
     const state = homeState({ allow_in_app_location_access: '1' }, platform);
     state.initialise();
-    const controller = fakeController();
+    const controller = fakeWebViewController();
     state.onCreated(controller);
     const [, askLocation] = controller.addScriptHandler.mock.calls.find(
       ([name]) => name === 'geolocationPermissionRequest',

@@ -4,17 +4,7 @@ import { answerShareRequest, MAX_SHARE_TEXT, registerShareHandler } from '../../
 import { ScriptBridge } from '../../src/webview/bridge';
 import type { ShareSheet } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
-import { captureLog } from '../support/helpers';
-
-function fakeController() {
-  const scripts: string[] = [];
-  const controller = {
-    evaluateJavascript: async (source: string) => {
-      scripts.push(source);
-    },
-  } as unknown as WebViewController;
-  return { controller, scripts };
-}
+import { captureLog, scriptCollectingController } from '../support/helpers';
 
 function fakeSheet(result: () => Promise<'shared' | 'dismissed'>) {
   const shown: unknown[] = [];
@@ -40,7 +30,7 @@ describe('a share request from the page', () => {
     ['a failing sheet', () => Promise.reject(new Error('no activity')), 'failed'],
   ])('answers the page with the outcome: %s', async (_case, result, outcome) => {
     const { sheet, shown } = fakeSheet(result);
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     await answerShareRequest(sheet, controller, [
       3,
       { title: 'Heron', url: 'https://a.example/x' },
@@ -53,7 +43,7 @@ describe('a share request from the page', () => {
 
   it('passes only the known members on', async () => {
     const { sheet, shown } = fakeSheet(async () => 'shared');
-    await answerShareRequest(sheet, fakeController().controller, [
+    await answerShareRequest(sheet, scriptCollectingController().controller, [
       1,
       { text: 'hi', files: ['x'], onclick: 'evil' },
     ]);
@@ -71,7 +61,7 @@ describe('a share request from the page', () => {
     ['an endless text', [1, { text: 'x'.repeat(MAX_SHARE_TEXT + 1) }]],
   ])('drops a request with %s: no sheet, no answer, one log line', async (_case, args) => {
     const { sheet, shown } = fakeSheet(async () => 'shared');
-    const { controller, scripts } = fakeController();
+    const { controller, scripts } = scriptCollectingController();
     await answerShareRequest(sheet, controller, args as unknown[]);
     expect(shown).toEqual([]);
     expect(scripts).toEqual([]);

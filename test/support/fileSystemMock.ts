@@ -26,8 +26,10 @@ function parentOf(uri: string): string {
 }
 
 export function fileSystemModuleMock() {
-  class File {
+  /** What a file and a directory have alike: an address, a name, a parent. */
+  abstract class Node {
     readonly uri: string;
+    protected abstract readonly kind: Entry['kind'];
     constructor(...parts: (string | { uri: string })[]) {
       this.uri = join(parts);
     }
@@ -35,11 +37,15 @@ export function fileSystemModuleMock() {
       return nameOf(this.uri);
     }
     get exists() {
-      return tree.get(this.uri)?.kind === 'file';
+      return tree.get(this.uri)?.kind === this.kind;
     }
     get parentDirectory() {
       return new Directory(parentOf(this.uri));
     }
+  }
+
+  class File extends Node {
+    protected readonly kind = 'file';
     async write(content: Uint8Array | string) {
       if (control.failWrites > 0) {
         control.failWrites -= 1;
@@ -72,20 +78,8 @@ export function fileSystemModuleMock() {
     async preview() {}
   }
 
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = join(parts);
-    }
-    get name() {
-      return nameOf(this.uri);
-    }
-    get exists() {
-      return tree.get(this.uri)?.kind === 'dir';
-    }
-    get parentDirectory() {
-      return new Directory(parentOf(this.uri));
-    }
+  class Directory extends Node {
+    protected readonly kind = 'dir';
     create() {
       tree.set(this.uri, { kind: 'dir' });
     }

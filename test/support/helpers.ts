@@ -86,3 +86,14 @@ export function fakeWebViewController(
     hasUserActivation: jest.fn(() => Promise.resolve(false)),
   };
 }
+
+/** A web view controller that only runs scripts, keeping each one in `scripts`. */
+export function scriptCollectingController() {
+  const scripts: string[] = [];
+  const controller = {
+    evaluateJavascript: async (source: string) => {
+      scripts.push(source);
+    },
+  } as unknown as WebViewController;
+  return { controller, scripts };
+}

@@ -178,10 +178,10 @@ describe(`${MALFORMED.length} malformed or foreign messages`, () => {
     },
   );
 
-  it('a message longer than the cap is dropped before it is parsed', async () => {
+  /** Hands the message over; tells how often it was parsed, what it did and what it logged. */
+  async function receiveWatchingParse(data: string) {
     const { controller, effects, done } = setUp();
     const log = captureLog();
-    const data = envelope({ args: ['A'.repeat(MAX_MESSAGE_LENGTH), 'text/plain'] });
     const parse = jest.spyOn(JSON, 'parse');
     controller.receiveMessage(data, PAGE);
     const parsed = parse.mock.calls.length;
@@ -189,12 +189,19 @@ describe(`${MALFORMED.length} malformed or foreign messages`, () => {
     await settle();
     log.restore();
     done();
+    return { parsed, effects, lines: log.lines };
+  }
+
+  it('a message longer than the cap is dropped before it is parsed', async () => {
+    const { parsed, effects, lines } = await receiveWatchingParse(
+      envelope({ args: ['A'.repeat(MAX_MESSAGE_LENGTH), 'text/plain'] }),
+    );
     expect(parsed).toBe(0);
     expect(effects).toEqual(NOTHING);
-    expect(log.lines).toEqual([
+    expect(lines).toEqual([
       { level: 'error', message: expect.stringMatching(/dropped: \d+ characters/) },
     ]);
-    expect(log.lines[0].message.length).toBeLessThan(200);
+    expect(lines[0].message.length).toBeLessThan(200);
   });
 
   // [handler, arguments]: each handler's own cap, checked before the message is parsed.
@@ -204,18 +211,10 @@ describe(`${MALFORMED.length} malformed or foreign messages`, () => {
     ['blobDownloadRequest', ['blob:https://forum.example.org/' + 'a'.repeat(6000)]],
     ['__shellCookies', [1, 'a='.padEnd(70 * 1024, 'x')]],
   ])('%s over its cap: dropped unparsed, nothing asked', async (name, args) => {
-    const { controller, effects, done } = setUp();
-    const log = captureLog();
-    const parse = jest.spyOn(JSON, 'parse');
-    controller.receiveMessage(envelope({ name, args }), PAGE);
-    const parsed = parse.mock.calls.length;
-    parse.mockRestore();
-    await settle();
-    log.restore();
-    done();
+    const { parsed, effects, lines } = await receiveWatchingParse(envelope({ name, args }));
     expect(parsed).toBe(0);
     expect(effects).toEqual(NOTHING);
-    expect(log.lines).toEqual([
+    expect(lines).toEqual([
       { level: 'error', message: expect.stringMatching(/dropped: \d+ characters/) },
     ]);
   });
