@@ -87,6 +87,9 @@ export class HomeScreenState implements HomeWebViewEvents {
   private servicePanel = false;
   private readonly shellLoads = new ShellLoads();
   private version = 0;
+  /** The address `title` was worked out for; the title settings never change while running. */
+  private titledUrl: string | undefined;
+  private title = '';
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
   /** The back key's question; the screen composes its exit dialog from it. */
@@ -237,8 +240,17 @@ export class HomeScreenState implements HomeWebViewEvents {
       this.popup,
       this.exitDialog.open,
       textOf(this.settings, 'error_message'),
-      appBarTitle(this.settings, this.pageUrl),
+      this.drawnTitle(),
     ];
+  }
+
+  /** The app bar's title for the page on show, worked out again only when the page changes. */
+  private drawnTitle(): string {
+    if (this.titledUrl !== this.pageUrl) {
+      this.titledUrl = this.pageUrl;
+      this.title = appBarTitle(this.settings, this.pageUrl);
+    }
+    return this.title;
   }
 
   /** A state update: change fields, then one new composition if what is drawn changed. */
