@@ -30,6 +30,7 @@ import {
   decideCreateWindow,
   decideNavigation,
   decidePopupNavigation,
+  type RoutingDecision,
 } from './routing';
 import { ShellLoads } from './shellLoads';
 import { CheckInController } from './statusCheck';
@@ -462,13 +463,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       return true;
     }
     if (decision.kind === 'mainView') {
-      if (decision.routing.decision === 'allow') {
-        this.loadFromShell(this.webViewController, decision.address);
-      } else {
-        this.page.answer(decision.routing, decision.address, this.controller, (url) =>
-          this.showFallback(url),
-        );
-      }
+      this.showInMainView(decision.address, decision.routing, (url) => this.showFallback(url));
       return false;
     }
     if (decision.kind === 'external') {
@@ -509,9 +504,17 @@ export class HomeScreenState implements HomeWebViewEvents {
 
   /** An intent link's web address, for the main view: it passes the routing decision too. */
   private showFallback(address: string): void {
-    const routing = decideNavigation(this.settings, this.routingUrls, address);
+    this.showInMainView(address, decideNavigation(this.settings, this.routingUrls, address));
+  }
+
+  /** An address the shell shows in the main view as routed: loaded in place or handed out. */
+  private showInMainView(
+    address: string,
+    routing: RoutingDecision,
+    showFallback?: (url: string) => void,
+  ): void {
     if (routing.decision === 'allow') this.loadFromShell(this.webViewController, address);
-    else this.page.answer(routing, address, this.controller);
+    else this.page.answer(routing, address, this.controller, showFallback);
   }
 
   /** Stops whatever the screen started (timers, subscriptions, an open question). */
