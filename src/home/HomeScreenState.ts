@@ -119,16 +119,9 @@ export class HomeScreenState implements HomeWebViewEvents {
         showServiceMessage: (message) =>
           this.update(() => {
             settings.replaceErrorMessage(message);
-            this.showError = true;
-            this.servicePanel = true;
-            this.reconnect.stopWaiting();
+            this.showServicePanel();
           }),
-        showServiceError: () =>
-          this.update(() => {
-            this.showError = true;
-            this.servicePanel = true;
-            this.reconnect.stopWaiting();
-          }),
+        showServiceError: () => this.update(() => this.showServicePanel()),
       },
       platform,
       disposables,
@@ -165,6 +158,13 @@ export class HomeScreenState implements HomeWebViewEvents {
       () => this.tryAgain(),
       disposables,
     );
+  }
+
+  /** Part of a state update: the error panel shows the builder service's word until Try Again. */
+  private showServicePanel(): void {
+    this.showError = true;
+    this.servicePanel = true;
+    this.reconnect.stopWaiting();
   }
 
   /** A page's request for a permission asks the user only once the screen is on show. */
