@@ -30,6 +30,7 @@ import {
   decideCreateWindow,
   decideNavigation,
   decidePopupNavigation,
+  type RoutingDecision,
 } from './routing';
 import { ShellLoads } from './shellLoads';
 import { CheckInController } from './statusCheck';
@@ -87,6 +88,9 @@ export class HomeScreenState implements HomeWebViewEvents {
   private servicePanel = false;
   private readonly shellLoads = new ShellLoads();
   private version = 0;
+  /** The address `title` was worked out for; the title settings never change while running. */
+  private titledUrl: string | undefined;
+  private title = '';
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
   /** The back key's question; the screen composes its exit dialog from it. */
@@ -115,16 +119,9 @@ export class HomeScreenState implements HomeWebViewEvents {
         showServiceMessage: (message) =>
           this.update(() => {
             settings.replaceErrorMessage(message);
-            this.showError = true;
-            this.servicePanel = true;
-            this.reconnect.stopWaiting();
+            this.showServicePanel();
           }),
-        showServiceError: () =>
-          this.update(() => {
-            this.showError = true;
-            this.servicePanel = true;
-            this.reconnect.stopWaiting();
-          }),
+        showServiceError: () => this.update(() => this.showServicePanel()),
       },
       platform,
       disposables,
@@ -161,6 +158,13 @@ export class HomeScreenState implements HomeWebViewEvents {
       () => this.tryAgain(),
       disposables,
     );
+  }
+
+  /** Part of a state update: the error panel shows the builder service's word until Try Again. */
+  private showServicePanel(): void {
+    this.showError = true;
+    this.servicePanel = true;
+    this.reconnect.stopWaiting();
   }
 
   /** A page's request for a permission asks the user only once the screen is on show. */
@@ -237,8 +241,17 @@ export class HomeScreenState implements HomeWebViewEvents {
       this.popup,
       this.exitDialog.open,
       textOf(this.settings, 'error_message'),
-      appBarTitle(this.settings, this.pageUrl),
+      this.drawnTitle(),
     ];
+  }
+
+  /** The app bar's title for the page on show, worked out again only when the page changes. */
+  private drawnTitle(): string {
+    if (this.titledUrl !== this.pageUrl) {
+      this.titledUrl = this.pageUrl;
+      this.title = appBarTitle(this.settings, this.pageUrl);
+    }
+    return this.title;
   }
 
   /** A state update: change fields, then one new composition if what is drawn changed. */
@@ -450,13 +463,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       return true;
     }
     if (decision.kind === 'mainView') {
-      if (decision.routing.decision === 'allow') {
-        this.loadFromShell(this.webViewController, decision.address);
-      } else {
-        this.page.answer(decision.routing, decision.address, this.controller, (url) =>
-          this.showFallback(url),
-        );
-      }
+      this.showInMainView(decision.address, decision.routing, (url) => this.showFallback(url));
       return false;
     }
     if (decision.kind === 'external') {
@@ -497,9 +504,17 @@ export class HomeScreenState implements HomeWebViewEvents {
 
   /** An intent link's web address, for the main view: it passes the routing decision too. */
   private showFallback(address: string): void {
-    const routing = decideNavigation(this.settings, this.routingUrls, address);
+    this.showInMainView(address, decideNavigation(this.settings, this.routingUrls, address));
+  }
+
+  /** An address the shell shows in the main view as routed: loaded in place or handed out. */
+  private showInMainView(
+    address: string,
+    routing: RoutingDecision,
+    showFallback?: (url: string) => void,
+  ): void {
     if (routing.decision === 'allow') this.loadFromShell(this.webViewController, address);
-    else this.page.answer(routing, address, this.controller);
+    else this.page.answer(routing, address, this.controller, showFallback);
   }
 
   /** Stops whatever the screen started (timers, subscriptions, an open question). */

@@ -26,6 +26,7 @@ import {
   type PermissionContext,
 } from './pagePermissions';
 import { registerFileChooserHandler } from './fileChooser';
+import { isRequestId } from './pageRequests';
 import { registerShareHandler } from './sharing';
 
 /** The platform facilities of the device services. */
@@ -45,10 +46,6 @@ export type DevicePlatform = Pick<
 /** What the device services use of their screen. */
 export interface DeviceContext extends PermissionContext {
   readonly platform: DevicePlatform;
-}
-
-function isRequestId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 /** Hands a decision back to the page script that asked. */

@@ -16,6 +16,7 @@ import {
   FILE_CHOOSER_HANDLER,
 } from '../webview/pageScripts/fileInputs';
 import type { WebViewController } from '../webview/types';
+import { isRequestId, pageCallScript } from './pageRequests';
 
 /** More than this in one pick is not handed to the page (it travels as script text). */
 export const MAX_PICKED_BYTES = 64 * 1024 * 1024;
@@ -30,7 +31,7 @@ interface ChooserRequest {
 
 function requestOf(args: unknown[]): ChooserRequest | undefined {
   const [id, details] = args;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  if (!isRequestId(id)) return undefined;
   const { accept = '', multiple = false } = (details ?? {}) as Record<string, unknown>;
   if (typeof accept !== 'string' || typeof multiple !== 'boolean') return undefined;
   return { id, accept, multiple };
@@ -81,10 +82,6 @@ async function chooserMayUseCamera({
   }
 }
 
-function answerScript(id: number, answer: unknown): string {
-  return `window.${FILE_CHOOSER_ANSWER_GLOBAL} && window.${FILE_CHOOSER_ANSWER_GLOBAL}.answer(${id}, ${JSON.stringify(answer)});`;
-}
-
 /** The document picker's files, sent to the page in parts; the answer names them. */
 async function pickForPage(
   picker: FilePicker,
@@ -104,9 +101,9 @@ async function pickForPage(
   for (const [index, file] of files.entries()) {
     const data = await file.base64();
     for (let at = 0; at < data.length || at === 0; at += PART_LENGTH) {
-      const part = JSON.stringify(data.slice(at, at + PART_LENGTH));
+      const part = data.slice(at, at + PART_LENGTH);
       await controller.evaluateJavascript(
-        `window.${FILE_CHOOSER_ANSWER_GLOBAL} && window.${FILE_CHOOSER_ANSWER_GLOBAL}.part(${request.id}, ${index}, ${part});`,
+        pageCallScript(FILE_CHOOSER_ANSWER_GLOBAL, 'part', request.id, index, part),
       );
     }
   }
@@ -134,9 +131,11 @@ export async function answerFileChooserRequest(
       answer = { cancelled: true };
     }
   }
-  await controller.evaluateJavascript(answerScript(request.id, answer)).catch((error) => {
-    logError(`Could not answer the page's file chooser: ${String(error)}`);
-  });
+  await controller
+    .evaluateJavascript(pageCallScript(FILE_CHOOSER_ANSWER_GLOBAL, 'answer', request.id, answer))
+    .catch((error) => {
+      logError(`Could not answer the page's file chooser: ${String(error)}`);
+    });
 }
 
 export function registerFileChooserHandler(

@@ -34,7 +34,7 @@ export class LoaderModel {
     if (percent >= threshold) screen.pullToRefreshController.endRefreshing();
     if (!screen.loaderRetired) {
       screen.update(() => {
-        screen.showLoader = percent < this.threshold();
+        screen.showLoader = percent < threshold;
         if (!screen.showLoader) {
           this.retrying = false;
           if (!isOn(screen.settings, 'circle_loader_appearance')) screen.loaderRetired = true;

@@ -8,6 +8,7 @@ import {
   type ShareOutcome,
 } from '../webview/pageScripts/share';
 import type { WebViewController } from '../webview/types';
+import { isRequestId, pageCallScript } from './pageRequests';
 
 /** Texts longer than this are no share a sheet could show; the request is dropped. */
 export const MAX_SHARE_TEXT = 100_000;
@@ -36,7 +37,7 @@ export async function answerShareRequest(
 ): Promise<void> {
   const [id, value] = args;
   const content = contentOf(value);
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || !content) {
+  if (!isRequestId(id) || !content) {
     logError(`Dropped a malformed share request: ${JSON.stringify(args).slice(0, 200)}`);
     return;
   }
@@ -47,7 +48,7 @@ export async function answerShareRequest(
     logError(`Share failed: ${String(error)}`);
     outcome = 'failed';
   }
-  const source = `window.${SHARE_ANSWER_GLOBAL} && window.${SHARE_ANSWER_GLOBAL}.answer(${id}, ${JSON.stringify(outcome)});`;
+  const source = pageCallScript(SHARE_ANSWER_GLOBAL, 'answer', id, outcome);
   await controller.evaluateJavascript(source).catch((error) => {
     logError(`Could not answer the page's share: ${String(error)}`);
   });
