@@ -2,6 +2,9 @@
 
 export const LIST_SEPARATOR = '<=>';
 
+/** The colour form the settings and build files take: "#" and six hexadecimal digits. */
+export const SIX_DIGIT_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
 /** Colour text to an unsigned 32-bit 0xAARRGGBB number; throws on a text that does not parse. */
 export function getColorInt(text: string): number {
   const candidate = ('0xFF' + text.replace(/#/g, '')).trim();

@@ -1,6 +1,7 @@
 // Validation of the build file (config/build.json): what the stores and the platforms refuse
 // before a build ever runs. Imports carry their extensions so that Node can run this file.
 import type { Problem } from './check.ts';
+import { SIX_DIGIT_COLOUR } from '../functions/values.ts';
 
 export interface BuildCheckOptions {
   /** Whether a path of the build file (relative to the project) names an existing file. */
@@ -47,7 +48,7 @@ const RULES: Record<string, Rule> = {
       : `expected a whole number from 1 to ${MAX_BUILD_NUMBER}, one more for each upload`,
   icon: existingPicture,
   'adaptiveIcon.foregroundImage': existingPicture,
-  'adaptiveIcon.backgroundColor': text(/^#[0-9a-fA-F]{6}$/, 'a colour such as "#264D65"'),
+  'adaptiveIcon.backgroundColor': text(SIX_DIGIT_COLOUR, 'a colour such as "#264D65"'),
 };
 
 /** Keys a build file may leave out. */
