@@ -5,6 +5,7 @@ import {
   LIST_SEPARATOR,
   SIX_DIGIT_COLOUR,
   contrastRatio,
+  isJsonObject,
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
@@ -194,7 +195,7 @@ function contrastProblems(values: Record<string, unknown>): Problem[] {
 }
 
 export function checkSettings(table: unknown, options: CheckOptions = {}): Problem[] {
-  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+  if (!isJsonObject(table)) {
     return [
       {
         severity: 'error',
@@ -204,7 +205,7 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
       },
     ];
   }
-  const values = table as Record<string, unknown>;
+  const values = table;
   const problems: Problem[] = [];
   const known = new Set<string>(SETTING_FORMS.map((entry) => entry.key));
   for (const key of Object.keys(values)) {
