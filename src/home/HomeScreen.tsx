@@ -70,13 +70,7 @@ export function HomeScreen({
     <SafeBody>
       {webArea}
       {state.showLoader || state.showError ? (
-        <View
-          testID="cover"
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: colorOf(settings, 'home_screen_bg_color') },
-          ]}
-        />
+        <View testID="cover" style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />
       ) : null}
       {state.showLoader ? (
         <View pointerEvents="none" style={centredLayer}>

@@ -4,7 +4,7 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
-import { originOf, ScriptBridge, type ScriptAction } from '../webview/bridge';
+import { sameOrigin, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
 import type { Cookie } from '../services';
 import type {
@@ -37,7 +37,7 @@ function isHttp(address: string): boolean {
 }
 
 function sameOriginAsPreview(address: string): boolean {
-  return originOf(address) !== '' && originOf(address) === originOf(window.location.href);
+  return sameOrigin(address, window.location.href);
 }
 
 /**
@@ -149,7 +149,7 @@ class FrameController implements WebViewController {
 
   cookiesFor(address: string): Promise<Cookie[]> {
     const win = this.core.inside();
-    if (!win || originOf(address) === '' || originOf(address) !== originOf(win.location.href)) {
+    if (!win || !sameOrigin(address, win.location.href)) {
       return Promise.resolve([]);
     }
     return Promise.resolve(parseCookies(win.document.cookie));

@@ -48,15 +48,13 @@ export interface WebViewAdapterProps {
   testID?: string;
 }
 
-/** The page scripts of one view, each guarded so one failing script does not stop the next. */
-function pageScriptsFor(
-  secret: string | null,
-  pull: boolean,
-  closable: boolean,
-  extra: readonly string[],
-): string {
+/**
+ * The page scripts of one view, each guarded so one failing script does not stop the next. One
+ * text serves every document, so the shim holds no secret: each gets its own handed over.
+ */
+function pageScriptsFor(pull: boolean, closable: boolean, extra: readonly string[]): string {
   return (
-    viewPageScripts(secret, pull, closable, extra)
+    viewPageScripts(null, pull, closable, extra)
       .map((script) => `try {\n${script}\n} catch (error) {}`)
       .join('\n') + '\ntrue;'
   );
@@ -199,13 +197,12 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.pullToRefresh,
       !!props.closable,
     );
-    // One text for every document: each gets its secret handed over at load start.
     return {
       core,
       initialAddress: props.initialAddress,
       options: props.options,
-      ownScripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, []),
-      scripts: pageScriptsFor(null, !!props.pullToRefresh, !!props.closable, [
+      ownScripts: pageScriptsFor(!!props.pullToRefresh, !!props.closable, []),
+      scripts: pageScriptsFor(!!props.pullToRefresh, !!props.closable, [
         ...platformPageScripts(props.options),
         ...(props.scripts ?? []),
       ]),

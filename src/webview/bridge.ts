@@ -22,6 +22,12 @@ export function originOf(address: string | undefined): string {
   return `${scheme}://${host}${shownPort}`;
 }
 
+/** True when `address` has an origin and `other` shares it. */
+export function sameOrigin(address: string | undefined, other: string | undefined): boolean {
+  const origin = originOf(address);
+  return origin !== '' && origin === originOf(other);
+}
+
 /** A secret for one document: unguessable for a frame of another origin. */
 function makeBridgeToken(): string {
   let token = '';

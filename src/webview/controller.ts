@@ -3,7 +3,7 @@
 // and back history are tracked from the events.
 import { addressParts } from '../functions';
 import { logError } from '../log';
-import { originOf, ScriptBridge, type ScriptAction } from './bridge';
+import { sameOrigin, ScriptBridge, type ScriptAction } from './bridge';
 import { secretHandOverScript } from './pageScripts/bridgeShim';
 import {
   ACTIVATION_QUESTION,
@@ -128,7 +128,7 @@ export class NativeWebViewController implements WebViewController {
 
   /** The cookies the page on show can read (no HttpOnly ones); none for another origin. */
   cookiesFor(address: string): Promise<Cookie[]> {
-    if (!this.handle || originOf(address) === '' || originOf(address) !== originOf(this.address)) {
+    if (!this.handle || !sameOrigin(address, this.address)) {
       return Promise.resolve([]);
     }
     return this.askPage(COOKIE_QUESTION).then((text) =>
