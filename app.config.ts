@@ -6,7 +6,7 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withDeclaredCapabilities } from './plugins/withDeclaredCapabilities.ts';
-import { parseLenientNumber } from './src/functions/values.ts';
+import { SIX_DIGIT_COLOUR, isSwitch, parseLenientNumber } from './src/functions/values.ts';
 
 export interface BuildInfo {
   displayName: string;
@@ -28,7 +28,7 @@ export interface BuildInfo {
 
 type Table = Record<string, string | undefined>;
 
-const on = (table: Table, key: string) => table[key] === '1';
+const on = (table: Table, key: string) => isSwitch(table[key], '1');
 
 const p = (name: string) => `android.permission.${name}`;
 const CAMERA = [p('CAMERA')];
@@ -57,7 +57,6 @@ const ALL_KNOWN = [
   ...UNUSED,
 ];
 
-const SIX_DIGIT_COLOUR = /^#[0-9a-fA-F]{6}$/;
 const LAUNCH_FALLBACK_COLOUR = '#ffffff';
 
 function hostOf(address: string | undefined): string | undefined {

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { CHROME_ICON_ENTRIES, iconFromCodePoint } from '../src/functions/icons.ts';
-import { splitList } from '../src/functions/values.ts';
+import { isJsonObject, splitList } from '../src/functions/values.ts';
 import { ICON_FONT_FILE, iconFontCodePoints } from './icon-font.ts';
 
 const require = createRequire(import.meta.url);
@@ -65,10 +65,10 @@ async function main(): Promise<void> {
   const settingsFile = resolve(process.argv[2] ?? 'config/settings.json');
   const outFile = resolve(process.argv[3] ?? SUBSET_FONT_FILE);
   const table: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+  if (!isJsonObject(table)) {
     throw new Error(`${settingsFile}: not a JSON object`);
   }
-  const { codePoints, skipped } = buildCodePoints(table as Record<string, unknown>);
+  const { codePoints, skipped } = buildCodePoints(table);
   for (const entry of skipped) {
     console.warn(
       `icon entry ${JSON.stringify(entry)} is not a code point of the icon font: skipped`,

@@ -2,6 +2,14 @@
 
 export const LIST_SEPARATOR = '<=>';
 
+/** The colour form the settings and build files take: "#" and six hexadecimal digits. */
+export const SIX_DIGIT_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/** Whether parsed JSON is an object of named values (not null, not an array), as a table is. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Colour text to an unsigned 32-bit 0xAARRGGBB number; throws on a text that does not parse. */
 export function getColorInt(text: string): number {
   const candidate = ('0xFF' + text.replace(/#/g, '')).trim();

@@ -1,6 +1,7 @@
 // Validation of the build file (config/build.json): what the stores and the platforms refuse
 // before a build ever runs. Imports carry their extensions so that Node can run this file.
 import type { Problem } from './check.ts';
+import { SIX_DIGIT_COLOUR, isJsonObject } from '../functions/values.ts';
 
 export interface BuildCheckOptions {
   /** Whether a path of the build file (relative to the project) names an existing file. */
@@ -47,7 +48,7 @@ const RULES: Record<string, Rule> = {
       : `expected a whole number from 1 to ${MAX_BUILD_NUMBER}, one more for each upload`,
   icon: existingPicture,
   'adaptiveIcon.foregroundImage': existingPicture,
-  'adaptiveIcon.backgroundColor': text(/^#[0-9a-fA-F]{6}$/, 'a colour such as "#264D65"'),
+  'adaptiveIcon.backgroundColor': text(SIX_DIGIT_COLOUR, 'a colour such as "#264D65"'),
 };
 
 /** Keys a build file may leave out. */
@@ -61,8 +62,7 @@ const OPTIONAL: Record<string, Rule> = {
 
 function lookUp(build: Record<string, unknown>, path: string): unknown {
   return path.split('.').reduce<unknown>((node, part) => {
-    if (typeof node !== 'object' || node === null || Array.isArray(node)) return undefined;
-    return (node as Record<string, unknown>)[part];
+    return isJsonObject(node) ? node[part] : undefined;
   }, build);
 }
 
@@ -72,7 +72,7 @@ function shown(value: unknown): string | undefined {
 }
 
 export function checkBuildFile(build: unknown, options: BuildCheckOptions): Problem[] {
-  if (typeof build !== 'object' || build === null || Array.isArray(build)) {
+  if (!isJsonObject(build)) {
     return [
       {
         severity: 'error',
@@ -82,7 +82,7 @@ export function checkBuildFile(build: unknown, options: BuildCheckOptions): Prob
       },
     ];
   }
-  const values = build as Record<string, unknown>;
+  const values = build;
   const problems: Problem[] = [];
   const known = new Set(
     [...Object.keys(RULES), ...Object.keys(OPTIONAL)].map((path) => path.split('.')[0]),

@@ -3,7 +3,9 @@
 import { SETTING_FORMS, type ValueForm } from './keys.ts';
 import {
   LIST_SEPARATOR,
+  SIX_DIGIT_COLOUR,
   contrastRatio,
+  isJsonObject,
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
@@ -29,7 +31,6 @@ export const ORIGIN_PLACEHOLDER = '{{origin}}';
 /** Any absolute address stands in for the preview's own when an address is checked. */
 const PREVIEW_ORIGIN = 'https://preview.invalid';
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const HEX = /^[0-9a-fA-F]+$/;
 
 function isAddress(text: string, options: CheckOptions): boolean {
@@ -82,7 +83,7 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       if (!form.values.includes(value)) error();
       break;
     case 'colour':
-      if (!COLOUR.test(value)) error();
+      if (!SIX_DIGIT_COLOUR.test(value)) error();
       break;
     case 'address':
       if (!isAddress(value, options)) error();
@@ -179,7 +180,7 @@ function contrastProblems(values: Record<string, unknown>): Problem[] {
     const text = values[pair.text];
     const background = values[pair.background];
     if (typeof text !== 'string' || typeof background !== 'string') continue;
-    if (!COLOUR.test(text) || !COLOUR.test(background)) continue;
+    if (!SIX_DIGIT_COLOUR.test(text) || !SIX_DIGIT_COLOUR.test(background)) continue;
     if (pair.shown && !pair.shown(values)) continue;
     const ratio = contrastRatio(text, background);
     if (ratio >= MIN_TEXT_CONTRAST) continue;
@@ -194,7 +195,7 @@ function contrastProblems(values: Record<string, unknown>): Problem[] {
 }
 
 export function checkSettings(table: unknown, options: CheckOptions = {}): Problem[] {
-  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+  if (!isJsonObject(table)) {
     return [
       {
         severity: 'error',
@@ -204,7 +205,7 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
       },
     ];
   }
-  const values = table as Record<string, unknown>;
+  const values = table;
   const problems: Problem[] = [];
   const known = new Set<string>(SETTING_FORMS.map((entry) => entry.key));
   for (const key of Object.keys(values)) {
