@@ -19,7 +19,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+} from './libraryTypes';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
