@@ -1,45 +1,65 @@
 // The phone's side of every facility in src/services.ts, gathered into the one `Platform` that
-// the app's root hands down.
+// the app's root hands down. What the first frame does not need (files and downloads, their
+// notifications, the share sheet, pickers, intents, permissions, preferences, push tokens,
+// notification taps, connectivity, screenshot blocking) loads its module, and the native module
+// under it, on first use (onFirstUse.ts).
+/* eslint-disable @typescript-eslint/no-require-imports -- the on-demand adapters, loaded late */
 import type { Platform } from '../services';
 import { exitApp } from './appExit';
 import { interceptBackKey } from './backHandler';
 import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
-import { connectivity } from './connectivity';
 import { closeDrawerOnBackKey } from './drawerBackKey';
 import { filePicker } from './filePicker';
-import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
-import { launchIntent } from './intents';
 import { launchScreen } from './launchScreen';
 import { openExternally, openIfPossible } from './launcher';
-import { downloadNotifications } from './notifications';
-import { notificationTaps } from './notificationTaps';
+import { once, onFirstUse } from './onFirstUse';
 import { currentOs } from './os';
-import { permissionService } from './permissions';
-import { preferences } from './preferences';
-import { pushTokens } from './pushToken';
-import { preventScreenCapture } from './screenCapture';
-import { shareSheet } from './share';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
+
+const files = once(() => require('./files') as typeof import('./files'));
+const intents = once(() => require('./intents') as typeof import('./intents'));
+const screenCapture = once(() => require('./screenCapture') as typeof import('./screenCapture'));
 
 export function createPlatform(): Platform {
   return {
     os: currentOs(),
-    permissions: permissionService,
-    directoryPicker,
-    downloads: downloadService,
-    notifications: downloadNotifications,
-    preferences,
-    launcher: { openExternally, openIfPossible, launchIntent },
-    share: shareSheet,
+    permissions: onFirstUse(
+      () => (require('./permissions') as typeof import('./permissions')).permissionService,
+    ),
+    directoryPicker: onFirstUse(() => files().directoryPicker),
+    downloads: onFirstUse(() => files().downloadService),
+    notifications: onFirstUse(
+      () => (require('./notifications') as typeof import('./notifications')).downloadNotifications,
+    ),
+    preferences: onFirstUse(
+      () => (require('./preferences') as typeof import('./preferences')).preferences,
+    ),
+    launcher: {
+      openExternally,
+      openIfPossible,
+      launchIntent: (intent) => intents().launchIntent(intent),
+    },
+    share: onFirstUse(() => (require('./share') as typeof import('./share')).shareSheet),
     filePicker,
     incomingLinks,
-    notificationTaps,
-    connectivity,
-    pushTokens,
+    notificationTaps: onFirstUse(
+      () => (require('./notificationTaps') as typeof import('./notificationTaps')).notificationTaps,
+    ),
+    connectivity: onFirstUse(
+      () => (require('./connectivity') as typeof import('./connectivity')).connectivity,
+    ),
+    pushTokens: onFirstUse(
+      () => (require('./pushToken') as typeof import('./pushToken')).pushTokens,
+    ),
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
-    systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
+    systemUi: {
+      setStatusBarIcons,
+      enterImmersiveMode,
+      lockPortrait,
+      preventScreenCapture: () => screenCapture().preventScreenCapture(),
+    },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
     launchScreen,
