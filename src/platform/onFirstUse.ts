@@ -10,12 +10,20 @@ export function once<T>(load: () => T): () => T {
 
 /**
  * Stands in for the adapter object `load` returns, loading it when one of its members is first
- * read. Hand it on freely: copying the reference loads nothing.
+ * read or written: every operation on it is one on the adapter. Hand it on freely: copying the
+ * reference loads nothing.
  */
 export function onFirstUse<T extends object>(load: () => T): T {
   const adapter = once(load);
   return new Proxy({} as T, {
     get: (_target, name) => Reflect.get(adapter(), name),
+    set: (_target, name, value) => Reflect.set(adapter(), name, value),
     has: (_target, name) => Reflect.has(adapter(), name),
+    defineProperty: (_target, name, descriptor) =>
+      Reflect.defineProperty(adapter(), name, descriptor),
+    deleteProperty: (_target, name) => Reflect.deleteProperty(adapter(), name),
+    getOwnPropertyDescriptor: (_target, name) =>
+      Reflect.getOwnPropertyDescriptor(adapter(), name),
+    ownKeys: () => Reflect.ownKeys(adapter()),
   });
 }

@@ -4,10 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorTextColor } from '../home/errorPanel';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import { Button } from './paper';
 import { centredLayer } from './centredLayer';
+import { lateComponent } from './late';
 
 const INDIGO = '#3F51B5';
+
+// Paper's components load once something draws them (./late.ts).
+const Button = lateComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./paper') as typeof import('./paper')).Button,
+);
 
 export function ErrorPanel({
   settings,

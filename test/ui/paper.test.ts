@@ -31,21 +31,24 @@ function internalImports(): { file: string; name: string }[] {
   });
 }
 
-/** What src/ui/paper.ts takes from each module: the export's name there (default or named). */
+/** What src/ui/paper*.ts take from each module: the export's name there (default or named). */
 function paperExports(): { name: string; from: string }[] {
-  const code = readFileSync(join(root, 'src/ui/paper.ts'), 'utf8');
-  return [...code.matchAll(/export \{ (\w+)(?: as \w+)? \} from '([^']+)'/g)].map(
-    ([, name, from]) => ({ name, from }),
+  return ['src/ui/paper.ts', 'src/ui/paperProvider.ts'].flatMap((file) =>
+    [
+      ...readFileSync(join(root, file), 'utf8').matchAll(
+        /export \{ (\w+)(?: as \w+)? \} from '([^']+)'/g,
+      ),
+    ].map(([, name, from]) => ({ name, from })),
   );
 }
 
 describe("Paper's modules", () => {
-  it('are the only package internals the app imports, all in src/ui/paper.ts and its types', () => {
+  it('are the only package internals the app imports, all in src/ui/paper*.ts and their types', () => {
     const imports = internalImports();
     expect(imports.length).toBeGreaterThan(0);
     for (const { file, name } of imports) {
       expect({ file, name }).toEqual({
-        file: expect.stringMatching(/^src\/ui\/paper(Modules\.d)?\.ts$/),
+        file: expect.stringMatching(/^src\/ui\/paper(Provider|Modules\.d)?\.ts$/),
         name: expect.stringMatching(/^react-native-paper\/lib\/(module|typescript)\//),
       });
     }
