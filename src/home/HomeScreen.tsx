@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { centredLayer } from '../ui/centredLayer';
-import { lateComponent, useAfterFirstFrame } from '../ui/late';
+import { lateComponent, useOnceTrue } from '../ui/late';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appBarTitle } from '../chrome/appBarModel';
 import { HomeFrame } from '../chrome/HomeFrame';
@@ -13,7 +13,6 @@ import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
-import { PopupDialog } from './PopupDialog';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame */
 const Snackbar = lateComponent(
@@ -21,6 +20,9 @@ const Snackbar = lateComponent(
 );
 const ExitDialog = lateComponent(
   () => (require('./ExitDialog') as typeof import('./ExitDialog')).ExitDialog,
+);
+const PopupDialog = lateComponent(
+  () => (require('./PopupDialog') as typeof import('./PopupDialog')).PopupDialog,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -56,7 +58,9 @@ export function HomeScreen({
     return created;
   });
   useSyncExternalStore(state.subscribe, state.snapshot);
-  const afterFirstFrame = useAfterFirstFrame();
+  // Each is there from its first showing on (and can animate away from then on).
+  const snackbarUsed = useOnceTrue(state.snackbarMessage !== undefined);
+  const exitDialogUsed = useOnceTrue(state.exitDialog.open);
 
   useEffect(() => {
     if (shown) state.homeShown();
@@ -87,7 +91,7 @@ export function HomeScreen({
       >
         {body}
       </HomeFrame>
-      {afterFirstFrame ? (
+      {snackbarUsed ? (
         <Snackbar
           visible={state.snackbarMessage !== undefined}
           duration={SNACKBAR_MS}
@@ -101,7 +105,7 @@ export function HomeScreen({
       {shown && state.popup ? (
         <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
       ) : null}
-      {afterFirstFrame ? (
+      {exitDialogUsed ? (
         <ExitDialog
           settings={settings}
           open={state.exitDialog.open}

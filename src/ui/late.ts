@@ -1,6 +1,6 @@
-// What the first frame does not draw (the bars, the drawer's rows, the dialogs and the snack bar)
-// is composed after it, and the modules drawing it (Paper's components among them) load then:
-// the web view's element goes out in the app's first commit, ahead of everything else.
+// What the first frame does not draw is composed after it (the bars), or when it first shows (the
+// drawer's rows, the dialogs, the snack bar), and the modules drawing it (Paper's components among
+// them) load then: the web view's element goes out in the app's first commit, ahead of the rest.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 /** A component whose module loads when it first renders. */
@@ -12,6 +12,13 @@ export function lateComponent<Props extends object>(
     loaded ??= load();
     return createElement(loaded, props);
   };
+}
+
+/** False until `now` is first true, and true from then on. */
+export function useOnceTrue(now: boolean): boolean {
+  const [seen, setSeen] = useState(now);
+  if (now && !seen) setSeen(true);
+  return seen || now;
 }
 
 /** False in the first composition; true from the one after the first commit on. */
