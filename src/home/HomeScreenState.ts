@@ -5,7 +5,7 @@
 import { appBarTitle } from '../chrome/appBarModel';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { PermissionService, Platform } from '../services';
+import type { BuildChoices, FontScaleSource, PermissionService, Platform } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
@@ -21,7 +21,9 @@ import { DeepLinkController } from './deepLinks';
 import { DeviceServicesController } from './deviceServices';
 import { Disposables } from './disposables';
 import { ExitDialogController } from './exitDialogController';
+import { FullScreenOrientation } from './fullScreenVideo';
 import { LoaderModel } from './loaderModel';
+import { routedLauncher } from './outsideLinks';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
 import { ReconnectController } from './reconnect';
@@ -32,11 +34,12 @@ import {
   decidePopupNavigation,
   type RoutingDecision,
 } from './routing';
+import { flushCookiesInBackground } from './sessionCookies';
 import { ShellLoads } from './shellLoads';
 import { CheckInController } from './statusCheck';
 
-/** Builds the option set from the settings, in the order they are read. */
-function buildWebViewOptions(settings: Settings): WebViewOptions {
+/** Builds the option set from the settings, in the order they are read, and the build's choices. */
+function buildWebViewOptions(settings: Settings, build: BuildChoices): WebViewOptions {
   const scriptsOpenWindows = isOn(settings, 'allow_opening_popup_window');
   const contentZoom = isOn(settings, 'allow_content_zoom');
   const resourceCaching = isOn(settings, 'resource_caching');
@@ -47,6 +50,7 @@ function buildWebViewOptions(settings: Settings): WebViewOptions {
     contentZoom,
     scriptsOpenWindows,
     userAgent,
+    paymentRequest: build.payments,
     android: { multipleWindowsRequested: multipleWindows },
   };
 }
@@ -104,13 +108,20 @@ export class HomeScreenState implements HomeWebViewEvents {
   private readonly deviceServices: DeviceServicesController;
   private readonly backKey: BackKeyController;
   private readonly reconnect: ReconnectController;
+  private readonly fullScreen: FullScreenOrientation;
 
   constructor(
     readonly settings: Settings,
     private readonly platform: Platform,
   ) {
     const { disposables } = this;
-    this.page = new PageSession(settings, platform.launcher, disposables);
+    // Routing's launches: web addresses in the in-app browser when the build says so.
+    const launcher = routedLauncher(platform.launcher, {
+      externalLinks: platform.build.externalLinks,
+      browser: platform.inAppBrowser,
+      toolbarColor: () => colorOf(settings, 'app_bar_bg_color'),
+    });
+    this.page = new PageSession(settings, launcher, disposables);
     this.loader = new LoaderModel(this);
     this.checkIn = new CheckInController(
       {
@@ -133,8 +144,8 @@ export class HomeScreenState implements HomeWebViewEvents {
         links: platform.incomingLinks,
         route: (address) => decideNavigation(settings, this.routingUrls, address),
         load: (address) => this.update(() => this.loadForUser(address)),
-        openIfPossible: (address) => platform.launcher.openIfPossible(address),
-        openExternally: (address) => platform.launcher.openExternally(address),
+        openIfPossible: (address) => launcher.openIfPossible(address),
+        openExternally: (address) => launcher.openExternally(address),
       },
       disposables,
     );
@@ -158,6 +169,8 @@ export class HomeScreenState implements HomeWebViewEvents {
       () => this.tryAgain(),
       disposables,
     );
+    this.fullScreen = new FullScreenOrientation(settings, platform.systemUi, disposables);
+    flushCookiesInBackground(platform.appState, platform.webCookies, disposables);
   }
 
   /** Part of a state update: the error panel shows the builder service's word until Try Again. */
@@ -197,7 +210,7 @@ export class HomeScreenState implements HomeWebViewEvents {
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
     this.routingUrls = buildRoutingUrls(this.settings, this.pageUrl);
-    this.webViewOptions = buildWebViewOptions(this.settings);
+    this.webViewOptions = buildWebViewOptions(this.settings, this.platform.build);
     const spinnerColor = colorOf(this.settings, 'pull_to_refresh_loader_color');
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
     let endListener: (() => void) | undefined;
@@ -329,6 +342,7 @@ export class HomeScreenState implements HomeWebViewEvents {
     pullToRefresh: PullToRefreshControl | undefined;
     events: HomeScreenState;
     scripts: string[];
+    fontScale: FontScaleSource;
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
     // Whether the pull gesture is attached is read at the moment of use.
@@ -339,6 +353,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       pullToRefresh: pullAttached ? this.pullToRefreshController : undefined,
       events: this,
       scripts: this.deviceServices.deviceServiceScripts(),
+      fontScale: this.platform.fontScale,
     };
   }
 
@@ -500,6 +515,10 @@ export class HomeScreenState implements HomeWebViewEvents {
 
   onDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
     this.deviceServices.handleDownloadStart(controller, address, fileName);
+  }
+
+  onFullScreenChange(fullScreen: boolean): void {
+    this.fullScreen.change(fullScreen);
   }
 
   /** An intent link's web address, for the main view: it passes the routing decision too. */

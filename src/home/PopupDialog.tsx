@@ -3,6 +3,7 @@
 // window.close() closes it, and its web view goes with it.
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { usePlatform } from '../ui/platformContext';
 import type { WebViewEvents } from '../webview/types';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import type { HomeScreenState } from './HomeScreenState';
@@ -17,6 +18,7 @@ export function PopupDialog({
 }) {
   const events = useMemo<WebViewEvents>(() => state.popupWebViewEvents(), [state]);
   const close = () => state.closePopup();
+  const { fontScale } = usePlatform();
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">
       <Pressable
@@ -32,6 +34,7 @@ export function PopupDialog({
           options={state.webViewOptions!}
           events={events}
           closable
+          fontScale={fontScale}
           testID="popup-webview"
         />
       </View>

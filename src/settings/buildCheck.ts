@@ -2,6 +2,7 @@
 // before a build ever runs. Imports carry their extensions so that Node can run this file.
 import type { Problem } from './check.ts';
 import { SIX_DIGIT_COLOUR, isJsonObject } from '../functions/values.ts';
+import { EXTERNAL_LINKS, isExternalLinks } from './buildChoices.ts';
 
 export interface BuildCheckOptions {
   /** Whether a path of the build file (relative to the project) names an existing file. */
@@ -58,6 +59,11 @@ const OPTIONAL: Record<string, Rule> = {
       return 'expected the path of a JSON file';
     return options.fileExists(value) ? undefined : 'no such file in the project';
   },
+  externalLinks: (value) =>
+    isExternalLinks(value)
+      ? undefined
+      : `expected one of ${EXTERNAL_LINKS.map((choice) => JSON.stringify(choice)).join(', ')}`,
+  payments: (value) => (typeof value === 'boolean' ? undefined : 'expected true or false'),
 };
 
 function lookUp(build: Record<string, unknown>, path: string): unknown {

@@ -7,6 +7,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type Ref,
@@ -23,7 +24,8 @@ import type {
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
-import { platformPageScripts } from './platformOptions';
+import type { FontScaleSource } from '../services';
+import { platformPageScripts, textZoomOf } from './platformOptions';
 import type {
   NavigationDecision,
   PullToRefreshControl,
@@ -45,6 +47,8 @@ export interface WebViewAdapterProps {
   scripts?: readonly string[];
   /** Installs the page-side `window.close` that closes this (pop-up) view. */
   closable?: boolean;
+  /** The system's font scale, which the page's text follows where the platform can. Read at mount. */
+  fontScale?: FontScaleSource;
   testID?: string;
 }
 
@@ -68,9 +72,18 @@ class Core extends ViewSession<NativeWebViewController> {
     readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
+    private readonly fontScale: FontScaleSource | undefined,
   ) {
     super(() => new NativeWebViewController(initialAddress), pull, closable);
   }
+
+  /** Font scale changes, where the page's text follows them. */
+  readonly subscribeTextZoom = (listener: () => void): (() => void) =>
+    this.fontScale && textZoomOf ? this.fontScale.subscribe(listener) : () => {};
+
+  /** The text zoom now; undefined where the platform has none. */
+  readonly textZoom = (): number | undefined =>
+    this.fontScale && textZoomOf ? textZoomOf(this.fontScale.current()) : undefined;
 
   /** The library's handle arrives with each (re)mount of the native view. */
   setHandle(handle: NativeHandle | null): void {
@@ -93,7 +106,11 @@ interface NativeProps {
   testID?: string;
 }
 
-/** The native element: rendered at mount, and again only to replace a crashed view. */
+/**
+ * The native element: rendered at mount, again to replace a crashed view, and when the system's
+ * font scale changes the text zoom (Android sets the zoom on the view's settings: the page
+ * stays, and only the changed prop reaches the view).
+ */
 const NativeView = memo(function NativeView({
   core,
   initialAddress,
@@ -161,6 +178,7 @@ const NativeView = memo(function NativeView({
     };
   }, [core]);
 
+  const textZoom = useSyncExternalStore(core.subscribeTextZoom, core.textZoom);
   const attach = useCallback((handle: NativeHandle | null) => core.setHandle(handle), [core]);
   useEffect(() => {
     core.ensureCreated();
@@ -171,6 +189,7 @@ const NativeView = memo(function NativeView({
     testID,
     style: styles.web,
     ...nativeOptionProps(options),
+    ...(textZoom === undefined ? {} : { textZoom }),
     injectedJavaScriptBeforeContentLoaded: scripts,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     // Android runs the scripts above when the page starts loading, a race with the new
@@ -196,6 +215,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.events,
       props.pullToRefresh,
       !!props.closable,
+      props.fontScale,
     );
     return {
       core,

@@ -22,6 +22,7 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   contentZoom: false,
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
+  paymentRequest: false,
   android: { multipleWindowsRequested: false },
   ...overrides,
 });
@@ -42,6 +43,7 @@ function recorder() {
     onCreateWindow: (a, id) => (calls.push(['window', a, id]), true),
     onDownloadStart: (_c, a) => calls.push(['download', a]),
     onCloseWindow: () => calls.push(['close']),
+    onFullScreenChange: (full) => calls.push(['full screen', full]),
   };
   return { calls, events, controller: () => controller! };
 }
