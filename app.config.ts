@@ -24,6 +24,10 @@ export interface BuildInfo {
   adaptiveIcon: { foregroundImage: string; backgroundColor: string };
   /** Android's push messaging configuration; taken only with push identity on. */
   googleServicesFile?: string;
+  /** Where web addresses sent out of the app open: "apps" (the default) or "in-app-browser". */
+  externalLinks?: string;
+  /** Pages may start the device's payment apps (Android); off unless true. */
+  payments?: boolean;
 }
 
 type Table = Record<string, string | undefined>;
@@ -192,6 +196,7 @@ export function buildExpoConfig(
         legacyStorage: { permissions: LEGACY_STORAGE, maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
         pushEntitlement: push,
         urlScheme,
+        paymentAppQueries: build.payments === true,
       }),
     ],
     extra: { builderServiceHost: build.builderServiceHost },

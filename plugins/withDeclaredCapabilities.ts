@@ -24,6 +24,8 @@ export interface DeclaredCapabilities {
   pushEntitlement: boolean;
   /** The one URL scheme of the build, or none. */
   urlScheme: string | undefined;
+  /** Android: the payment apps' intents, which the web view's Payment Request looks for. */
+  paymentAppQueries: boolean;
 }
 
 type ManifestPermission = AndroidConfig.Manifest.ManifestUsesPermission;
@@ -93,6 +95,26 @@ const withNoDataExtraction: ConfigPlugin = (config) =>
     ],
   );
 
+/** What Payment Request in the web view asks the system for: the payment apps' own intents. */
+const PAYMENT_APP_ACTIONS = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
+
+const withPaymentAppQueries: ConfigPlugin<boolean> = (config, payments) =>
+  withAndroidManifest(config, (mod) => {
+    if (!payments) return mod;
+    const manifest = mod.modResults.manifest;
+    const intents = PAYMENT_APP_ACTIONS.map((action) => ({
+      action: [{ $: { 'android:name': action } }],
+    }));
+    // Into the template's own queries element, where there is one.
+    const [first = {}, ...rest] = manifest.queries ?? [];
+    manifest.queries = [{ ...first, intent: [...(first.intent ?? []), ...intents] }, ...rest];
+    return mod;
+  });
+
 const withPushEntitlement: ConfigPlugin<boolean> = (config, push) =>
   withEntitlementsPlist(config, (mod) => {
     if (!push) delete mod.modResults['aps-environment'];
@@ -107,10 +129,13 @@ const withOneUrlScheme: ConfigPlugin<string | undefined> = (config, scheme) =>
   });
 
 export const withDeclaredCapabilities: ConfigPlugin<DeclaredCapabilities> = (config, declared) =>
-  withOneUrlScheme(
-    withPushEntitlement(
-      withNoDataExtraction(withExactAndroidPermissions(config, declared)),
-      declared.pushEntitlement,
+  withPaymentAppQueries(
+    withOneUrlScheme(
+      withPushEntitlement(
+        withNoDataExtraction(withExactAndroidPermissions(config, declared)),
+        declared.pushEntitlement,
+      ),
+      declared.urlScheme,
     ),
-    declared.urlScheme,
+    declared.paymentAppQueries,
   );

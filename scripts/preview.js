@@ -50,6 +50,7 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
 };

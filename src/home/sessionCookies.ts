@@ -16,7 +16,9 @@ export function flushCookiesInBackground(
       const entering = state === 'background' && !inBackground;
       inBackground = state === 'background';
       if (!entering) return;
-      cookies.flush().catch((error: unknown) => logError(`Writing cookies failed: ${String(error)}`));
+      cookies
+        .flush()
+        .catch((error: unknown) => logError(`Writing cookies failed: ${String(error)}`));
     }),
   );
 }

@@ -37,6 +37,8 @@ interface Variant {
   push: boolean;
   deepLinkHost?: string;
   launchColour: string;
+  /** The build file's `payments`: the payment apps' intents in the manifest's queries. */
+  payments: boolean;
 }
 
 const deviceSwitches = (value: string) => ({
@@ -69,11 +71,12 @@ const VARIANTS: Variant[] = [
     ],
     push: false,
     launchColour: '#ffffff',
+    payments: false,
   },
   {
     name: 'all device switches on',
     settings: { ...sampleValues, ...deviceSwitches('1'), splashscreen_bg_color: '#A1B2C3' },
-    build: { ...sampleBuild, version: '3.1.4', buildNumber: 42 },
+    build: { ...sampleBuild, version: '3.1.4', buildNumber: 42, payments: true },
     permissions: [
       'INTERNET',
       'ACCESS_NETWORK_STATE',
@@ -95,6 +98,7 @@ const VARIANTS: Variant[] = [
     ],
     push: true,
     launchColour: '#A1B2C3',
+    payments: true,
   },
   {
     name: 'all off, deep links on, splash off',
@@ -111,6 +115,7 @@ const VARIANTS: Variant[] = [
     push: false,
     deepLinkHost: 'forum.example.org',
     launchColour: '#123456',
+    payments: false,
   },
 ];
 
@@ -288,6 +293,24 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
       );
       const adaptive = variant.build.adaptiveIcon as { backgroundColor: string };
       expect(colours).toContain(`<color name="iconBackground">${adaptive.backgroundColor}</color>`);
+    });
+
+    it("Android: the payment apps' intents among the queries only with payments on", () => {
+      const queries = [...out().manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
+      const actions = queries.flatMap((q) =>
+        [...q[1].matchAll(/<action android:name="([^"]*)"/g)].map((m) => m[1]),
+      );
+      expect(actions.filter((name) => name.startsWith('org.chromium.')).sort()).toEqual(
+        variant.payments
+          ? [
+              'org.chromium.intent.action.IS_READY_TO_PAY',
+              'org.chromium.intent.action.PAY',
+              'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+            ]
+          : [],
+      );
+      // The template's own query (web browsers, for links) stays.
+      expect(actions).toContain('android.intent.action.VIEW');
     });
 
     it('Android: every private file is kept out of cloud backup and device transfer', () => {

@@ -40,6 +40,12 @@ describe('build file checker', () => {
     ['displayName', ' '],
     ['googleServicesFile', './config/google-services.json'],
     ['googleServicesFile', './assets/icon.png'],
+    ['externalLinks', 'browser'],
+    ['externalLinks', 'In-App-Browser'],
+    ['externalLinks', ''],
+    ['externalLinks', true],
+    ['payments', 'true'],
+    ['payments', 1],
   ])('refuses %s %j', (key, value) => {
     expect(problemsWith({ [key]: value })).toEqual([
       expect.objectContaining({ severity: 'error', key }),
@@ -53,6 +59,12 @@ describe('build file checker', () => {
     ['version', '2'],
     ['buildNumber', 2_100_000_000],
     ['googleServicesFile', './config/settings.json'],
+    ['externalLinks', 'apps'],
+    ['externalLinks', 'in-app-browser'],
+    ['externalLinks', undefined],
+    ['payments', true],
+    ['payments', false],
+    ['payments', undefined],
   ])('takes %s %j', (key, value) => {
     expect(problemsWith({ [key]: value })).toEqual([]);
   });
