@@ -177,6 +177,7 @@ describe('the road of a tapped address', () => {
       load: jest.fn(),
       openIfPossible: jest.fn(async () => true),
       openExternally: jest.fn(async () => {}),
+      takeSignInReturn: () => false,
     };
   }
 
