@@ -73,3 +73,9 @@ jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
   dismissAuthSession: jest.fn(),
 }));
+
+// Other apps on Android: the intent launcher's native module, its calls recorded.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  startActivity: jest.fn(),
+  openApplication: jest.fn(),
+}));
