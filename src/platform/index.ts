@@ -25,6 +25,7 @@ import { preferences } from './preferences';
 import { pushTokens } from './pushToken';
 import { preventScreenCapture } from './screenCapture';
 import { shareSheet } from './share';
+import { signInSessions } from './signInSession';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons, unlockOrientation } from './systemUi';
 import { webCookies } from './webCookies';
 
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     notifications: downloadNotifications,
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
+    signIn: signInSessions,
     share: shareSheet,
     filePicker,
     incomingLinks,
