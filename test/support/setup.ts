@@ -15,11 +15,6 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
 }));
 
-// The in-app browser: opens at once.
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
-}));
-
 // The web view's cookie store: writes at once.
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
@@ -80,10 +75,12 @@ jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMo
 // Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
 jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
 
-// The system browser's sign-in session: cancelled unless a test says otherwise.
+// The system browser's sign-in session: cancelled unless a test says otherwise; the in-app
+// browser opens at once.
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
   dismissAuthSession: jest.fn(),
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
 }));
 
 // Other apps on Android: the intent launcher's native module, its calls recorded.
