@@ -2,6 +2,7 @@
 //
 //   npm run preview [-- --settings path] [-- --port N] [-- --no-build]
 //                   [-- --check-in ok|false|terminate] [-- --check-in-message text]
+//                   [-- --external-links apps|in-app-browser]
 //
 // One web build serves any settings table: the server writes the table into the app's page, and
 // every "{{origin}}" in its values becomes the preview's own address (so the demo table works on
@@ -103,13 +104,18 @@ function tableForOrigin(table, origin) {
   return out;
 }
 
-/** Script text that sets the table; safe inside an HTML script element. */
-function settingsScript(table) {
-  const json = JSON.stringify(table)
+/** Script text that sets a page global to a JSON value; safe inside an HTML script element. */
+function globalScript(name, value) {
+  const json = JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `<script>window.__PREVIEW_SETTINGS__ = ${json};</script>`;
+  return `<script>window.${name} = ${json};</script>`;
+}
+
+/** Script text that sets the table. */
+function settingsScript(table) {
+  return globalScript('__PREVIEW_SETTINGS__', table);
 }
 
 /**
@@ -207,7 +213,8 @@ function checkInReply(req, requestUrl, checkIn) {
 /**
  * Serves dist/web (the app, with the table written into its page), the demo site and the
  * check-in stand-in. `settings` is a table object or the path of a settings file; `checkIn`
- * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate").
+ * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate"); `build`
+ * holds build file choices (such as `externalLinks`) that replace the bundled build file's.
  */
 async function startPreviewServer({
   settings = DEFAULT_SETTINGS,
@@ -216,6 +223,7 @@ async function startPreviewServer({
   webDir = WEB_DIR,
   checkIn = 'ok',
   checkInMessage = DEFAULT_CHECK_IN_MESSAGE,
+  build = {},
   log = () => {},
 } = {}) {
   if (!CHECK_IN_REPLIES.includes(checkIn)) {
@@ -276,7 +284,10 @@ async function startPreviewServer({
     });
   await listen(port);
   const origin = `http://${host}:${server.address().port}`;
-  appPage = index.replace('</head>', `${settingsScript(tableForOrigin(table, origin))}</head>`);
+  // The build file's choices over the bundled ones (src/platform/buildChoices.web.ts).
+  const scripts =
+    settingsScript(tableForOrigin(table, origin)) + globalScript('__PREVIEW_BUILD__', build);
+  appPage = index.replace('</head>', `${scripts}</head>`);
   return {
     origin,
     appUrl: `${origin}/`,
@@ -302,6 +313,8 @@ async function main() {
   const portArg = argValue(args, '--port');
   const checkIn = argValue(args, '--check-in') ?? 'ok';
   const checkInMessage = argValue(args, '--check-in-message');
+  // The build file's choice for outside links; the in-app browser is a window of its own here.
+  const externalLinks = argValue(args, '--external-links');
   if (!CHECK_IN_REPLIES.includes(checkIn)) {
     console.error(`--check-in ${checkIn}: expected one of ${CHECK_IN_REPLIES.join(', ')}`);
     process.exit(2);
@@ -327,6 +340,7 @@ async function main() {
     settings: table,
     checkIn,
     ...(checkInMessage ? { checkInMessage } : {}),
+    ...(externalLinks ? { build: { externalLinks } } : {}),
     log: console.log,
   };
   let preview;
