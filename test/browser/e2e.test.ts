@@ -1052,6 +1052,7 @@ describe('sign-in with an identity provider of another site', () => {
       // The provider's badge in a frame of the page starts nothing (and the provider refuses it).
       await new Promise((r) => setTimeout(r, 500));
       expect(app.context.pages()).toEqual([app.page]);
+      if (style === 'redirect') await shot(app.page, 'sign-in-page');
       const session = await startSignIn(app, button);
       // The page stays where it was while the session is open.
       expect(app.site.url()).toContain('/site/sign-in');
