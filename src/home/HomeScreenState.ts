@@ -8,6 +8,7 @@ import { logError } from '../log';
 import type { PermissionService, Platform, SystemUi } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { signInList } from '../settings/signInList';
 import type {
   PullToRefreshControl,
   WebViewController,
@@ -24,6 +25,7 @@ import { PageCover } from './pageCover';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
 import { buildRoutingUrls, decideNavigation } from './routing';
+import { SignInController } from './signIn';
 import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
@@ -88,6 +90,7 @@ export class HomeScreenState {
   private readonly checkIn: CheckInController;
   private readonly deepLinks: DeepLinkController;
   private readonly deviceServices: DeviceServicesController;
+  private readonly signIn: SignInController;
 
   constructor(
     readonly settings: Settings,
@@ -113,6 +116,7 @@ export class HomeScreenState {
     this.navigation = new NavigationController(
       { settings, routingUrls, controller, mainView, update },
       this.page,
+      { claims: (address) => this.signIn.claims(address) },
     );
     this.pushIdentity = new PushIdentityController(settings, platform.pushTokens, disposables);
     this.checkIn = new CheckInController(
@@ -133,8 +137,19 @@ export class HomeScreenState {
         load: (address) => this.loadForUser(address),
         openIfPossible: (address) => platform.launcher.openIfPossible(address),
         openExternally: (address) => platform.launcher.openExternally(address),
+        takeSignInReturn: (link) => this.signIn.takeReturn(link),
       },
       platform.notificationTaps,
+      disposables,
+    );
+    this.signIn = new SignInController(
+      {
+        settings,
+        sessions: platform.signIn,
+        list: signInList(),
+        load: (address) => this.loadForUser(address),
+        openExternally: (address) => platform.launcher.openExternally(address),
+      },
       disposables,
     );
     this.deviceServices = new DeviceServicesController({

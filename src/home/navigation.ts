@@ -9,6 +9,7 @@ import type {
   WebViewEvents,
 } from '../webview/types';
 import type { PageSession } from './pageSession';
+import type { SignInController } from './signIn';
 import {
   decideCreateWindow,
   decideNavigation,
@@ -44,6 +45,8 @@ export class NavigationController {
   constructor(
     private readonly ports: NavigationPorts,
     private readonly page: PageSession,
+    /** A provider's sign-in page opens in the sign-in session, not in a web view. */
+    private readonly signIn: Pick<SignInController, 'claims'>,
   ) {}
 
   /** A second request replaces the first one's view: its key is new. */
@@ -66,6 +69,8 @@ export class NavigationController {
   request(address: string, source?: NavigationSource): NavigationDecision {
     // The shell's own load is the main frame's; a frame's request leaves it awaited.
     if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
+    // A provider's sign-in page opens in the sign-in session; an embedded frame never starts one.
+    if (source?.topFrame !== false && this.signIn.claims(address)) return 'cancel';
     const { settings } = this.ports;
     const routing = decideNavigation(settings, this.ports.routingUrls(), address, source);
     // A fallback page shows in the main view, so only the main frame's intent links get one: a
@@ -81,6 +86,10 @@ export class NavigationController {
     source?: NavigationSource,
     view?: WebViewController,
   ): NavigationDecision {
+    if (source?.topFrame !== false && this.signIn.claims(address)) {
+      this.closePopup();
+      return 'cancel';
+    }
     const { settings } = this.ports;
     const routing = decidePopupNavigation(settings, this.ports.routingUrls(), address, source);
     return this.page.answer(routing, address, view);
@@ -88,6 +97,8 @@ export class NavigationController {
 
   /** A page asks for a new window: true when the pop-up shows it. */
   createWindow(address: string | undefined): boolean {
+    // Pop-ups on or off: a sign-in window is the sign-in session (the page's opener stays alone).
+    if (address !== undefined && this.signIn.claims(address)) return false;
     const decision = decideCreateWindow(this.ports.settings, this.ports.routingUrls(), address);
     if (decision.kind === 'popup') {
       this.ports.update(() => {
