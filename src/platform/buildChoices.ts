@@ -1,4 +1,5 @@
-// The build file's choices, as bundled with the app.
+// The build file's choices, as bundled with the app (in the preview, with what its server
+// serves over them: src/preview/buildTable.ts).
 import build from '../../config/build.json';
 import { buildChoicesOf } from '../settings/buildChoices';
 

@@ -28,7 +28,7 @@ function started(externalLinks: ExternalLinks, mode: string, popups = '0') {
     platform,
   );
   state.initialise();
-  state.onCreated(fakeWebViewController());
+  state.events.onCreated(fakeWebViewController());
   return { state, open, launcher: platform.launcher };
 }
 
@@ -96,7 +96,7 @@ describe('a navigation routing sends out of the app', () => {
     async (choice, mode, address, decision, expected) => {
       const log = captureLog();
       const { state, open, launcher } = started(choice, mode);
-      expect(state.onNavigationRequest(address)).toBe(decision);
+      expect(state.events.onNavigationRequest(address)).toBe(decision);
       await flush();
       log.restore();
       expect(launches(open, launcher)).toEqual(expected);
@@ -107,7 +107,7 @@ describe('a navigation routing sends out of the app', () => {
     const log = captureLog();
     const { state, open, launcher } = started('in-app-browser', '1');
     open.mockRejectedValue(new Error('No matching browser activity found'));
-    expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
+    expect(state.events.onNavigationRequest('https://other.net/')).toBe('cancel');
     await flush();
     log.restore();
     expect(launches(open, launcher)).toEqual([
@@ -124,7 +124,7 @@ describe('a navigation routing sends out of the app', () => {
     ['apps', [['other app', 'https://other.net/w']]],
   ])('a new window routing sends out, with %j, opens %j', async (choice, expected) => {
     const { state, open, launcher } = started(choice, '1', '1');
-    expect(state.onCreateWindow('https://other.net/w', undefined)).toBe(false);
+    expect(state.events.onCreateWindow('https://other.net/w', undefined)).toBe(false);
     await flush();
     expect(launches(open, launcher)).toEqual(expected);
   });
