@@ -5,7 +5,7 @@
 // handler's size cap, and only then is it parsed, and the page address it names checked.
 // Everything else is dropped with a log line.
 import { addressParts } from '../functions';
-import { logError } from '../log';
+import { logDropped, logError } from '../log';
 import type { BridgeEnvelope } from './pageScripts/bridgeShim';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
@@ -98,40 +98,40 @@ export class ScriptBridge {
    */
   receive(data: unknown, senderUrl: string | undefined, shownAddress: string | undefined): void {
     if (typeof data !== 'string') {
-      logError('Page message dropped: not text');
+      logDropped('Page message dropped: not text');
       return;
     }
     const shown = originOf(shownAddress);
     if (!shown || originOf(senderUrl) !== shown) {
-      logError('Page message dropped: not from the page on show');
+      logDropped('Page message dropped: not from the page on show');
       return;
     }
     if (data.length > MAX_MESSAGE_LENGTH) {
-      logError(`Page message dropped: ${data.length} characters`);
+      logDropped(`Page message dropped: ${data.length} characters`);
       return;
     }
     const head = ENVELOPE_HEAD.exec(data.slice(0, HEAD_SPAN));
     if (!head || this.current === undefined || head[1] !== this.current) {
-      logError('Page message dropped: not an envelope of the document on show');
+      logDropped('Page message dropped: not an envelope of the document on show');
       return;
     }
     const name = head[2];
     const handler = this.handlers.get(name);
     if (!handler) {
-      logError(`Page message dropped: no handler "${name}"`);
+      logDropped(`Page message dropped: no handler "${name}"`);
       return;
     }
     if (data.length > handler.maxLength + ENVELOPE_ROOM + (shownAddress ?? '').length) {
-      logError(`Page message "${name}" dropped: ${data.length} characters`);
+      logDropped(`Page message "${name}" dropped: ${data.length} characters`);
       return;
     }
     const envelope = parseEnvelope(data);
     if (!envelope || envelope.bridge !== head[1] || envelope.name !== name) {
-      logError(`Page message "${name}" dropped: not an envelope`);
+      logDropped(`Page message "${name}" dropped: not an envelope`);
       return;
     }
     if (originOf(envelope.href) !== shown) {
-      logError(`Page message "${name}" dropped: not from the page on show`);
+      logDropped(`Page message "${name}" dropped: not from the page on show`);
       return;
     }
     try {

@@ -368,9 +368,10 @@ describe('navigation and windows', () => {
   const intentLink = (fallback: string) =>
     'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
     `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
-  const noAppOpens = (fallback: string) => ({
+  // The line names the link without its fragment, where the intent's extras are.
+  const noAppOpens = (_fallback: string) => ({
     level: 'debug',
-    message: `No app opens ${intentLink(fallback)}`,
+    message: 'No app opens intent://scan/',
   });
 
   it.each([
