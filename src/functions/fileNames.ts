@@ -12,7 +12,8 @@ const UNSAFE_IN_NAME = /[/\\:*?"<>|]/g;
 const INVISIBLE_IN_NAME =
   /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2065\u2800\u3164\uFE00-\uFE0F\uFFA0\uFFF0-\uFFF8\u{E0000}-\u{E0FFF}]/gu;
 // Characters drawn like a slash or a point, which would show a path or another extension.
-const LOOK_ALIKES = /[\u2044\u2215\u2571\u29F5\u29F8\u29F9\uFE68\uFF0F\uFF3C\u2024\u2025\u2026\uFE52\uFF0E\uFF61]/gu;
+const LOOK_ALIKES =
+  /[\u2044\u2215\u2571\u29F5\u29F8\u29F9\uFE68\uFF0F\uFF3C\u2024\u2025\u2026\uFE52\uFF0E\uFF61]/gu;
 // Runs of blanks of any width ("invoice.pdf" and 200 en quads before ".apk") show as one space.
 const BLANK_RUN = /\p{Zs}+/gu;
 // Points and blanks at either end, and combining marks with nothing before them to sit on.

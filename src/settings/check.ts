@@ -257,7 +257,8 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
   problems.push(...contrastProblems(values));
   if (values.open_external_url_only === '1' && typeof values.app_url === 'string') {
     const risk = siteDomainRisk(values.app_url);
-    if (risk) problems.push({ severity: 'warning', key: 'app_url', value: values.app_url, message: risk });
+    if (risk)
+      problems.push({ severity: 'warning', key: 'app_url', value: values.app_url, message: risk });
   }
   return problems;
 }
