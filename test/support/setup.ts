@@ -67,3 +67,9 @@ jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMo
 
 // Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
 jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
+
+// Other apps on Android: the intent launcher's native module, its calls recorded.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  startActivity: jest.fn(),
+  openApplication: jest.fn(),
+}));
