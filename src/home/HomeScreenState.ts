@@ -5,7 +5,7 @@
 import { appBarTitle } from '../chrome/appBarModel';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { PermissionService, Platform } from '../services';
+import type { PermissionService, Platform, SecureRandom } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import type {
@@ -329,6 +329,7 @@ export class HomeScreenState implements HomeWebViewEvents {
     pullToRefresh: PullToRefreshControl | undefined;
     events: HomeScreenState;
     scripts: string[];
+    random: SecureRandom;
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
     // Whether the pull gesture is attached is read at the moment of use.
@@ -339,6 +340,7 @@ export class HomeScreenState implements HomeWebViewEvents {
       pullToRefresh: pullAttached ? this.pullToRefreshController : undefined,
       events: this,
       scripts: this.deviceServices.deviceServiceScripts(),
+      random: this.platform.random,
     };
   }
 

@@ -3,6 +3,7 @@
 // window.close() closes it, and its web view goes with it.
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { usePlatform } from '../ui/platformContext';
 import type { WebViewEvents } from '../webview/types';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import type { HomeScreenState } from './HomeScreenState';
@@ -16,6 +17,7 @@ export function PopupDialog({
   address: string | undefined;
 }) {
   const events = useMemo<WebViewEvents>(() => state.popupWebViewEvents(), [state]);
+  const { random } = usePlatform();
   const close = () => state.closePopup();
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">
@@ -32,6 +34,7 @@ export function PopupDialog({
           options={state.webViewOptions!}
           events={events}
           closable
+          random={random}
           testID="popup-webview"
         />
       </View>

@@ -12,7 +12,7 @@ import {
   questionScript,
   type PageQuestion,
 } from './pageScripts/controllerScripts';
-import type { Cookie } from '../services';
+import type { Cookie, SecureRandom } from '../services';
 import type { NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
@@ -41,10 +41,13 @@ export class NativeWebViewController implements WebViewController {
   private questions = new Map<number, (answer: unknown) => void>();
   private nextQuestion = 1;
 
-  /** `secret`: the first document's, for tests; the web view's documents get theirs at load start. */
-  constructor(initialAddress: string, secret?: string) {
+  /**
+   * `secret`: the first document's, for tests; the web view's documents get theirs at load
+   * start, from `random`.
+   */
+  constructor(initialAddress: string, secret?: string, random?: SecureRandom) {
     this.address = initialAddress;
-    this.bridge = new ScriptBridge(secret);
+    this.bridge = new ScriptBridge(secret, random);
     const answer: ScriptAction = ([id, value]) => {
       if (typeof id === 'number') this.questions.get(id)?.(value);
     };
