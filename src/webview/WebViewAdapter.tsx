@@ -22,7 +22,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import type { SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
-import { navigationSourceOf } from './navigationSource';
+import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import { platformPageScripts } from './platformOptions';
 import type {
@@ -113,7 +113,7 @@ const NativeView = memo(function NativeView({
       onLoadStart: (e: WebViewNavigationEvent) =>
         core.deliver('load start', () => {
           ctl.track(e.nativeEvent);
-          ctl.beginDocument();
+          ctl.beginDocument(LOAD_START_IN_NEW_DOCUMENT);
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>

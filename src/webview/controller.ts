@@ -57,13 +57,13 @@ export class NativeWebViewController implements WebViewController {
 
   /**
    * A load starts: the document gets a secret of its own, and messages with the previous one
-   * are dropped from now on. Android reports the start once the new document is in place, so
-   * the hand-over reaches it; where it reaches the previous page, that page's secret becomes
-   * the new one, and the hand-over at load end gives the new page the same.
+   * are dropped from now on. `inNewDocument`: the platform reports the start once the new
+   * document is in place (Android), so it gets the secret now; otherwise (iOS) the previous page
+   * is still on show and the secret waits for the load end, so that page never holds it.
    */
-  beginDocument(): void {
+  beginDocument(inNewDocument: boolean): void {
     this.bridge.renewSecret();
-    this.handOverSecret();
+    if (inNewDocument) this.handOverSecret();
   }
 
   /** Gives the document on show its secret (again): a document that holds one keeps it. */

@@ -120,7 +120,7 @@ describe("the documents' secrets", () => {
     const guessable = jest.spyOn(Math, 'random');
     const source = { bytes: jest.fn((count: number) => new Uint8Array(count).fill(0xab)) };
     const controller = new NativeWebViewController(PAGE, undefined, source);
-    controller.beginDocument();
+    controller.beginDocument(true);
     expect(controller.bridge.secret).toBe('ab'.repeat(16));
     expect(source.bytes).toHaveBeenCalledWith(16);
     expect(guessable).not.toHaveBeenCalled();
@@ -261,7 +261,7 @@ describe(`${MALFORMED.length} malformed or foreign messages`, () => {
 
   it('a message carrying the secret of an earlier document is dropped', async () => {
     const { controller, effects, done } = setUp();
-    controller.beginDocument();
+    controller.beginDocument(true);
     const log = captureLog();
     controller.receiveMessage(envelope({}), PAGE);
     await settle();
