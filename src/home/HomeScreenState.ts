@@ -17,7 +17,7 @@ import type {
   WebViewOptions,
 } from '../webview/types';
 import { BackKeyController } from './backNavigation';
-import { DeepLinkController } from './deepLinks';
+import { DeepLinkController, routeFromOutside } from './deepLinks';
 import { DeviceServicesController } from './deviceServices';
 import { Disposables } from './disposables';
 import { ExitDialogController } from './exitDialogController';
@@ -504,9 +504,13 @@ export class HomeScreenState implements HomeWebViewEvents {
     this.deviceServices.handleDownloadStart(controller, address, fileName);
   }
 
-  /** An intent link's web address, for the main view: it passes the routing decision too. */
+  /**
+   * An intent link's web address, for the main view: a page picked it, so it passes the routing
+   * decision and the host rule of addresses from outside.
+   */
   private showFallback(address: string): void {
-    this.showInMainView(address, decideNavigation(this.settings, this.routingUrls, address));
+    const routing = decideNavigation(this.settings, this.routingUrls, address);
+    this.showInMainView(address, routeFromOutside(this.settings, routing, address));
   }
 
   /** An address the shell shows in the main view as routed: loaded in place or handed out. */

@@ -375,13 +375,22 @@ describe('navigation and windows', () => {
   });
 
   it.each([
-    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
-    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+    ['an address of the site loads in the web view', '1', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', '1', 'https://other.net/scan', 'open'],
+    // The fallback passes the host check of links from outside, not the text match alone.
+    [
+      "a foreign host behind the site's name as user info goes to the browser",
+      '1',
+      'https://forum.example.org@evil.test/',
+      'open',
+    ],
+    ['a foreign address goes to the browser (mode "0")', '0', 'https://other.net/scan', 'open'],
+    ['an address of the site loads (mode "0")', '0', 'https://forum.example.org/scan', 'load'],
   ])(
     'shows the fallback of an intent link that no app takes: %s',
-    async (_name, fallback, where) => {
+    async (_name, mode, fallback, where) => {
       const { state, controller, platform } = started({
-        open_external_url_only: '1',
+        open_external_url_only: mode,
         allowed_external_urls: '',
       });
       const { launchIntent, openExternally } = platform.launcher;
@@ -745,15 +754,16 @@ describe('loads from the chrome after an error', () => {
       'a menu tap',
       (run: ReturnType<typeof withLink>) => run.state.loadMenuAddress('https://a.org/p'),
     ],
-    ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
+    // A link from another app loads only the site's own hosts outside mode "1".
+    ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://www.a.org/p')],
   ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
-    const run = withLink({ circle_loader_appearance: '2' });
+    const run = withLink({ circle_loader_appearance: '2', app_url: 'https://a.org/' });
     await flush();
     const { state, controller } = run;
     state.onProgress(controller, 100);
     state.onLoadError(controller, 'https://a.org/', -2, 'offline');
     load(run);
-    expect(controller.load).toHaveBeenCalledWith('https://a.org/p');
+    expect(controller.load).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/(www\.)?a\.org\/p$/));
     expect(state).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
     state.onProgress(controller, 100);
     expect(state.showLoader).toBe(false);
