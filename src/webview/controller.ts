@@ -86,7 +86,10 @@ export class NativeWebViewController implements WebViewController {
    * deep links too), so it is refused: scripts go through `evaluateJavascript`.
    */
   load(address: string): void {
-    if (addressParts(address).scheme === 'javascript') {
+    // Read as the URL parser reads it: leading C0 controls and spaces trimmed, tabs and line
+    // breaks dropped.
+    const parsed = address.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+    if (addressParts(parsed).scheme === 'javascript') {
       logError('Load of a javascript: address refused');
       return;
     }

@@ -258,7 +258,17 @@ describe('controller', () => {
     expect(webViewRenderCount()).toBe(1);
   });
 
-  it.each(['javascript:alert(document.cookie)', 'JavaScript:alert(1)', 'JAVASCRIPT:void(0)'])(
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'JAVASCRIPT:void(0)',
+    // What URL parsers trim or drop before they read the scheme.
+    ' javascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    '\u0000\u001f javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'java\nscr\ript:alert(1)',
+  ])(
     'refuses to load %j, which would run in the page on show',
     async (address) => {
       const log = captureLog();
