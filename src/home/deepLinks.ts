@@ -21,6 +21,8 @@ export interface DeepLinkHost {
   /** Opens the address in another app if one takes it (no can-open test first). */
   openIfPossible(address: string): Promise<boolean>;
   openExternally(address: string): Promise<void>;
+  /** Hands a link to the sign-in session that waits for it; true when it was its return. */
+  takeSignInReturn(link: string): boolean;
 }
 
 /** Links of the development client carry the bundler's address, not a page of the site. */
@@ -71,7 +73,7 @@ export function routeFromOutside(
 }
 
 function openLink(host: DeepLinkHost, link: string): void {
-  if (isDevClientLink(link)) return;
+  if (isDevClientLink(link) || host.takeSignInReturn(link)) return;
   const address = deeplinkToUrl(link);
   if (address === '') return;
   const { decision, launch } = routeFromOutside(host.settings, host.route(address), address);

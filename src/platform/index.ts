@@ -22,6 +22,7 @@ import { pushTokens } from './pushToken';
 import { preventScreenCapture } from './screenCapture';
 import { secureRandom } from './secureRandom';
 import { shareSheet } from './share';
+import { signInSessions } from './signInSession';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
 
 export function createPlatform(): Platform {
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
     random: secureRandom,
+    signIn: signInSessions,
     share: shareSheet,
     filePicker,
     incomingLinks,

@@ -83,6 +83,7 @@ function host(overrides: Record<string, string | undefined>, links: IncomingLink
     load: jest.fn(),
     openIfPossible: jest.fn(() => Promise.resolve(true)),
     openExternally: jest.fn(() => Promise.resolve()),
+    takeSignInReturn: () => false,
   };
 }
 

@@ -74,6 +74,12 @@ jest.mock('expo-crypto', () => ({
     new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
 }));
 
+// The system browser's sign-in session: cancelled unless a test says otherwise.
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
+  dismissAuthSession: jest.fn(),
+}));
+
 // Other apps on Android: the intent launcher's native module, its calls recorded.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   startActivity: jest.fn(),
