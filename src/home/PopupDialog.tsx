@@ -4,21 +4,26 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../ui/platformContext';
-import type { WebViewEvents } from '../webview/types';
+import type { WebViewEvents, WebViewOptions } from '../webview/types';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
-import type { HomeScreenState } from './HomeScreenState';
+import type { NavigationController } from './navigation';
 
 export function PopupDialog({
-  state,
+  navigation,
+  options,
   address,
 }: {
-  state: HomeScreenState;
+  navigation: NavigationController;
+  /** The main view's option set. */
+  options: WebViewOptions;
   /** Undefined when the page's request carried no address. */
   address: string | undefined;
 }) {
-  const events = useMemo<WebViewEvents>(() => state.popupWebViewEvents(), [state]);
+  const events = useMemo<WebViewEvents>(() => navigation.popupEvents(), [navigation]);
   const { random } = usePlatform();
-  const close = () => state.closePopup();
+  const close = () => {
+    navigation.closePopup();
+  };
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">
       <Pressable
@@ -31,7 +36,7 @@ export function PopupDialog({
         <WebViewAdapter
           // A request without an address opens an empty window.
           initialAddress={address ?? 'about:blank'}
-          options={state.webViewOptions!}
+          options={options}
           events={events}
           closable
           random={random}
