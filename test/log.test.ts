@@ -74,7 +74,7 @@ describe('addresses in log lines', () => {
     await downloadFile('https://files.example.net/r.pdf?X-Amz-Signature=9f86d081', '', platform);
     const state = newHomeState(makeSettings({}), testPlatform());
     state.initialise();
-    state.onNavigationRequest('forumapp://login?magic=secret123', {
+    state.events.onNavigationRequest('forumapp://login?magic=secret123', {
       topFrame: false,
       userInitiated: false,
     });
