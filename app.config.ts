@@ -10,6 +10,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { requireSource } from './plugins/requireSource.js';
 import { privacyManifest, withStoreMetadata } from './plugins/withStoreMetadata.js';
+import { MERGED_LIBRARIES } from './plugins/mergedLibraries.js';
 import { withDeclaredCapabilities } from './plugins/withDeclaredCapabilities.js';
 
 const {
@@ -82,7 +83,10 @@ const UNUSED = [
   p('DETECT_SCREEN_CAPTURE'),
   p('ACCESS_WIFI_STATE'),
 ];
+/** What the push messaging library needs of its own permissions to receive messages. */
+const PUSH_RECEIVE = MERGED_LIBRARIES.flatMap((library) => library.pushNeeds);
 const ALL_KNOWN = [
+  ...MERGED_LIBRARIES.flatMap((library) => library.permissions),
   ...CAMERA,
   ...MICROPHONE,
   ...LOCATION,
@@ -173,9 +177,10 @@ export function buildExpoConfig(
     ...(microphone ? MICROPHONE : []),
     ...(location ? LOCATION : []),
     ...(downloads || push ? NOTIFICATIONS : []),
+    ...(push ? PUSH_RECEIVE : []),
     ...(downloads ? LEGACY_STORAGE : []),
   ];
-  const blockedPermissions = ALL_KNOWN.filter((name) => !permissions.includes(name));
+  const blockedPermissions = [...new Set(ALL_KNOWN)].filter((name) => !permissions.includes(name));
   const site = hostOf(table.app_url) ?? build.displayName;
   const languages = build.languages ?? [DEVELOPMENT_LANGUAGE];
   const facilities = (['camera', 'microphone', 'location'] as const).filter(
