@@ -65,3 +65,12 @@ export function isParsableAddress(address: string): boolean {
   }
   return true;
 }
+
+/** The URL Standard's reading of an address (the engine's own), or undefined where it refuses it. */
+export function parsedAddress(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}

@@ -4,6 +4,7 @@
 // run this file.
 import { unknownKeyMessage, type Problem } from './check.ts';
 import { DEFAULT_USAGE_TEXTS, DEVELOPMENT_LANGUAGE } from './usageTexts.ts';
+import { returnHostProblem, signInPrefixProblem } from '../functions/signIn.ts';
 import { SIX_DIGIT_COLOUR, isJsonObject } from '../functions/values.ts';
 
 export interface BuildCheckOptions {
@@ -14,7 +15,10 @@ export interface BuildCheckOptions {
 /** The form of a value of the build file. */
 export type BuildForm =
   | { kind: 'text'; pattern: RegExp; expected: string }
+  /** A text that a routine of the app checks (the schema can give only its description). */
+  | { kind: 'checked'; problem: (text: string) => string | undefined; expected: string }
   | { kind: 'choice'; values: string[] }
+  | { kind: 'boolean' }
   | { kind: 'whole'; min: number; max: number; expected: string }
   | { kind: 'file'; extension: 'png' | 'json' }
   | { kind: 'list'; item: BuildForm; minItems: number }
@@ -187,6 +191,47 @@ export const BUILD_FIELDS: BuildField[] = [
     example: './config/google-services.json',
   },
   {
+    key: 'signInAddresses',
+    optional: true,
+    form: {
+      kind: 'list',
+      item: {
+        kind: 'checked',
+        problem: signInPrefixProblem,
+        expected:
+          'an absolute address in its plain form, such as "https://login.example.com/authorize"',
+      },
+      minItems: 0,
+    },
+    description:
+      "Authorization pages that open in the platform's sign-in session, besides the well-known providers'.",
+    example: ['https://login.example.com/authorize'],
+  },
+  {
+    key: 'signInReturnHosts',
+    optional: true,
+    form: {
+      kind: 'list',
+      item: {
+        kind: 'checked',
+        problem: returnHostProblem,
+        expected: 'a host name in lower case, such as "auth.example.com"',
+      },
+      minItems: 0,
+    },
+    description:
+      "Hosts besides the site's that a sign-in may return to (each publishes its link files).",
+    example: ['auth.example.org'],
+  },
+  {
+    key: 'passkeys',
+    optional: true,
+    form: { kind: 'boolean' },
+    description:
+      "Passkeys of the site's own domain in the app (the site publishes `webcredentials`).",
+    example: true,
+  },
+  {
     key: 'notification',
     optional: true,
     form: {
@@ -341,6 +386,10 @@ function formMessage(
       return typeof value === 'string' && form.pattern.test(value)
         ? undefined
         : `expected ${form.expected}`;
+    case 'checked':
+      return typeof value === 'string' ? form.problem(value) : 'expected a text';
+    case 'boolean':
+      return typeof value === 'boolean' ? undefined : 'expected true or false';
     case 'choice':
       return typeof value === 'string' && form.values.includes(value)
         ? undefined
@@ -389,10 +438,19 @@ function checkValue(
       return;
     case 'list':
       if (!Array.isArray(value) || value.length < form.minItems) {
-        error(path, value, `expected a list of at least ${form.minItems}`);
+        error(
+          path,
+          value,
+          form.minItems > 0 ? `expected a list of at least ${form.minItems}` : 'expected a list',
+        );
         return;
       }
-      value.forEach((item, i) => checkValue(`${path}[${i}]`, item, form.item, options, problems));
+      // Each bad entry is reported on the list's key, with its place in the list.
+      value.forEach((item, i) => {
+        const message = formMessage(item, form.item, options);
+        if (message !== undefined)
+          error(path, value, `entry ${i + 1} (${JSON.stringify(item)}): ${message}`);
+      });
       return;
     default: {
       const message = formMessage(value, form, options);

@@ -4,36 +4,23 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../support/chromium';
+import {
+  ARTIFACTS,
+  PHONE,
+  preview,
+  pull,
+  ROOT,
+  shot,
+  until,
+  visible,
+  watchHandler,
+  type CheckIn,
+  type ServerOptions,
+} from '../support/previewApp';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const preview = require('../../scripts/preview.js') as {
-  buildWeb(options?: { quiet?: boolean }): void;
-  webBuildIsStale(): boolean;
-  startPreviewServer(options: { settings: Record<string, string> } & ServerOptions): Promise<{
-    origin: string;
-    appUrl: string;
-    checkIns: CheckIn[];
-    close(): Promise<void>;
-  }>;
-};
-
-/** The builder service stand-in's reply. */
-interface ServerOptions {
-  checkIn?: 'ok' | 'false' | 'terminate';
-  checkInMessage?: string;
-}
-
-interface CheckIn {
-  query: Record<string, string>;
-  reply: Record<string, string>;
-}
-
-const ROOT = resolve(__dirname, '../..');
-const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 const demoTable = (file: string): Record<string, string> =>
   JSON.parse(readFileSync(join(ROOT, 'demo', file), 'utf8'));
 
@@ -104,22 +91,6 @@ async function openApp(
   return { page, context, origin: server.origin, checkIns: server.checkIns, frame };
 }
 
-/** Waits until the condition holds, for at most 20 seconds. */
-async function until(
-  condition: () => Promise<boolean> | boolean,
-  what = 'the condition',
-  timeout = 20000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
-
 /** Opens the app on a demo page with a short splash; resolves once the page shows uncovered. */
 async function openPage(
   address: string,
@@ -133,10 +104,6 @@ async function openPage(
   const site = await app.frame(address);
   await until(async () => !(await visible(app.page, 'cover')));
   return { ...app, site };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 describe('start-up', () => {
@@ -474,13 +441,14 @@ describe('routing', () => {
     await until(async () => !(await visible(page, 'cover')));
     const tabs: Page[] = [];
     context.on('page', (tab) => tabs.push(tab));
-    // A tap on the link, placed from the frame element (the other origin's frame does not
-    // answer the driver's own scroll-and-click here).
+    // A press on the link, placed from the frame element (the other origin's frame does not
+    // answer the driver's own scroll-and-click here, and some chromium builds do not route a
+    // synthetic touch into another process's frame; a pointer press is a user gesture too).
     const box = (await frames.locator('#player-frame').boundingBox())!;
     const link = await player!
       .locator('#next-clip')
       .evaluate((a) => a.getBoundingClientRect().toJSON());
-    await page.touchscreen.tap(box.x + link.x + link.width / 2, box.y + link.y + link.height / 2);
+    await page.mouse.click(box.x + link.x + link.width / 2, box.y + link.y + link.height / 2);
     await until(() => player!.url().endsWith('/site/frame-player-next'), 'the next clip');
     await page.waitForTimeout(500);
     const home = page.frames().find((f) => f.url().includes('/site/frames'));
@@ -536,21 +504,6 @@ describe('links to other apps', () => {
     expect(page.frames().some((f) => f.url().startsWith('intent:'))).toBe(false);
   });
 });
-
-/** A one-finger downward drag over the page, as touch events (the browser's device mode). */
-async function pull(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.y + (distance * step) / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('pull-to-refresh', () => {
   it('reloads the page when pulled down at its top', async () => {
@@ -824,20 +777,6 @@ describe('check-in with the preview server standing in for the builder service',
     expect(checkIns).toHaveLength(1);
   });
 });
-
-/** Records the calls of one named handler, as the preview's tab announces them. */
-async function watchHandler(page: Page, name: string): Promise<() => Promise<unknown[][]>> {
-  await page.evaluate((watched) => {
-    const calls: unknown[][] = [];
-    (window as unknown as { watchedCalls: unknown[][] }).watchedCalls = calls;
-    window.addEventListener('shell-preview-handler', (event) => {
-      const { name: called, args } = (event as CustomEvent).detail;
-      if (called === watched) calls.push(args);
-    });
-  }, name);
-  return () =>
-    page.evaluate(() => (window as unknown as { watchedCalls: unknown[][] }).watchedCalls);
-}
 
 describe('sharing', () => {
   it('shares the page through the shell; a cancel reaches the page as AbortError', async () => {
