@@ -10,6 +10,7 @@ import type {
   FontScaleSource,
   PermissionService,
   Platform,
+  SecureRandom,
   SystemUi,
 } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
@@ -358,6 +359,7 @@ export class HomeScreenState {
     events: HomeWebViewEvents;
     scripts: string[];
     fontScale: FontScaleSource;
+    random: SecureRandom;
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
     // Whether the pull gesture is attached is read at the moment of use.
@@ -369,6 +371,7 @@ export class HomeScreenState {
       events: this.events,
       scripts: this.deviceServices.deviceServiceScripts(),
       fontScale: this.platform.fontScale,
+      random: this.platform.random,
     };
   }
 

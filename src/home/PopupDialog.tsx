@@ -20,6 +20,7 @@ export function PopupDialog({
   address: string | undefined;
 }) {
   const events = useMemo<WebViewEvents>(() => navigation.popupEvents(), [navigation]);
+  const { random } = usePlatform();
   const close = () => {
     navigation.closePopup();
   };
@@ -40,6 +41,7 @@ export function PopupDialog({
           events={events}
           closable
           fontScale={fontScale}
+          random={random}
           testID="popup-webview"
         />
       </View>

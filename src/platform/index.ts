@@ -24,6 +24,7 @@ import { permissionService } from './permissions';
 import { preferences } from './preferences';
 import { pushTokens } from './pushToken';
 import { preventScreenCapture } from './screenCapture';
+import { secureRandom } from './secureRandom';
 import { shareSheet } from './share';
 import { signInSessions } from './signInSession';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons, unlockOrientation } from './systemUi';
@@ -38,6 +39,7 @@ export function createPlatform(): Platform {
     notifications: downloadNotifications,
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
+    random: secureRandom,
     signIn: signInSessions,
     share: shareSheet,
     filePicker,

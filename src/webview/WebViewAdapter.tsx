@@ -21,8 +21,9 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import type { SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
-import { navigationSourceOf } from './navigationSource';
+import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import type { FontScaleSource } from '../services';
 import { platformPageScripts, textZoomOf } from './platformOptions';
@@ -49,6 +50,8 @@ export interface WebViewAdapterProps {
   closable?: boolean;
   /** The system's font scale, which the page's text follows where the platform can. Read at mount. */
   fontScale?: FontScaleSource;
+  /** The source of the documents' bridge secrets. Read at mount. */
+  random?: SecureRandom;
   testID?: string;
 }
 
@@ -73,8 +76,9 @@ class Core extends ViewSession<NativeWebViewController> {
     pull: PullToRefreshControl | undefined,
     closable: boolean,
     private readonly fontScale: FontScaleSource | undefined,
+    random: SecureRandom | undefined,
   ) {
-    super(() => new NativeWebViewController(initialAddress), pull, closable);
+    super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
   }
 
   /** Font scale changes, where the page's text follows them. */
@@ -126,7 +130,7 @@ const NativeView = memo(function NativeView({
       onLoadStart: (e: WebViewNavigationEvent) =>
         core.deliver('load start', () => {
           ctl.track(e.nativeEvent);
-          ctl.beginDocument();
+          ctl.beginDocument(LOAD_START_IN_NEW_DOCUMENT);
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
@@ -216,6 +220,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.pullToRefresh,
       !!props.closable,
       props.fontScale,
+      props.random,
     );
     return {
       core,
