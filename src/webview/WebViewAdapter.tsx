@@ -21,11 +21,10 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { SecureRandom } from '../services';
+import type { FontScaleSource, SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
-import type { FontScaleSource } from '../services';
 import { platformPageScripts, textZoomOf } from './platformOptions';
 import type {
   NavigationDecision,
