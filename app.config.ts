@@ -24,6 +24,12 @@ export interface BuildInfo {
   adaptiveIcon: { foregroundImage: string; backgroundColor: string };
   /** Android's push messaging configuration; taken only with push identity on. */
   googleServicesFile?: string;
+  /** Authorization pages opened in the sign-in session, besides the well-known providers'. */
+  signInAddresses?: string[];
+  /** Hosts besides the site's that a sign-in returns to: verified links of the app too. */
+  signInReturnHosts?: string[];
+  /** The site's passkeys inside the web view (iOS: the site as a web-credentials domain). */
+  passkeys?: boolean;
 }
 
 type Table = Record<string, string | undefined>;
@@ -139,6 +145,13 @@ export function buildExpoConfig(
 
   const deepLinkHost = on(table, 'module_status_deeplink') ? hostOf(table.app_url) : undefined;
   const urlScheme = deepLinkHost ? build.deepLinkScheme : undefined;
+  // A sign-in comes back as a verified link of the site host or of a listed return host.
+  const linkHosts = deepLinkHost ? [deepLinkHost, ...(build.signInReturnHosts ?? [])] : [];
+  const siteHost = hostOf(table.app_url);
+  const associatedDomains = [
+    ...linkHosts.map((host) => `applinks:${host}`),
+    ...(build.passkeys === true && siteHost ? [`webcredentials:${siteHost}`] : []),
+  ];
 
   return {
     ...base,
@@ -153,7 +166,7 @@ export function buildExpoConfig(
       bundleIdentifier: build.iosBundleIdentifier,
       buildNumber: String(build.buildNumber),
       infoPlist,
-      ...(deepLinkHost ? { associatedDomains: [`applinks:${deepLinkHost}`] } : {}),
+      ...(associatedDomains.length > 0 ? { associatedDomains } : {}),
     },
     android: {
       package: build.androidPackage,
@@ -173,7 +186,7 @@ export function buildExpoConfig(
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: deepLinkHost }],
+                data: linkHosts.map((host) => ({ scheme: 'https', host })),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
