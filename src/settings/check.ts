@@ -281,7 +281,7 @@ function shownValue(problem: Problem): string {
   return problem.value === undefined ? '(missing)' : JSON.stringify(problem.value);
 }
 
-export function formatProblem(problem: Problem): string {
+function formatProblem(problem: Problem): string {
   return `${problem.severity}: ${problem.key} = ${shownValue(problem)}: ${problem.message}`;
 }
 
