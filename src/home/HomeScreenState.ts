@@ -44,14 +44,13 @@ function buildWebViewOptions(settings: Settings, build: BuildChoices): WebViewOp
   const contentZoom = isOn(settings, 'allow_content_zoom');
   const resourceCaching = isOn(settings, 'resource_caching');
   const userAgent = optionalTextOf(settings, 'custom_user_agent');
-  const multipleWindows = isOn(settings, 'allow_opening_popup_window');
+  // Android's multiple windows stay on whatever the pop-up switch says (the adapter's options).
   return {
     resourceCaching,
     contentZoom,
     scriptsOpenWindows,
     userAgent,
     paymentRequest: build.payments,
-    android: { multipleWindowsRequested: multipleWindows },
   };
 }
 
@@ -246,7 +245,6 @@ export class HomeScreenState {
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
     let endListener: (() => void) | undefined;
     this.pullToRefresh = {
-      enabled: true,
       spinnerColor,
       backgroundColor,
       onRefresh: () => this.refresh(),

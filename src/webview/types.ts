@@ -26,7 +26,6 @@ export interface WebViewController {
 
 /** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */
 export interface PullToRefreshControl {
-  enabled: boolean;
   spinnerColor: string;
   backgroundColor: string;
   onRefresh: () => void;
@@ -83,8 +82,4 @@ export interface WebViewOptions {
   userAgent: string | undefined;
   /** Pages may start the device's payment apps (the build's `payments`; Android only). */
   paymentRequest: boolean;
-  android: {
-    /** What `allow_opening_popup_window` asks for; the adapter keeps multiple windows on anyway. */
-    multipleWindowsRequested: boolean;
-  };
 }

@@ -46,7 +46,6 @@ describe('iOS: the engine sizes page text itself', () => {
       scriptsOpenWindows: false,
       userAgent: undefined,
       paymentRequest: false,
-      android: { multipleWindowsRequested: false },
     };
     const events: WebViewEvents = {};
     await render(

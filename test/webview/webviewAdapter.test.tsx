@@ -25,7 +25,6 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
   paymentRequest: false,
-  android: { multipleWindowsRequested: false },
   ...overrides,
 });
 
@@ -103,11 +102,11 @@ describe('option set', () => {
   const variants = [false, true].flatMap((resourceCaching) =>
     [false, true].flatMap((contentZoom) =>
       [false, true].flatMap((scriptsOpenWindows) =>
-        [false, true].map((multipleWindowsRequested) => ({
+        [undefined, 'UA/1'].map((userAgent) => ({
           resourceCaching,
           contentZoom,
           scriptsOpenWindows,
-          android: { multipleWindowsRequested },
+          userAgent,
         })),
       ),
     ),
