@@ -138,6 +138,11 @@ export interface IntentLink {
   fallbackUrl?: string;
 }
 
+/** The platform's secure random source (the engine's own Math.random is predictable). */
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
 export interface Launcher {
   /** Opens the address in another app; never in an in-app browser view. */
   openExternally(address: string): Promise<void>;
@@ -155,6 +160,33 @@ export interface IncomingLinkSource {
   initial(): Promise<string | null>;
   /** Later links; returns the unsubscribe function. */
   subscribe(handler: (link: string | null | undefined) => void): () => void;
+}
+
+/**
+ * Where a sign-in session ends. `address` is what the platform's session waits for: the
+ * request's redirect address without query and fragment, or the site's origin where any page of
+ * it counts. `matches` is the rule every address the session ends on must pass again.
+ */
+export interface SignInReturn {
+  address: string;
+  matches(address: string): boolean;
+}
+
+export type SignInOutcome =
+  | { kind: 'returned'; address: string }
+  /** The user closed it, or it ended without reaching the return address. */
+  | { kind: 'cancelled' }
+  /** This system's session cannot end at a web address (an older OS). */
+  | { kind: 'unsupported' };
+
+/** The platform's sign-in session: a browser of the system that the provider accepts. */
+export interface SignInSessions {
+  /** Whether the way back is a verified link of the return host (needs the deep-link module). */
+  readonly returnsThroughAppLinks: boolean;
+  /** Opens the provider's page; rejects when the session cannot start. */
+  open(address: string, back: SignInReturn): Promise<SignInOutcome>;
+  /** Closes a session on show, where the platform can. */
+  dismiss(): void;
 }
 
 /** Whether the device reaches the internet, as the platform reports it (nothing polls). */
@@ -194,6 +226,8 @@ export interface SystemUi {
   /** Immersive full screen: status bar and navigation bar hidden until the user swipes them in. */
   enterImmersiveMode(): void;
   lockPortrait(): void;
+  /** Lets the app turn with the device again (until the next `lockPortrait`). */
+  unlockOrientation(): void;
   /** Turns screenshots of the app off for the rest of the process. */
   preventScreenCapture(): Promise<void>;
 }
@@ -220,6 +254,43 @@ export interface IconFont {
   load(): Promise<boolean>;
 }
 
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+/** The app coming to the front and going to the background, as the platform reports it. */
+export interface AppStateSource {
+  /** Each state the platform reports from now on; returns the unsubscribe function. */
+  subscribe(handler: (state: AppStateName) => void): () => void;
+}
+
+/** The web view's cookie store. */
+export interface WebCookieStore {
+  /** Writes the cookies kept in memory to disk now (only Android's store waits to do it). */
+  flush(): Promise<void>;
+}
+
+/** The system's font scale (1 at the default text size) and its changes while the app runs. */
+export interface FontScaleSource {
+  current(): number;
+  /** Called on each change of the screen's metrics; returns the unsubscribe function. */
+  subscribe(handler: () => void): () => void;
+}
+
+/** Where web addresses that routing sends out of the app open: another app, or over the app. */
+export type ExternalLinks = 'apps' | 'in-app-browser';
+
+/** The running app's choices from the build file (config/build.json). */
+export interface BuildChoices {
+  externalLinks: ExternalLinks;
+  /** Pages may start the payment apps of the device (Android's Payment Request). */
+  payments: boolean;
+}
+
+/** The platform's in-app browser (Custom Tabs, the Safari view), shown over the app. */
+export interface InAppBrowser {
+  /** Shows a web address with the toolbar in the colour given; rejects when no browser can. */
+  open(address: string, toolbarColor: string): Promise<void>;
+}
+
 /** Every platform facility the shell uses, built once at the app's root. */
 export interface Platform {
   readonly os: OsName;
@@ -229,6 +300,8 @@ export interface Platform {
   notifications: DownloadNotifications;
   preferences: Preferences;
   launcher: Launcher;
+  random: SecureRandom;
+  signIn: SignInSessions;
   share: ShareSheet;
   /** Where file inputs need the shell's own picker (see src/home/fileChooser.ts); else none. */
   filePicker: FilePicker | undefined;
@@ -242,4 +315,9 @@ export interface Platform {
   backKey: BackKey;
   iconFont: IconFont;
   launchScreen: LaunchScreen;
+  appState: AppStateSource;
+  webCookies: WebCookieStore;
+  fontScale: FontScaleSource;
+  build: BuildChoices;
+  inAppBrowser: InAppBrowser;
 }

@@ -41,6 +41,12 @@ export function isWebScheme(address: string): boolean {
   return WEB_SCHEMES.includes(addressParts(address).scheme);
 }
 
+/** An http or https address with a host: what a browser, in the app or outside it, shows. */
+export function isHttpAddress(address: string): boolean {
+  const { scheme, host } = addressParts(address);
+  return (scheme === 'http' || scheme === 'https') && host !== '';
+}
+
 /** The last two labels of the address's host ("" when it has none): a.b.c gives b.c. */
 export function extractDomain(address: string): string {
   const labels = addressParts(address).host.split('.');
@@ -64,4 +70,13 @@ export function isParsableAddress(address: string): boolean {
     if (/[\s<>^`{|}]/.test(hostPort)) return false;
   }
   return true;
+}
+
+/** The URL Standard's reading of an address (the engine's own), or undefined where it refuses it. */
+export function parsedAddress(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
 }

@@ -66,11 +66,12 @@ export function HomeScreen({
     if (shown) state.homeShown();
   }, [shown, state]);
   useEffect(
-    () => (shown ? platform.backKey.intercept(() => state._handleBackButton()) : undefined),
+    () => (shown ? platform.backKey.intercept(() => state.backKey._handleBackButton()) : undefined),
     [platform, state, shown],
   );
   useEffect(() => () => state.dispose(), [state]);
 
+  const { popup } = state.navigation;
   // One element for the screen's life: the frame composes only when its own props change, and
   // the page area composes on its own when what covers the page changes.
   const [body] = useState(() => <PageArea state={state} settings={settings} />);
@@ -102,8 +103,13 @@ export function HomeScreen({
           {state.snackbarMessage ?? ''}
         </Snackbar>
       ) : null}
-      {shown && state.popup ? (
-        <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
+      {shown && popup ? (
+        <PopupDialog
+          key={popup.key}
+          navigation={state.navigation}
+          options={state.webViewOptions!}
+          address={popup.address}
+        />
       ) : null}
       {exitDialogUsed ? (
         <ExitDialog
@@ -123,6 +129,7 @@ function PageArea({ state, settings }: { state: HomeScreenState; settings: Setti
   // so it is taken once and the element kept: the view keeps its page across compositions.
   const [webView] = useState(() => <WebViewAdapter {...state.myWebView()} testID="home-webview" />);
 
+  const { cover } = state;
   const background = colorOf(settings, 'home_screen_bg_color');
   const webArea = isOn(settings, 'banner_ad_appearance', '2')
     ? adsBelowWebView(webView)
@@ -131,10 +138,10 @@ function PageArea({ state, settings }: { state: HomeScreenState; settings: Setti
   return (
     <SafeBody>
       {webArea}
-      {state.showLoader || state.showError ? (
+      {cover.showLoader || cover.showError ? (
         <View testID="cover" style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />
       ) : null}
-      {state.showLoader ? (
+      {cover.showLoader ? (
         <View pointerEvents="none" style={centredLayer}>
           <ActivityIndicator
             testID="loader"
@@ -143,8 +150,8 @@ function PageArea({ state, settings }: { state: HomeScreenState; settings: Setti
           />
         </View>
       ) : null}
-      {state.showError ? (
-        <ErrorPanel settings={settings} onTryAgain={() => state.tryAgain()} />
+      {cover.showError ? (
+        <ErrorPanel settings={settings} onTryAgain={() => cover.tryAgain()} />
       ) : null}
     </SafeBody>
   );

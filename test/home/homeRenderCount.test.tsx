@@ -117,7 +117,7 @@ it('composes nothing for progress after the loader retired', async () => {
   const t = fresh();
   const home = await t.renderHome({ circle_loader_appearance: '2' });
   await t.fireWebView(home.webView(), 'onLoadProgress', progress(100));
-  expect(home.state.loaderRetired).toBe(true);
+  expect(home.state.cover.loaderRetired).toBe(true);
   const before = home.commits();
   for (let i = 0; i <= 100; i++) await t.fireWebView(home.webView(), 'onLoadProgress', progress(i));
   renderCounts['101 progress events after the loader retired'] = home.commits() - before;

@@ -23,6 +23,17 @@ describe('composition', () => {
     expect(screen.queryByTestId('error-panel')).toBeNull();
   });
 
+  it('draws the loader in its colour over the cover in the background colour', async () => {
+    const { screen } = await renderHome({
+      circle_loader_color: '#E91E63',
+      home_screen_bg_color: '#102030',
+    });
+    expect(screen.getByTestId('loader').props.color).toBe('#e91e63ff');
+    expect(StyleSheet.flatten(screen.getByTestId('cover').props.style).backgroundColor).toBe(
+      '#102030ff',
+    );
+  });
+
   it('hides cover and loader at the threshold', async () => {
     const { screen, webView } = await renderHome({ hide_loader_on_percent_loaded: '70' });
     await fireWebView(webView(), 'onLoadProgress', progress(69));
@@ -116,6 +127,7 @@ describe('pull-to-refresh', () => {
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('__shellPull');
     await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
+    await fireWebView(webView(), 'onLoadEnd', { url: 'https://forum.example.org/' });
     await fireWebView(webView(), 'onLoadProgress', progress(100));
     await fireWebView(
       webView(),
@@ -138,6 +150,7 @@ describe('pull-to-refresh', () => {
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('__shellPull');
     await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
+    await fireWebView(webView(), 'onLoadEnd', { url: 'https://forum.example.org/' });
     await fireWebView(
       webView(),
       'onMessage',
@@ -203,6 +216,7 @@ describe('pop-up dialog', () => {
       async () => {
         const popup = webViewByTestId('popup-webview');
         await fireWebView(popup, 'onLoadStart', { url: 'https://forum.example.org/share' });
+        await fireWebView(popup, 'onLoadEnd', { url: 'https://forum.example.org/share' });
         await fireWebView(
           popup,
           'onMessage',

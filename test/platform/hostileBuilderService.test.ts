@@ -7,15 +7,30 @@ import { createServer, type IncomingMessage, type ServerResponse, type Server } 
 import type { AddressInfo, Socket } from 'node:net';
 import { JSDOM } from 'jsdom';
 import { loadRestApi, type StatusCheckHost } from '../../src/home/statusCheck';
-import {
-  CHECK_IN_TIMEOUT_MS,
-  httpGet,
-  MAX_REPLY_CHARACTERS,
-  type RequestConstructor,
-} from '../../src/platform/builderService';
+import { httpGet, type RequestConstructor } from '../../src/platform/builderService';
 import { captureLog, makeSettings } from '../support/helpers';
 
 const NOW = 1_800_000_000_000;
+
+/**
+ * Ticks every 5 ms while a check-in runs and tells the longest pause between two ticks: a loaded
+ * machine ticks less often, but only a blocked event loop pauses for most of the wait.
+ */
+function watchEventLoop(): { stop(): number } {
+  let last = Date.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = Date.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 5);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(longest, Date.now() - last);
+    },
+  };
+}
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -149,12 +164,17 @@ describe('large, slow and endless replies', () => {
     },
   );
 
-  it('a reply of exactly 64 KiB is read whole', async () => {
-    const message = 'x'.repeat(MAX_REPLY_CHARACTERS - '{"status":"false","msg":""}'.length);
+  it('a reply of exactly 64 KiB is read whole; one character more is too long', async () => {
+    const message = 'x'.repeat(65_536 - '{"status":"false","msg":""}'.length);
     builder.route = (_req, res) => json(res, `{"status":"false","msg":"${message}"}`);
     const { host, shown } = makeHost();
     await loadRestApi(host);
     expect(shown).toEqual([message]);
+
+    builder.route = (_req, res) => json(res, `{"status":"false","msg":"${message}x"}`);
+    const longer = makeHost();
+    await expect(loadRestApi(longer.host)).rejects.toThrow(/longer/);
+    expect(longer.shown).toEqual([]);
   });
 
   it('a reply that trickles in byte by byte is read whole, and the screen runs meanwhile', async () => {
@@ -171,11 +191,10 @@ describe('large, slow and endless replies', () => {
       }, 10);
     };
     const { host, shown, store } = makeHost();
-    let ticks = 0;
-    const screen = setInterval(() => ticks++, 5);
+    const screen = watchEventLoop();
     await loadRestApi(host);
-    clearInterval(screen);
-    expect(ticks).toBeGreaterThan(20);
+    // The trickle takes half a second; a read that blocked would stall the loop for all of it.
+    expect(screen.stop()).toBeLessThan(250);
     expect(shown).toEqual(['Closed for the holidays']);
     expect(store()).toEqual({ firebase_token: '', api_last_load_time: '0' });
   });
@@ -189,14 +208,13 @@ describe('large, slow and endless replies', () => {
     const { host, shown, store } = makeHost({ timeoutMs: 800 });
     let settled = false;
     const check = loadRestApi(host).then(() => (settled = true));
-    let ticks = 0;
-    const screen = setInterval(() => ticks++, 5);
+    const screen = watchEventLoop();
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(settled).toBe(false);
     await check;
-    clearInterval(screen);
+    const longestPause = screen.stop();
     log.restore();
-    expect(ticks).toBeGreaterThan(50);
+    expect(longestPause).toBeLessThan(400);
     expect(store()).toEqual(BEFORE);
     expect(shown).toEqual([]);
     expect(log.lines).toEqual([{ level: 'error', message: expect.stringMatching(/time-out/) }]);
@@ -227,11 +245,10 @@ describe('large, slow and endless replies', () => {
         `${builder.origin}/api/app_load.php`,
         Silent as unknown as RequestConstructor,
       ).then((r) => (reply = r));
-      await jest.advanceTimersByTimeAsync(CHECK_IN_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(29_999);
       expect(reply).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       log.restore();
-      expect(CHECK_IN_TIMEOUT_MS).toBe(30_000);
       expect(reply).toEqual({ status: 0, body: '' });
     } finally {
       jest.useRealTimers();

@@ -10,6 +10,7 @@ const ON_DEMAND = [
   'connectivity',
   'documentPicker',
   'files',
+  'inAppBrowser',
   'intents',
   'notifications',
   'notificationTaps',
@@ -17,7 +18,10 @@ const ON_DEMAND = [
   'preferences',
   'pushToken',
   'screenCapture',
+  'secureRandom',
   'share',
+  'signInSession',
+  'webCookies',
 ];
 
 /** A platform in a fresh module registry, and the on-demand modules loaded in it so far. */
@@ -70,6 +74,10 @@ it.each<[string, (platform: Platform) => unknown]>([
   ['connectivity', (p) => p.connectivity.isOnline()],
   ['pushToken', (p) => p.pushTokens.tokenNeedsPermission],
   ['screenCapture', (p) => p.systemUi.preventScreenCapture()],
+  ['secureRandom', (p) => p.random.bytes(4)],
+  ['signInSession', (p) => p.signIn.returnsThroughAppLinks],
+  ['inAppBrowser', (p) => p.inAppBrowser.open('https://a.example/', '#000000')],
+  ['webCookies', (p) => p.webCookies.flush()],
 ])('%s loads on its first use, and only it', async (name, use) => {
   const { platform, loaded } = freshPlatform();
   expect(loaded).toEqual([]);

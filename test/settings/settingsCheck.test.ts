@@ -145,6 +145,17 @@ describe('routing entries that match far more than their site', () => {
     ['redirect', /word common/],
     ['builder', /word of the builder service's address/],
     ['load', /word of the builder service's address/],
+    ['https://', /names no host: it matches every address that starts with "https:\/\/"/],
+    ['http://', /names no host/],
+    [
+      'https://forum.example.org',
+      /without a path: it matches https:\/\/forum\.example\.org\.attacker\.example\/ and https:\/\/forum\.example\.org@attacker\.example\//,
+    ],
+    ['forum', /bare word: .*https:\/\/forum\.attacker\.example\//],
+    ['riverbank', /bare word/],
+    ['xample.org', /piece of the site's own host forum\.example\.org.*https:\/\/attackerxample\.org\//],
+    ['le.org', /piece of the site's own host/],
+    ['forum.example', /piece of the site's own host/],
   ])('"%s" warns: %s', (entry, risk) => {
     const warnings = warningsFor(entry);
     expect(warnings).toEqual([expect.stringMatching(risk)]);
@@ -158,9 +169,34 @@ describe('routing entries that match far more than their site', () => {
     'https://rb.example.org/',
     'https://x.io/',
     'https://accounts.example.com/signin?client=forum',
-    'forum',
+    'https://forum.example.org/',
+    '.example.org',
   ])('"%s" names one site: no warning', (entry) => {
     expect(warningsFor(entry)).toEqual([]);
+  });
+});
+
+describe("a site whose domain, as the routing list reads it, is a public suffix", () => {
+  const siteWarnings = (app_url: string, mode: string) =>
+    checkSettings({ ...sample, app_url, open_external_url_only: mode })
+      .filter((p) => p.key === 'app_url')
+      .map((p) => p.message);
+
+  it.each(['https://shop.example.co.uk/', 'https://forum.github.io/', 'https://a.b.com.au/'])(
+    '%s warns in mode "1", naming every site under the suffix',
+    (address) => {
+      const suffix = address.replace(/^https:\/\/[^.]+\.|\/$/g, '').split('.').slice(-2).join('.');
+      expect(siteWarnings(address, '1')).toEqual([
+        expect.stringContaining(`"${suffix}", a public suffix: in mode "1" every site under it (https://attacker.${suffix}/) stays in the app`),
+      ]);
+    },
+  );
+
+  it.each([
+    ['https://forum.example.org/', '1'],
+    ['https://shop.example.co.uk/', '0'],
+  ])('%s in mode %j: no warning', (address, mode) => {
+    expect(siteWarnings(address, mode)).toEqual([]);
   });
 });
 
@@ -185,6 +221,40 @@ describe('the preview table and long lists', () => {
       'app_url',
       'bottom_nav_item_actions',
     ]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['127.0.0.1 with a port', 'http://127.0.0.1:5173/docs/', true],
+    ['localhost', 'http://localhost/', true],
+    ['the IPv6 loopback', 'http://[::1]:8080/', true],
+    ['another host over http', 'http://docs.example.org/', false],
+    ['a host that only starts like loopback', 'http://127.0.0.1.example.org/', false],
+    ['a space in it', 'http://127.0.0.1:5173/a b', false],
+  ])('plain http on %s: checked for the preview and for a build', (_case, address, forPreview) => {
+    const errors = (options: { loopbackHttp?: boolean }) =>
+      checkSettings({ ...sample, app_url: address, bottom_nav_item_actions: address }, options)
+        .filter((p) => p.severity === 'error')
+        .map((p) => p.message);
+    expect(errors({ loopbackHttp: true })).toEqual(
+      forPreview
+        ? []
+        : [
+            'expected an absolute https address',
+            `entry 1 "${address}": expected an absolute https address`,
+          ],
+    );
+    // Outside the preview the error says where such an address does pass.
+    expect(errors({})).toEqual(
+      forPreview
+        ? [
+            'expected an absolute https address (plain http on this machine passes only in the preview)',
+            `entry 1 "${address}": expected an absolute https address (plain http on this machine passes only in the preview)`,
+          ]
+        : [
+            'expected an absolute https address',
+            `entry 1 "${address}": expected an absolute https address`,
+          ],
+    );
   });
 
   it('prints a value with several problems once, each problem under it', () => {

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
+import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
+import { FULL_SCREEN_HANDLER } from '../../src/webview/pageScripts/fullScreenWatch';
 import { viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
 import type { WebViewController, WebViewEvents, WebViewOptions } from '../../src/webview/types';
@@ -22,7 +24,7 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   contentZoom: false,
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
-  android: { multipleWindowsRequested: false },
+  paymentRequest: false,
   ...overrides,
 });
 
@@ -42,6 +44,7 @@ function recorder() {
     onCreateWindow: (a, id) => (calls.push(['window', a, id]), true),
     onDownloadStart: (_c, a) => calls.push(['download', a]),
     onCloseWindow: () => calls.push(['close']),
+    onFullScreenChange: (full) => calls.push(['full screen', full]),
   };
   return { calls, events, controller: () => controller! };
 }
@@ -99,11 +102,11 @@ describe('option set', () => {
   const variants = [false, true].flatMap((resourceCaching) =>
     [false, true].flatMap((contentZoom) =>
       [false, true].flatMap((scriptsOpenWindows) =>
-        [false, true].map((multipleWindowsRequested) => ({
+        [undefined, 'UA/1'].map((userAgent) => ({
           resourceCaching,
           contentZoom,
           scriptsOpenWindows,
-          android: { multipleWindowsRequested },
+          userAgent,
         })),
       ),
     ),
@@ -146,6 +149,7 @@ describe('option set', () => {
         showsHorizontalScrollIndicator: false,
         showsVerticalScrollIndicator: false,
         mediaPlaybackRequiresUserAction: false,
+        allowsFullscreenVideo: true,
         allowsInlineMediaPlayback: true,
         dataDetectorTypes: 'none',
         contentInsetAdjustmentBehavior: 'never',
@@ -159,15 +163,25 @@ describe('option set', () => {
   });
 
   it.each([
-    [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
-    [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
-  ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
-    const android = jest.requireActual(
-      '../../src/webview/platformOptions.android',
-    ) as typeof PlatformOptions;
-    expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
-    expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
-  });
+    [true, false, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: false }],
+    [
+      false,
+      false,
+      { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE', paymentRequestEnabled: false },
+    ],
+    [true, true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: true }],
+  ])(
+    'on Android resource caching %s, payments %s give %j',
+    (resourceCaching, payments, expected) => {
+      const android = jest.requireActual(
+        '../../src/webview/platformOptions.android',
+      ) as typeof PlatformOptions;
+      expect(
+        android.platformOptionProps(options({ resourceCaching, paymentRequest: payments })),
+      ).toEqual(expected);
+      expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
+    },
+  );
 
   it.each([
     [false, true],
@@ -257,17 +271,24 @@ describe('controller', () => {
     expect(webViewRenderCount()).toBe(1);
   });
 
-  it.each(['javascript:alert(document.cookie)', 'JavaScript:alert(1)', 'JAVASCRIPT:void(0)'])(
-    'refuses to load %j, which would run in the page on show',
-    async (address) => {
-      const log = captureLog();
-      const { view, controller } = await mount();
-      controller().load(address);
-      expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
-      expect(log.lines).toHaveLength(1);
-      log.restore();
-    },
-  );
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'JAVASCRIPT:void(0)',
+    // What URL parsers trim or drop before they read the scheme.
+    ' javascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    '\u0000\u001f javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'java\nscr\ript:alert(1)',
+  ])('refuses to load %j, which would run in the page on show', async (address) => {
+    const log = captureLog();
+    const { view, controller } = await mount();
+    controller().load(address);
+    expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(log.lines).toHaveLength(1);
+    log.restore();
+  });
 
   it('keeps a hostile address a string literal', async () => {
     const { view, controller } = await mount();
@@ -301,6 +322,7 @@ describe('controller', () => {
   it('reads cookies of the page on show and none of another origin', async () => {
     const { view, controller } = await mount();
     await fireWebView(view(), 'onLoadStart', { url: START });
+    await fireWebView(view(), 'onLoadEnd', { url: START });
     const pending = controller().cookiesFor('https://forum.example.org/x');
     const script: string = view().handle.injectJavaScript.mock.calls.at(-1)![0];
     const id = Number(/"__shellCookies", (\d+)/.exec(script)?.[1]);
@@ -322,10 +344,23 @@ describe('named script handlers', () => {
     const mounted = await mount();
     const action = jest.fn();
     mounted.controller().addScriptHandler('saveFile', action);
-    // The load start hands the page its secret.
+    // The load end hands the page its secret (iOS reports the start before the page is in place).
     await fireWebView(mounted.view(), 'onLoadStart', { url: START });
+    await fireWebView(mounted.view(), 'onLoadEnd', { url: START });
     return { ...mounted, action };
   }
+
+  it("gives the next document's secret to that document, never to the page still on show", async () => {
+    const { view, controller } = await withHandler();
+    const handedOver = () => view().handle.injectJavaScript.mock.calls.map(([s]: [string]) => s);
+    const before = handedOver().length;
+    // iOS: the load start comes from the navigation's policy decision, the old page on show.
+    await fireWebView(view(), 'onLoadStart', { url: START + 'next' });
+    const next = (controller() as NativeWebViewController).bridge.secret!;
+    expect(handedOver().slice(before).join('\n')).not.toContain(next);
+    await fireWebView(view(), 'onLoadEnd', { url: START + 'next' });
+    expect(handedOver().slice(before).join('\n')).toContain(next);
+  });
 
   it('installs the shim before content and dispatches by name', async () => {
     const { view, action } = await withHandler();
@@ -340,6 +375,27 @@ describe('named script handlers', () => {
       bridgeMessage(view(), START + 'page', 'saveFile', [1, 'two']),
     );
     expect(action).toHaveBeenCalledWith([1, 'two']);
+  });
+
+  it("hands the page's full-screen reports to the events; anything else is dropped", async () => {
+    const log = captureLog();
+    const { view, calls } = await withHandler();
+    for (const args of [[true], [false], ['yes'], []]) {
+      await fireWebView(
+        view(),
+        'onMessage',
+        bridgeMessage(view(), START, FULL_SCREEN_HANDLER, args),
+      );
+    }
+    log.restore();
+    expect(calls.filter((c) => c[0] === 'full screen')).toEqual([
+      ['full screen', true],
+      ['full screen', false],
+    ]);
+    expect(log.lines.map((l) => l.message)).toEqual([
+      'Full-screen report dropped: not true or false',
+      'Full-screen report dropped: not true or false',
+    ]);
   });
 
   it('installs the device scripts before content only, after its own', async () => {

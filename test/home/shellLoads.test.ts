@@ -1,0 +1,19 @@
+import { reportedForm } from '../../src/home/shellLoads';
+
+describe('the form a web view reports an address in', () => {
+  it.each([
+    ['HTTPS://Other.NET', 'https://other.net/'],
+    ['https://a.org:443/x', 'https://a.org/x'],
+    ['http://a.org:80/x', 'http://a.org/x'],
+    ['https://a.org:8443/x', 'https://a.org:8443/x'],
+    ['https://a.org?q=1', 'https://a.org/?q=1'],
+    ['https://a.org#top', 'https://a.org/#top'],
+    ['https://User@A.org/P', 'https://User@a.org/P'],
+    ['https://a.org/a b?c d', 'https://a.org/a%20b?c%20d'],
+    ['https://a.org/café', 'https://a.org/caf%C3%A9'],
+    ['https://a.org/%41', 'https://a.org/%41'],
+    ['mailto:A@B.org', 'mailto:A@B.org'],
+  ])('compares %j in its reported form %j', (address, reported) => {
+    expect(reportedForm(address)).toBe(reported);
+  });
+});
