@@ -20,14 +20,15 @@ import { bottomNavView } from './bottomBarModel';
 import { drawerBackgroundColor, hasDrawerNav } from './drawer';
 import { SideDrawer } from './SideDrawer';
 import { useIconFont } from './useIconFont';
+import type * as AppBarModule from './AppBar';
+import type * as BottomBarModule from './BottomBar';
+import type * as DrawerContentModule from './DrawerContent';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame */
-const AppBar = lateComponent(() => (require('./AppBar') as typeof import('./AppBar')).AppBar);
-const BottomBar = lateComponent(
-  () => (require('./BottomBar') as typeof import('./BottomBar')).BottomBar,
-);
+const AppBar = lateComponent(() => (require('./AppBar') as typeof AppBarModule).AppBar);
+const BottomBar = lateComponent(() => (require('./BottomBar') as typeof BottomBarModule).BottomBar);
 const DrawerContent = lateComponent(
-  () => (require('./DrawerContent') as typeof import('./DrawerContent')).DrawerContent,
+  () => (require('./DrawerContent') as typeof DrawerContentModule).DrawerContent,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -13,16 +13,17 @@ import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
+import type * as PaperModule from '../ui/paper';
+import type * as ExitDialogModule from './ExitDialog';
+import type * as PopupDialogModule from './PopupDialog';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame */
-const Snackbar = lateComponent(
-  () => (require('../ui/paper') as typeof import('../ui/paper')).Snackbar,
-);
+const Snackbar = lateComponent(() => (require('../ui/paper') as typeof PaperModule).Snackbar);
 const ExitDialog = lateComponent(
-  () => (require('./ExitDialog') as typeof import('./ExitDialog')).ExitDialog,
+  () => (require('./ExitDialog') as typeof ExitDialogModule).ExitDialog,
 );
 const PopupDialog = lateComponent(
-  () => (require('./PopupDialog') as typeof import('./PopupDialog')).PopupDialog,
+  () => (require('./PopupDialog') as typeof PopupDialogModule).PopupDialog,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -21,48 +21,58 @@ import { openExternally, openIfPossible } from './launcher';
 import { once, onFirstUse } from './onFirstUse';
 import { currentOs } from './os';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons, unlockOrientation } from './systemUi';
+import type * as FilesModule from './files';
+import type * as IntentsModule from './intents';
+import type * as ScreenCaptureModule from './screenCapture';
+import type * as PermissionsModule from './permissions';
+import type * as NotificationsModule from './notifications';
+import type * as PreferencesModule from './preferences';
+import type * as ShareModule from './share';
+import type * as SecureRandomModule from './secureRandom';
+import type * as SignInSessionModule from './signInSession';
+import type * as NotificationTapsModule from './notificationTaps';
+import type * as ConnectivityModule from './connectivity';
+import type * as PushTokenModule from './pushToken';
+import type * as WebCookiesModule from './webCookies';
+import type * as InAppBrowserModule from './inAppBrowser';
 
-const files = once(() => require('./files') as typeof import('./files'));
-const intents = once(() => require('./intents') as typeof import('./intents'));
-const screenCapture = once(() => require('./screenCapture') as typeof import('./screenCapture'));
+const files = once(() => require('./files') as typeof FilesModule);
+const intents = once(() => require('./intents') as typeof IntentsModule);
+const screenCapture = once(() => require('./screenCapture') as typeof ScreenCaptureModule);
 
 export function createPlatform(): Platform {
   return {
     os: currentOs(),
     permissions: onFirstUse(
-      () => (require('./permissions') as typeof import('./permissions')).permissionService,
+      () => (require('./permissions') as typeof PermissionsModule).permissionService,
     ),
     directoryPicker: onFirstUse(() => files().directoryPicker),
     downloads: onFirstUse(() => files().downloadService),
     notifications: onFirstUse(
-      () => (require('./notifications') as typeof import('./notifications')).downloadNotifications,
+      () => (require('./notifications') as typeof NotificationsModule).downloadNotifications,
     ),
     preferences: onFirstUse(
-      () => (require('./preferences') as typeof import('./preferences')).preferences,
+      () => (require('./preferences') as typeof PreferencesModule).preferences,
     ),
     launcher: {
       openExternally,
       openIfPossible,
       launchIntent: (intent) => intents().launchIntent(intent),
     },
-    share: onFirstUse(() => (require('./share') as typeof import('./share')).shareSheet),
-    random: onFirstUse(
-      () => (require('./secureRandom') as typeof import('./secureRandom')).secureRandom,
-    ),
+    share: onFirstUse(() => (require('./share') as typeof ShareModule).shareSheet),
+    random: onFirstUse(() => (require('./secureRandom') as typeof SecureRandomModule).secureRandom),
     signIn: onFirstUse(
-      () => (require('./signInSession') as typeof import('./signInSession')).signInSessions,
+      () => (require('./signInSession') as typeof SignInSessionModule).signInSessions,
     ),
     filePicker,
     incomingLinks,
     notificationTaps: onFirstUse(
-      () => (require('./notificationTaps') as typeof import('./notificationTaps')).notificationTaps,
+      () => (require('./notificationTaps') as typeof NotificationTapsModule).notificationTaps,
     ),
     connectivity: onFirstUse(
-      () => (require('./connectivity') as typeof import('./connectivity')).connectivity,
+      () => (require('./connectivity') as typeof ConnectivityModule).connectivity,
     ),
-    pushTokens: onFirstUse(
-      () => (require('./pushToken') as typeof import('./pushToken')).pushTokens,
-    ),
+    pushTokens: onFirstUse(() => (require('./pushToken') as typeof PushTokenModule).pushTokens),
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
     systemUi: {
       setStatusBarIcons,
@@ -75,13 +85,11 @@ export function createPlatform(): Platform {
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
     launchScreen,
     appState,
-    webCookies: onFirstUse(
-      () => (require('./webCookies') as typeof import('./webCookies')).webCookies,
-    ),
+    webCookies: onFirstUse(() => (require('./webCookies') as typeof WebCookiesModule).webCookies),
     fontScale,
     build: buildChoices(),
     inAppBrowser: onFirstUse(
-      () => (require('./inAppBrowser') as typeof import('./inAppBrowser')).inAppBrowser,
+      () => (require('./inAppBrowser') as typeof InAppBrowserModule).inAppBrowser,
     ),
   };
 }
