@@ -1,7 +1,7 @@
 // Incoming links, and notifications that name a page, shown in the home screen's web view. A link
 // is outside input that picks what the branded app shows, so its address passes the same routing
 // decision as a tapped link: one that the routing mode sends out goes to another app instead.
-import { addressParts } from '../functions/addresses';
+import { hostOf, readAddress } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
 import type { IncomingLinkSource } from '../services';
@@ -27,13 +27,13 @@ function isDevClientLink(link: string): boolean {
   return /^exps?:/i.test(link);
 }
 
-/** The domain an entry of the routing list names: its host, or the entry read as a domain. */
+/**
+ * The domain an entry of the routing list names: its host, or the entry read as a domain; in the
+ * form the web view connects to ("" for none), so that it compares with a link's host.
+ */
 function namedDomain(entry: string): string {
-  if (entry.includes('://')) return addressParts(entry).host;
-  return entry
-    .split(/[/?#:]/)[0]
-    .replace(/^\.+/, '')
-    .toLowerCase();
+  if (entry.includes('://')) return hostOf(entry);
+  return hostOf(`https://${entry.split(/[/?#:]/)[0].replace(/^\.+/, '')}/`);
 }
 
 /**
@@ -42,7 +42,7 @@ function namedDomain(entry: string): string {
  * one that the list names, or a subdomain of one.
  */
 function hostIsListed(settings: Settings, address: string): boolean {
-  const host = addressParts(address).host;
+  const host = hostOf(address);
   if (host === '') return false;
   return buildRoutingUrls(settings, textOf(settings, 'app_url'))
     .map(namedDomain)
@@ -53,6 +53,11 @@ function openLink(host: DeepLinkHost, link: string): void {
   if (isDevClientLink(link)) return;
   const address = deeplinkToUrl(link);
   if (address === '') return;
+  if (!readAddress(address)) {
+    // The web view would load nothing for it, and no other app is handed it.
+    logError(`Deep link ignored: ${JSON.stringify(address)} does not parse`);
+    return;
+  }
   let { decision, launch } = host.route(address);
   if (
     decision === 'allow' &&

@@ -4,7 +4,8 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
-import { sameOrigin, ScriptBridge, type ScriptAction } from '../webview/bridge';
+import { sameOrigin, schemeOf } from '../functions';
+import { ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
 import type { Cookie } from '../services';
 import type {
@@ -382,9 +383,9 @@ export class FrameCore extends ViewSession<FrameController> {
     const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
     if (!link) return;
     const address = link.href;
-    const scheme = address.slice(0, address.indexOf(':') + 1).toLowerCase();
-    if (scheme === 'javascript:') return;
-    if (link.hasAttribute('download') || scheme === 'blob:') {
+    const scheme = schemeOf(address);
+    if (scheme === 'javascript') return;
+    if (link.hasAttribute('download') || scheme === 'blob') {
       event.preventDefault();
       this.events.onDownloadStart?.(
         this.controller,
@@ -405,7 +406,7 @@ export class FrameCore extends ViewSession<FrameController> {
       return;
     }
     const hasNavigationApi = !!(win as unknown as { navigation?: unknown }).navigation;
-    if (scheme === 'http:' || scheme === 'https:') {
+    if (scheme === 'http' || scheme === 'https') {
       if (hasNavigationApi) return;
     }
     // Other schemes (mail, phone, ...) never reach the navigation API: decide here.

@@ -1,6 +1,6 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import type { HomeScreenState } from '../../src/home/HomeScreenState';
-import { reportedForm } from '../../src/home/shellLoads';
+import { readAddress } from '../../src/functions';
 import type { OsName, PushTokenSource } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
@@ -718,7 +718,7 @@ describe('loads the shell starts', () => {
     ['https://a.org/%41', 'https://a.org/%41'],
     ['mailto:A@B.org', 'mailto:A@B.org'],
   ])('compares %j in its reported form %j', (address, reported) => {
-    expect(reportedForm(address)).toBe(reported);
+    expect(readAddress(address)?.href).toBe(reported);
   });
 });
 
