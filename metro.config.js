@@ -71,11 +71,20 @@ function navigationModuleFile(name) {
 
 /**
  * The browser preview serves one web build with whichever settings table it is given: on web the
- * bundled table is read through a module that takes the table the preview server wrote into the
- * page. Native bundles keep the bundled file.
+ * bundled table (and the build file) is read through a module that takes what the preview server
+ * wrote into the page. Native bundles keep the bundled files.
  */
-const BUNDLED_SETTINGS = path.join(__dirname, 'config', 'settings.json');
-const PREVIEW_SETTINGS = path.join(__dirname, 'src', 'preview', 'settingsTable.ts');
+const PREVIEW_TABLES = new Map([
+  [
+    path.join(__dirname, 'config', 'settings.json'),
+    path.join(__dirname, 'src', 'preview', 'settingsTable.ts'),
+  ],
+  // The build file's values the preview serves too (its sign-in provider's address).
+  [
+    path.join(__dirname, 'config', 'build.json'),
+    path.join(__dirname, 'src', 'preview', 'buildTable.ts'),
+  ],
+]);
 
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
@@ -96,13 +105,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: PAPER_PALETTE };
   }
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    path.resolve(resolved.filePath) === BUNDLED_SETTINGS &&
-    path.resolve(context.originModulePath) !== PREVIEW_SETTINGS
-  ) {
-    return { type: 'sourceFile', filePath: PREVIEW_SETTINGS };
+  const previewTable =
+    platform === 'web' && resolved.type === 'sourceFile'
+      ? PREVIEW_TABLES.get(path.resolve(resolved.filePath))
+      : undefined;
+  if (previewTable && path.resolve(context.originModulePath) !== previewTable) {
+    return { type: 'sourceFile', filePath: previewTable };
   }
   return resolved;
 };

@@ -1,5 +1,6 @@
 // Bundles the page script assets as text. Metro would compile a .js asset as app code, so the
-// asset's text travels in a generated module; test/functions/blob.test.ts fails when it is out of date.
+// asset's text travels in a generated module; test/webview/pageScripts/base64Script.test.ts
+// fails when it is out of date.
 // Run: node scripts/generate-page-assets.js
 /* global __dirname */
 const { readFileSync, writeFileSync } = require('node:fs');

@@ -157,6 +157,33 @@ export interface IncomingLinkSource {
   subscribe(handler: (link: string | null | undefined) => void): () => void;
 }
 
+/**
+ * Where a sign-in session ends. `address` is what the platform's session waits for: the
+ * request's redirect address without query and fragment, or the site's origin where any page of
+ * it counts. `matches` is the rule every address the session ends on must pass again.
+ */
+export interface SignInReturn {
+  address: string;
+  matches(address: string): boolean;
+}
+
+export type SignInOutcome =
+  | { kind: 'returned'; address: string }
+  /** The user closed it, or it ended without reaching the return address. */
+  | { kind: 'cancelled' }
+  /** This system's session cannot end at a web address (an older OS). */
+  | { kind: 'unsupported' };
+
+/** The platform's sign-in session: a browser of the system that the provider accepts. */
+export interface SignInSessions {
+  /** Whether the way back is a verified link of the return host (needs the deep-link module). */
+  readonly returnsThroughAppLinks: boolean;
+  /** Opens the provider's page; rejects when the session cannot start. */
+  open(address: string, back: SignInReturn): Promise<SignInOutcome>;
+  /** Closes a session on show, where the platform can. */
+  dismiss(): void;
+}
+
 /** Whether the device reaches the internet, as the platform reports it (nothing polls). */
 export interface ConnectivitySource {
   /** The state now; undefined when the platform cannot tell. */
@@ -229,6 +256,7 @@ export interface Platform {
   notifications: DownloadNotifications;
   preferences: Preferences;
   launcher: Launcher;
+  signIn: SignInSessions;
   share: ShareSheet;
   /** Where file inputs need the shell's own picker (see src/home/fileChooser.ts); else none. */
   filePicker: FilePicker | undefined;

@@ -26,14 +26,18 @@ export interface Address {
   href: string;
 }
 
+/** The URL Standard's reading of an address (the engine's own), or undefined where it refuses it. */
+export function parsedAddress(text: string): URL | undefined {
+  try {
+    return URL.parse(text) ?? undefined;
+  } catch {
+    return undefined; // not text at all
+  }
+}
+
 /** The address as the URL Standard parses it; undefined when the parser refuses the text. */
 export function readAddress(text: string): Address | undefined {
-  let url: URL | null;
-  try {
-    url = URL.parse(text);
-  } catch {
-    url = null;
-  }
+  const url = parsedAddress(text);
   if (!url) return undefined;
   return {
     scheme: url.protocol.slice(0, -1),
@@ -63,6 +67,12 @@ export function originOf(address: string | undefined): string {
 export function sameOrigin(address: string | undefined, other: string | undefined): boolean {
   const origin = originOf(address);
   return origin !== '' && origin === originOf(other);
+}
+
+/** An http or https address: one with a host that a browser loads. */
+export function isHttpAddress(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme === 'http' || scheme === 'https';
 }
 
 export function isWebScheme(address: string): boolean {

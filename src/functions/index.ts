@@ -24,6 +24,7 @@ export {
   originOf,
   sameOrigin,
   isWebScheme,
+  isHttpAddress,
   isParsableAddress,
   UriFormatError,
 } from './addresses';

@@ -5,19 +5,13 @@
 // flags are not used.
 
 import type { IntentLink } from '../services';
-import { readAddress, schemeOf } from './addresses';
+import { isHttpAddress, readAddress } from './addresses';
 
 export const BROWSABLE = 'android.intent.category.BROWSABLE';
 const VIEW = 'android.intent.action.VIEW';
 const FALLBACK_KEY = 'browser_fallback_url';
 
 const FRAGMENT = '#Intent;';
-
-/** A web address with a host: the only kind a fallback may name. */
-function isHttpAddress(text: string): boolean {
-  const scheme = schemeOf(text);
-  return scheme === 'http' || scheme === 'https';
-}
 
 function decoded(text: string): string | undefined {
   try {

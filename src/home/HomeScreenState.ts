@@ -8,6 +8,7 @@ import { logError } from '../log';
 import type { PermissionService, Platform } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { signInList } from '../settings/signInList';
 import type {
   NavigationDecision,
   NavigationSource,
@@ -33,6 +34,7 @@ import {
   type RoutingDecision,
 } from './routing';
 import { ShellLoads } from './shellLoads';
+import { SignInController } from './signIn';
 import { CheckInController } from './statusCheck';
 
 /** Builds the option set from the settings, in the order they are read. */
@@ -104,6 +106,7 @@ export class HomeScreenState implements HomeWebViewEvents {
   private readonly deviceServices: DeviceServicesController;
   private readonly backKey: BackKeyController;
   private readonly reconnect: ReconnectController;
+  private readonly signIn: SignInController;
 
   constructor(
     readonly settings: Settings,
@@ -134,6 +137,17 @@ export class HomeScreenState implements HomeWebViewEvents {
         route: (address) => decideNavigation(settings, this.routingUrls, address),
         load: (address) => this.update(() => this.loadForUser(address)),
         openIfPossible: (address) => platform.launcher.openIfPossible(address),
+        openExternally: (address) => platform.launcher.openExternally(address),
+        takeSignInReturn: (link) => this.signIn.takeReturn(link),
+      },
+      disposables,
+    );
+    this.signIn = new SignInController(
+      {
+        settings,
+        sessions: platform.signIn,
+        list: signInList(),
+        load: (address) => this.update(() => this.loadForUser(address)),
         openExternally: (address) => platform.launcher.openExternally(address),
       },
       disposables,
@@ -436,6 +450,8 @@ export class HomeScreenState implements HomeWebViewEvents {
   onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
     // The shell's own load is the main frame's; a frame's request leaves it awaited.
     if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
+    // A provider's sign-in page opens in the sign-in session; an embedded frame never starts one.
+    if (source?.topFrame !== false && this.signIn.claims(address)) return 'cancel';
     const routing = decideNavigation(this.settings, this.routingUrls, address, source);
     // A fallback page shows in the main view, so only the main frame's intent links get one: a
     // frame's pages stay in the frame.
@@ -450,11 +466,17 @@ export class HomeScreenState implements HomeWebViewEvents {
     source?: NavigationSource,
     view?: WebViewController,
   ): NavigationDecision {
+    if (source?.topFrame !== false && this.signIn.claims(address)) {
+      this.closePopup();
+      return 'cancel';
+    }
     const routing = decidePopupNavigation(this.settings, this.routingUrls, address, source);
     return this.page.answer(routing, address, view);
   }
 
   onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
+    // Pop-ups on or off: a sign-in window is the sign-in session (the page's opener stays alone).
+    if (address !== undefined && this.signIn.claims(address)) return false;
     const decision = decideCreateWindow(this.settings, this.routingUrls, address);
     if (decision.kind === 'popup') {
       this.update(() => {

@@ -20,6 +20,8 @@ export interface DeepLinkHost {
   /** Opens the address in another app if one takes it (no can-open test first). */
   openIfPossible(address: string): Promise<boolean>;
   openExternally(address: string): Promise<void>;
+  /** Hands a link to the sign-in session that waits for it; true when it was its return. */
+  takeSignInReturn(link: string): boolean;
 }
 
 /** Links of the development client carry the bundler's address, not a page of the site. */
@@ -50,7 +52,7 @@ function hostIsListed(settings: Settings, address: string): boolean {
 }
 
 function openLink(host: DeepLinkHost, link: string): void {
-  if (isDevClientLink(link)) return;
+  if (isDevClientLink(link) || host.takeSignInReturn(link)) return;
   const address = deeplinkToUrl(link);
   if (address === '') return;
   if (!readAddress(address)) {

@@ -21,6 +21,7 @@ import { preferences } from './preferences';
 import { pushTokens } from './pushToken';
 import { preventScreenCapture } from './screenCapture';
 import { shareSheet } from './share';
+import { signInSessions } from './signInSession';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
 
 export function createPlatform(): Platform {
@@ -32,6 +33,7 @@ export function createPlatform(): Platform {
     notifications: downloadNotifications,
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
+    signIn: signInSessions,
     share: shareSheet,
     filePicker,
     incomingLinks,

@@ -4,7 +4,7 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
-import { sameOrigin, schemeOf } from '../functions';
+import { isHttpAddress, sameOrigin, schemeOf } from '../functions';
 import { ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
 import type { Cookie } from '../services';
@@ -31,10 +31,6 @@ function insideOf(frame: HTMLIFrameElement | null): FrameWindow | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isHttp(address: string): boolean {
-  return /^https?:/i.test(address);
 }
 
 function sameOriginAsPreview(address: string): boolean {
@@ -247,7 +243,7 @@ export class FrameCore extends ViewSession<FrameController> {
       this.events.onLoadStart?.(this.controller, address);
       this.events.onProgress?.(this.controller, 0);
     });
-    if (isHttp(address)) this.probe(pending);
+    if (isHttpAddress(address)) this.probe(pending);
   }
 
   /** The browser tells a frame nothing about a failed load: a fetch of the address does. */

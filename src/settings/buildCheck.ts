@@ -1,6 +1,7 @@
 // Validation of the build file (config/build.json): what the stores and the platforms refuse
 // before a build ever runs. Imports carry their extensions so that Node can run this file.
 import type { Problem } from './check.ts';
+import { returnHostProblem, signInPrefixProblem } from '../functions/signIn.ts';
 import { SIX_DIGIT_COLOUR, isJsonObject } from '../functions/values.ts';
 
 export interface BuildCheckOptions {
@@ -51,6 +52,18 @@ const RULES: Record<string, Rule> = {
   'adaptiveIcon.backgroundColor': text(SIX_DIGIT_COLOUR, 'a colour such as "#264D65"'),
 };
 
+/** A list of texts, each checked by `problem`: the first bad entry is the one reported. */
+function listOf(problem: (text: string) => string | undefined): Rule {
+  return (value) => {
+    if (!Array.isArray(value)) return 'expected a list of texts';
+    for (const [i, entry] of value.entries()) {
+      const message = typeof entry === 'string' ? problem(entry) : 'expected a text';
+      if (message !== undefined) return `entry ${i + 1} (${JSON.stringify(entry)}): ${message}`;
+    }
+    return undefined;
+  };
+}
+
 /** Keys a build file may leave out. */
 const OPTIONAL: Record<string, Rule> = {
   googleServicesFile: (value, options) => {
@@ -58,6 +71,11 @@ const OPTIONAL: Record<string, Rule> = {
       return 'expected the path of a JSON file';
     return options.fileExists(value) ? undefined : 'no such file in the project';
   },
+  // Authorization pages that open in the sign-in session, besides the well-known providers'.
+  signInAddresses: listOf(signInPrefixProblem),
+  // Hosts besides the site's that a sign-in may return to (each publishes its link files).
+  signInReturnHosts: listOf(returnHostProblem),
+  passkeys: (value) => (typeof value === 'boolean' ? undefined : 'expected true or false'),
 };
 
 function lookUp(build: Record<string, unknown>, path: string): unknown {

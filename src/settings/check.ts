@@ -9,6 +9,7 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
+import { schemeOf } from '../functions/addresses.ts';
 import { routingEntryRisk } from './routingEntries.ts';
 
 export interface Problem {
@@ -43,11 +44,7 @@ function isAddress(text: string, options: CheckOptions): boolean {
 
 function isHttpsAddress(text: string): boolean {
   if (!/^https:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
-  try {
-    return new URL(text).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return schemeOf(text) === 'https';
 }
 
 function describe(form: ValueForm): string {

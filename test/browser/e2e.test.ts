@@ -474,13 +474,14 @@ describe('routing', () => {
     await until(async () => !(await visible(page, 'cover')));
     const tabs: Page[] = [];
     context.on('page', (tab) => tabs.push(tab));
-    // A tap on the link, placed from the frame element (the other origin's frame does not
-    // answer the driver's own scroll-and-click here).
+    // A press on the link, placed from the frame element (the other origin's frame does not
+    // answer the driver's own scroll-and-click here, and some chromium builds do not route a
+    // synthetic touch into another process's frame; a pointer press is a user gesture too).
     const box = (await frames.locator('#player-frame').boundingBox())!;
     const link = await player!
       .locator('#next-clip')
       .evaluate((a) => a.getBoundingClientRect().toJSON());
-    await page.touchscreen.tap(box.x + link.x + link.width / 2, box.y + link.y + link.height / 2);
+    await page.mouse.click(box.x + link.x + link.width / 2, box.y + link.y + link.height / 2);
     await until(() => player!.url().endsWith('/site/frame-player-next'), 'the next clip');
     await page.waitForTimeout(500);
     const home = page.frames().find((f) => f.url().includes('/site/frames'));

@@ -1,4 +1,3 @@
-import { downloadRequestHeaders } from '../../src/platform/downloadHeaders';
 import { Linking } from 'react-native';
 import { cookieText, downloadFile, type DownloadPlatform } from '../../src/functions/downloads';
 import { handleDownloadStart, type DevicePlatform } from '../../src/home/deviceServices';
@@ -320,24 +319,4 @@ describe('download-start handler', () => {
     log.restore();
     expect(log.lines).toEqual([{ level: 'error', message: 'Error: Could not launch url' }]);
   });
-});
-
-describe('the headers a download goes out with', () => {
-  const headers = { Cookie: 'a=1; b=2', 'X-Other': 'kept' };
-
-  it('sends the shell-built "Cookie" header on Android', () => {
-    const android = jest.requireActual('../../src/platform/downloadHeaders.ts') as {
-      downloadRequestHeaders: (h: Record<string, string>) => Record<string, string>;
-    };
-    expect(android.downloadRequestHeaders(headers)).toEqual(headers);
-  });
-
-  it.each<Record<string, string>>([{ Cookie: 'a=1' }, { cookie: 'a=1' }, { Cookie: '' }])(
-    'leaves the cookies to the app store on iOS: %j goes out without a cookie header',
-    (cookie) => {
-      expect(downloadRequestHeaders({ ...cookie, 'X-Other': 'kept' })).toEqual({
-        'X-Other': 'kept',
-      });
-    },
-  );
 });

@@ -3,7 +3,9 @@ import { checkForDeeplink, followNotificationTaps } from '../../src/home/deepLin
 import { buildRoutingUrls, decideNavigation } from '../../src/home/routing';
 import type { IncomingLinkSource } from '../../src/services';
 import { ENGINE_READINGS } from '../support/fixtures/hostileAddresses';
-import { captureLog, makeSettings } from '../support/helpers';
+import { captureLog, fakeWebViewController, makeSettings } from '../support/helpers';
+import { newHomeState } from '../support/screens';
+import { testPlatform } from '../support/testPlatform';
 
 describe('deeplinkToUrl', () => {
   it.each([
@@ -81,6 +83,7 @@ function host(overrides: Record<string, string | undefined>, links: IncomingLink
     load: jest.fn(),
     openIfPossible: jest.fn(() => Promise.resolve(true)),
     openExternally: jest.fn(() => Promise.resolve()),
+    takeSignInReturn: () => false,
   };
 }
 
@@ -215,4 +218,72 @@ describe('the host gate of links and notification taps in mode "1"', () => {
       expect(h.load.mock.calls.length).toBe(SHOWN.includes(link) ? 1 : 0);
     },
   );
+});
+
+describe('the road of a tapped address', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+  // Deep links are off: the switch is about other apps' links, not the app's notifications.
+  const hostIn = (mode: string) =>
+    host(
+      { module_status_deeplink: '0', open_external_url_only: mode, app_url: 'https://forum.org/' },
+      fakeLinks(async () => null).source,
+    );
+
+  it.each([
+    ['mode 1, a listed host', '1', 'https://forum.org/t/1', 'load'],
+    ['mode 1, a subdomain of a listed host', '1', 'https://www.forum.org/t/1', 'load'],
+    ['mode 1, a foreign site', '1', 'https://elsewhere.com/x', 'outside'],
+    [
+      'mode 1, the listed text in a foreign path',
+      '1',
+      'https://elsewhere.com/forum.org',
+      'outside',
+    ],
+    ['mode 2, a listed host', '2', 'https://forum.org/t/1', 'outside'],
+    ['any other mode, a foreign site', '0', 'https://elsewhere.com/x', 'load'],
+    ['an address the link check refuses (a port)', '0', 'https://forum.org:8080/x', 'nowhere'],
+  ])('%s', async (_name, mode, address, where) => {
+    const h = hostIn(mode);
+    const taps = fakeLinks(async () => null);
+    await followNotificationTaps(h, taps.source);
+    taps.send(address);
+    await Promise.resolve();
+    expect(h.load.mock.calls).toEqual(where === 'load' ? [[address]] : []);
+    expect(h.openIfPossible.mock.calls).toEqual(where === 'outside' ? [[address]] : []);
+    expect(h.openExternally).not.toHaveBeenCalled();
+  });
+});
+
+describe('notification taps on the home screen', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('loads the tap that started the app over the start page, then later taps, until it goes', async () => {
+    const taps = fakeLinks(async () => 'https://www.example.org/news/7');
+    const state = newHomeState(
+      makeSettings({ module_status_deeplink: '0', open_external_url_only: '0' }),
+      testPlatform({ os: 'android', notificationTaps: taps.source }),
+    );
+    state.initialise();
+    const controller = fakeWebViewController();
+    state.onCreated(controller);
+    await settle();
+    taps.send('https://www.example.org/events');
+    expect(controller.load.mock.calls).toEqual([
+      ['https://www.example.org/news/7'],
+      ['https://www.example.org/events'],
+    ]);
+    state.dispose();
+    expect(taps.unsubscribe).toHaveBeenCalledTimes(1);
+  });
 });

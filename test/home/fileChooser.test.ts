@@ -1,11 +1,6 @@
 // The shell's answer to a file input's chooser: the camera is offered only with the build's
 // camera switch on and the camera permission granted.
-import {
-  answerFileChooserRequest,
-  MAX_PICKED_BYTES,
-  PART_LENGTH,
-  pickerTypes,
-} from '../../src/home/fileChooser';
+import { answerFileChooserRequest, pickerTypes } from '../../src/home/fileChooser';
 import type { FilePicker, PermissionService, PermissionStatus } from '../../src/services';
 import { captureLog, makeSettings, scriptCollectingController } from '../support/helpers';
 
@@ -116,7 +111,8 @@ describe("the shell's own picker, where the chooser would offer the camera again
   it("picks with the input's types and hands the files over in parts, then names them", async () => {
     const { picker, asked } = fakePicker([
       { name: 'weir.jpg', type: 'image/jpeg', data: 'AAEC' },
-      { name: 'big.heic', type: 'image/heic', data: 'x'.repeat(PART_LENGTH + 8) },
+      // Parts of 512 KiB of base64 text.
+      { name: 'big.heic', type: 'image/heic', data: 'x'.repeat(512 * 1024 + 8) },
     ]);
     const { controller, scripts } = scriptCollectingController();
     await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
@@ -125,7 +121,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
       `window.__shellFiles && window.__shellFiles.part(7, ${index}, ${JSON.stringify(data)});`;
     expect(scripts).toEqual([
       part(0, 'AAEC'),
-      part(1, 'x'.repeat(PART_LENGTH)),
+      part(1, 'x'.repeat(512 * 1024)),
       part(1, 'x'.repeat(8)),
       `window.__shellFiles && window.__shellFiles.answer(7, ${JSON.stringify({
         files: [
@@ -141,7 +137,10 @@ describe("the shell's own picker, where the chooser would offer the camera again
     ['the picker fails', new Error('no activity'), [expect.stringContaining('File picker failed')]],
     [
       'the files are too large',
-      [{ name: 'film.mp4', type: 'video/mp4', data: '', size: MAX_PICKED_BYTES + 1 }],
+      [
+        { name: 'film.mp4', type: 'video/mp4', data: '', size: 48 * 1024 * 1024 },
+        { name: 'still.jpg', type: 'image/jpeg', data: '', size: 16 * 1024 * 1024 + 1 },
+      ],
       [expect.stringContaining('too large')],
     ],
   ])('answers "cancelled" when %s', async (_case, files, logged) => {
@@ -152,6 +151,16 @@ describe("the shell's own picker, where the chooser would offer the camera again
       'window.__shellFiles && window.__shellFiles.answer(7, {"cancelled":true});',
     ]);
     expect(log.lines.map((line) => line.message)).toEqual(logged);
+  });
+
+  it('hands over files of 64 MiB together, exactly', async () => {
+    const { picker } = fakePicker([
+      { name: 'film.mp4', type: 'video/mp4', data: '', size: 48 * 1024 * 1024 },
+      { name: 'still.jpg', type: 'image/jpeg', data: '', size: 16 * 1024 * 1024 },
+    ]);
+    const { controller, scripts } = scriptCollectingController();
+    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
+    expect(scripts.at(-1)).toContain('"files":[{"name":"film.mp4"');
   });
 
   it('leaves the chooser to the web view when the switch is on', async () => {

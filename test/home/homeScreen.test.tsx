@@ -23,6 +23,17 @@ describe('composition', () => {
     expect(screen.queryByTestId('error-panel')).toBeNull();
   });
 
+  it('draws the loader in its colour over the cover in the background colour', async () => {
+    const { screen } = await renderHome({
+      circle_loader_color: '#E91E63',
+      home_screen_bg_color: '#102030',
+    });
+    expect(screen.getByTestId('loader').props.color).toBe('#e91e63ff');
+    expect(StyleSheet.flatten(screen.getByTestId('cover').props.style).backgroundColor).toBe(
+      '#102030ff',
+    );
+  });
+
   it('hides cover and loader at the threshold', async () => {
     const { screen, webView } = await renderHome({ hide_loader_on_percent_loaded: '70' });
     await fireWebView(webView(), 'onLoadProgress', progress(69));

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import { Disposables } from '../../src/home/disposables';
-import { PushIdentityController, PUSH_IDENTITY_INTERVAL_MS } from '../../src/home/pushIdentity';
+import { PushIdentityController } from '../../src/home/pushIdentity';
 import type { PushTokenSource } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
 import { captureLog, makeSettings } from '../support/helpers';
@@ -43,7 +43,7 @@ describe('handleDetectFirebaseUserIdentity', () => {
     const tokens = fakeTokens(2);
     const { screen, identity } = identityWith(ON, tokens);
     const done = identity.handleDetectFirebaseUserIdentity();
-    await jest.advanceTimersByTimeAsync(PUSH_IDENTITY_INTERVAL_MS * 2);
+    await jest.advanceTimersByTimeAsync(20_000);
     await done;
     expect(screen.latestPushToken).toBe('device-token-1');
     expect(tokens.permitted.mock.calls).toEqual([[true], [false], [false]]);
@@ -66,7 +66,7 @@ describe('handleDetectFirebaseUserIdentity', () => {
     const tokens = fakeTokens(Infinity);
     const { identity, disposables } = identityWith(ON, tokens);
     for (let page = 0; page < 5; page++) void identity.handleDetectFirebaseUserIdentity();
-    await jest.advanceTimersByTimeAsync(PUSH_IDENTITY_INTERVAL_MS * 3);
+    await jest.advanceTimersByTimeAsync(30_000);
     expect(tokens.permitted).toHaveBeenCalledTimes(4);
     expect(jest.getTimerCount()).toBe(1);
     disposables.dispose();

@@ -1,6 +1,5 @@
 // Coming back online: a page that failed while the device was offline is tried again by itself
 // when the network returns, once per return, through the home screen's own Try Again.
-import { isOnlineState } from '../../src/platform/connectivity';
 import type { ConnectivitySource, HttpReply } from '../../src/services';
 import { captureLog, fakeWebViewController, makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
@@ -221,26 +220,5 @@ describe("the builder service's message", () => {
     network.report(true);
     expect(controller.reload).toHaveBeenCalledTimes(2);
     state.dispose();
-  });
-});
-
-describe('what the phone reports', () => {
-  it.each([
-    ['reachable', { isConnected: true, isInternetReachable: true }, true],
-    [
-      'a network that does not reach the internet',
-      { isConnected: true, isInternetReachable: false },
-      false,
-    ],
-    ['no network', { isConnected: false, isInternetReachable: false }, false],
-    [
-      'reachable over a network of no known type',
-      { isConnected: false, isInternetReachable: true },
-      true,
-    ],
-    ['connected, reachability unknown', { isConnected: true }, true],
-    ['nothing known', {}, undefined],
-  ])('%s', (_name, state, online) => {
-    expect(isOnlineState(state)).toBe(online);
   });
 });

@@ -6,16 +6,12 @@ import {
   httpGet,
   type RequestConstructor,
 } from '../../src/platform/builderService';
-import {
-  loadRestApi,
-  STATUS_CHECK_DELAY_MS,
-  STATUS_CHECK_INTERVAL_MS,
-  type StatusCheckHost,
-} from '../../src/home/statusCheck';
+import { loadRestApi, type StatusCheckHost } from '../../src/home/statusCheck';
 import { serve } from '../support/chromium';
 import { captureLog, makeSettings } from '../support/helpers';
 
 const NOW = 1_800_000_000_000;
+const HOUR = 3_600_000;
 
 // The test sandbox has no network; jsdom's XMLHttpRequest speaks HTTP, as the app's does.
 let Request: RequestConstructor;
@@ -81,7 +77,7 @@ describe('the check-in request', () => {
       token: 'ExponentPushToken[ab c]',
     });
     await loadRestApi(host);
-    expect(host.wait).toHaveBeenCalledWith(STATUS_CHECK_DELAY_MS);
+    expect(host.wait).toHaveBeenCalledWith(10_000);
     expect(requests).toEqual([
       'GET /api/app_load.php?key=k3%20q%26x%3D1%2By%23z%25' +
         '&latest_token=ExponentPushToken%5Bab%20c%5D&old_token=old:tok@1/x? HTTP/1.1',
@@ -186,8 +182,10 @@ describe('the reply', () => {
 
 describe('the 48-hour interval', () => {
   it.each([
-    ['exactly 48 hours since the last check', String(NOW - STATUS_CHECK_INTERVAL_MS), 0],
-    ['one millisecond more', String(NOW - STATUS_CHECK_INTERVAL_MS - 1), 1],
+    ['47 hours since the last check', String(NOW - 47 * HOUR), 0],
+    ['exactly 48 hours since the last check', String(NOW - 48 * HOUR), 0],
+    ['one millisecond more', String(NOW - 48 * HOUR - 1), 1],
+    ['49 hours since the last check', String(NOW - 49 * HOUR), 1],
     ['a clock set back before the stored time', String(NOW + 60_000), 0],
     ['no stored time', undefined, 1],
     ['a stored time that is not a number', 'soon', 1],

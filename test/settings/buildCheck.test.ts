@@ -40,6 +40,15 @@ describe('build file checker', () => {
     ['displayName', ' '],
     ['googleServicesFile', './config/google-services.json'],
     ['googleServicesFile', './assets/icon.png'],
+    ['signInAddresses', 'https://id.example.net/authorize'],
+    ['signInAddresses', ['https://id.example.net/authorize', 'http://id.example.net/authorize']],
+    ['signInAddresses', ['https://id.example.net/authorize?client=1']],
+    ['signInAddresses', ['https://me@id.example.net/authorize']],
+    ['signInAddresses', ['/authorize']],
+    ['signInAddresses', [7]],
+    ['signInReturnHosts', ['https://auth.example.org/']],
+    ['signInReturnHosts', ['Auth.Example.org']],
+    ['passkeys', 'true'],
   ])('refuses %s %j', (key, value) => {
     expect(problemsWith({ [key]: value })).toEqual([
       expect.objectContaining({ severity: 'error', key }),
@@ -53,6 +62,13 @@ describe('build file checker', () => {
     ['version', '2'],
     ['buildNumber', 2_100_000_000],
     ['googleServicesFile', './config/settings.json'],
+    [
+      'signInAddresses',
+      ['https://id.example.net/oauth/authorize', 'http://127.0.0.1:9000/authorize'],
+    ],
+    ['signInAddresses', []],
+    ['signInReturnHosts', ['auth.example.org']],
+    ['passkeys', true],
   ])('takes %s %j', (key, value) => {
     expect(problemsWith({ [key]: value })).toEqual([]);
   });

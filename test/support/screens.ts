@@ -3,6 +3,8 @@
 import { HomeScreenState } from '../../src/home/HomeScreenState';
 import type { Platform } from '../../src/services';
 import type { Settings } from '../../src/settings/settings';
+import { fakeWebViewController, makeSettings } from './helpers';
+import { testPlatform, type TestPlatform } from './testPlatform';
 
 const handMade = new Set<HomeScreenState>();
 const owned = new Map<HomeScreenState, { disposed: boolean }>();
@@ -12,6 +14,34 @@ export function newHomeState(settings: Settings, platform: Platform): HomeScreen
   const state = new HomeScreenState(settings, platform);
   handMade.add(state);
   return state;
+}
+
+/** A hand-made state on an Android phone unless the test names another platform. */
+export function homeStateWith(
+  overrides: Record<string, string | undefined> = {},
+  platform: TestPlatform = testPlatform({ os: 'android' }),
+): HomeScreenState {
+  return newHomeState(makeSettings(overrides), platform);
+}
+
+/**
+ * A hand-made state as a shown screen has it: initialised, on show, its web view created, its
+ * pull control's end of refreshing and its compositions counted.
+ */
+export function startedHomeState(
+  overrides: Record<string, string | undefined> = {},
+  platform: TestPlatform = testPlatform({ os: 'android' }),
+) {
+  const state = homeStateWith(overrides, platform);
+  state.initialise();
+  state.homeShown();
+  const controller = fakeWebViewController();
+  const endRefreshing = jest.fn();
+  state.pullToRefreshController.onEndRefreshing(endRefreshing);
+  let compositions = 0;
+  state.subscribe(() => compositions++);
+  state.onCreated(controller);
+  return { state, controller, platform, endRefreshing, compositions: () => compositions };
 }
 
 /** A state a mounted screen owns; records whether the screen disposed it. */

@@ -67,3 +67,15 @@ jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMo
 
 // Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
 jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
+
+// The system browser's sign-in session: cancelled unless a test says otherwise.
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
+  dismissAuthSession: jest.fn(),
+}));
+
+// Other apps on Android: the intent launcher's native module, its calls recorded.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  startActivity: jest.fn(),
+  openApplication: jest.fn(),
+}));

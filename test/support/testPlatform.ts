@@ -2,7 +2,7 @@
 // adapters over the mocked native modules of test/support/setup.ts, with a launcher that only records.
 // A test replaces whatever else it watches.
 import { createPlatform } from '../../src/platform';
-import type { IntentLink, Launcher, Platform } from '../../src/services';
+import type { IntentLink, Launcher, PermissionService, Platform } from '../../src/services';
 
 /**
  * Every launch succeeds unless a test says otherwise, and opening "if possible" goes through the
@@ -26,4 +26,14 @@ export type TestPlatform = Platform & { launcher: jest.Mocked<Launcher> };
 
 export function testPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   return { ...createPlatform(), launcher: fakeLauncher(), ...overrides } as TestPlatform;
+}
+
+/** An Android permission service that grants everything, without a prompt. */
+export function grantingPermissions(): PermissionService {
+  return {
+    platform: 'android',
+    request: async () => 'granted',
+    status: async () => 'granted',
+    androidSdkLevel: async () => 34,
+  };
 }

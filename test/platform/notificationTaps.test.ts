@@ -1,20 +1,15 @@
 // Notification taps that name a page: the address found in the notification, the tap that
-// started the app and later ones (each opened once), the deep links' road into the web view,
-// and download notifications that still open their file.
+// started the app and later ones (each opened once), and download notifications that still open
+// their file.
 import {
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
   getLastNotificationResponse,
   type NotificationResponse,
 } from 'expo-notifications';
-import { followNotificationTaps } from '../../src/home/deepLinks';
-import { buildRoutingUrls, decideNavigation } from '../../src/home/routing';
 import { downloadNotifications } from '../../src/platform/notifications';
 import { notificationTaps, tappedAddress } from '../../src/platform/notificationTaps';
-import type { IncomingLinkSource } from '../../src/services';
-import { captureLog, fakeWebViewController, makeSettings } from '../support/helpers';
-import { newHomeState } from '../support/screens';
-import { testPlatform } from '../support/testPlatform';
+import { captureLog } from '../support/helpers';
 
 const TAP = 'expo.modules.notifications.actions.DEFAULT';
 
@@ -143,89 +138,5 @@ describe('the taps the phone reports', () => {
     expect(openFile.mock.calls).toEqual([['k2']]);
     expect(openPage.mock.calls).toEqual([['https://forum.org/news']]);
     unsubscribe();
-  });
-});
-
-/** A tap source whose taps the test sends. */
-function fakeTaps(initial: string | null) {
-  let handler: ((address: string | null | undefined) => void) | undefined;
-  const unsubscribe = jest.fn();
-  const source: IncomingLinkSource = {
-    initial: jest.fn(async () => initial),
-    subscribe: jest.fn((next) => {
-      handler = next;
-      return unsubscribe;
-    }),
-  };
-  return { source, unsubscribe, tap: (address: string) => handler?.(address) };
-}
-
-describe('the road of a tapped address', () => {
-  function host(mode: string) {
-    // Deep links are off: the switch is about other apps' links, not the app's notifications.
-    const settings = makeSettings({
-      module_status_deeplink: '0',
-      open_external_url_only: mode,
-      allowed_external_urls: 'forum.org',
-      app_url: 'https://forum.org/',
-    });
-    const routingUrls = buildRoutingUrls(settings, 'https://forum.org/');
-    return {
-      settings,
-      links: fakeTaps(null).source,
-      route: (address: string) => decideNavigation(settings, routingUrls, address),
-      load: jest.fn(),
-      openIfPossible: jest.fn(async () => true),
-      openExternally: jest.fn(async () => {}),
-    };
-  }
-
-  it.each([
-    ['mode 1, a listed host', '1', 'https://forum.org/t/1', 'load'],
-    ['mode 1, a subdomain of a listed host', '1', 'https://www.forum.org/t/1', 'load'],
-    ['mode 1, a foreign site', '1', 'https://elsewhere.com/x', 'outside'],
-    [
-      'mode 1, the listed text in a foreign path',
-      '1',
-      'https://elsewhere.com/forum.org',
-      'outside',
-    ],
-    ['mode 2, a listed host', '2', 'https://forum.org/t/1', 'outside'],
-    ['any other mode, a foreign site', '0', 'https://elsewhere.com/x', 'load'],
-    ['an address the link check refuses (a port)', '0', 'https://forum.org:8080/x', 'nowhere'],
-  ])('%s', async (_name, mode, address, where) => {
-    const h = host(mode);
-    const taps = fakeTaps(null);
-    await followNotificationTaps(h, taps.source);
-    taps.tap(address);
-    await Promise.resolve();
-    expect(h.load.mock.calls).toEqual(where === 'load' ? [[address]] : []);
-    expect(h.openIfPossible.mock.calls).toEqual(where === 'outside' ? [[address]] : []);
-    expect(h.openExternally).not.toHaveBeenCalled();
-  });
-});
-
-describe('the home screen', () => {
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
-
-  it('loads the tap that started the app over the start page, then later taps, until it goes', async () => {
-    const taps = fakeTaps('https://www.example.org/news/7');
-    const state = newHomeState(
-      makeSettings({ module_status_deeplink: '0', open_external_url_only: '0' }),
-      testPlatform({ os: 'android', notificationTaps: taps.source }),
-    );
-    state.initialise();
-    const controller = fakeWebViewController();
-    state.onCreated(controller);
-    await settle();
-    taps.tap('https://www.example.org/events');
-    expect(controller.load.mock.calls).toEqual([
-      ['https://www.example.org/news/7'],
-      ['https://www.example.org/events'],
-    ]);
-    state.dispose();
-    expect(taps.unsubscribe).toHaveBeenCalledTimes(1);
   });
 });

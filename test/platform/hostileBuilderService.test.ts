@@ -7,12 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse, type Server } 
 import type { AddressInfo, Socket } from 'node:net';
 import { JSDOM } from 'jsdom';
 import { loadRestApi, type StatusCheckHost } from '../../src/home/statusCheck';
-import {
-  CHECK_IN_TIMEOUT_MS,
-  httpGet,
-  MAX_REPLY_CHARACTERS,
-  type RequestConstructor,
-} from '../../src/platform/builderService';
+import { httpGet, type RequestConstructor } from '../../src/platform/builderService';
 import { captureLog, makeSettings } from '../support/helpers';
 
 const NOW = 1_800_000_000_000;
@@ -149,12 +144,17 @@ describe('large, slow and endless replies', () => {
     },
   );
 
-  it('a reply of exactly 64 KiB is read whole', async () => {
-    const message = 'x'.repeat(MAX_REPLY_CHARACTERS - '{"status":"false","msg":""}'.length);
+  it('a reply of exactly 64 KiB is read whole; one character more is too long', async () => {
+    const message = 'x'.repeat(65_536 - '{"status":"false","msg":""}'.length);
     builder.route = (_req, res) => json(res, `{"status":"false","msg":"${message}"}`);
     const { host, shown } = makeHost();
     await loadRestApi(host);
     expect(shown).toEqual([message]);
+
+    builder.route = (_req, res) => json(res, `{"status":"false","msg":"${message}x"}`);
+    const longer = makeHost();
+    await expect(loadRestApi(longer.host)).rejects.toThrow(/longer/);
+    expect(longer.shown).toEqual([]);
   });
 
   it('a reply that trickles in byte by byte is read whole, and the screen runs meanwhile', async () => {
@@ -227,11 +227,10 @@ describe('large, slow and endless replies', () => {
         `${builder.origin}/api/app_load.php`,
         Silent as unknown as RequestConstructor,
       ).then((r) => (reply = r));
-      await jest.advanceTimersByTimeAsync(CHECK_IN_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(29_999);
       expect(reply).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       log.restore();
-      expect(CHECK_IN_TIMEOUT_MS).toBe(30_000);
       expect(reply).toEqual({ status: 0, body: '' });
     } finally {
       jest.useRealTimers();

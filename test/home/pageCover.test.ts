@@ -1,0 +1,199 @@
+// What covers the page: the loader with its threshold, retirement and retry, the error panel of
+// a failed load, Try Again, and a load the user starts from the chrome while the panel is up.
+import { captureLog, fakeWebViewController } from '../support/helpers';
+import { homeStateWith, startedHomeState } from '../support/screens';
+import { testPlatform } from '../support/testPlatform';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('progress', () => {
+  it.each([
+    // [threshold, appearance, percents, showLoader after each, retired at the end]
+    ['70', '2', [69, 70], [true, false], true],
+    ['0', '2', [0], [false], true],
+    ['101', '2', [0, 50, 100], [true, true, true], false],
+    ['70', '1', [80, 10, 70], [false, true, false], false],
+    [' 70 ', '2', [70], [false], true],
+  ])('threshold %j, appearance %s', (threshold, appearance, percents, loaderAfter, retired) => {
+    const { state, controller } = startedHomeState({
+      hide_loader_on_percent_loaded: threshold,
+      circle_loader_appearance: appearance,
+    });
+    const seen = percents.map((p) => {
+      state.onProgress(controller, p);
+      return state.showLoader;
+    });
+    expect(seen).toEqual(loaderAfter);
+    expect(state.loaderRetired).toBe(retired);
+  });
+
+  it('ends refreshing at or above the threshold only', () => {
+    const { state, controller, endRefreshing } = startedHomeState({
+      hide_loader_on_percent_loaded: '70',
+    });
+    state.onProgress(controller, 69);
+    expect(endRefreshing).not.toHaveBeenCalled();
+    state.onProgress(controller, 70);
+    state.onProgress(controller, 100);
+    expect(endRefreshing).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    // [appearance, percents of the loads, compositions]
+    ['2', [10, 50, 90], 1],
+    ['2', [10, 90, 0, 50, 100], 1],
+    ['1', [10, 50, 90], 1],
+    ['1', [10, 90, 0, 50, 100], 3],
+  ])('with loader %s, progress %j composes %i times', (appearance, percents, expected) => {
+    const { state, controller, compositions } = startedHomeState({
+      circle_loader_appearance: appearance,
+    });
+    for (const p of percents) state.onProgress(controller, p);
+    expect(compositions()).toBe(expected);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('falls back to the default threshold when the setting does not parse, reported once', () => {
+    const log = captureLog();
+    try {
+      const { state, controller } = startedHomeState({ hide_loader_on_percent_loaded: '70%' });
+      state.onProgress(controller, 69);
+      expect(state.showLoader).toBe(true);
+      state.onProgress(controller, 70);
+      expect(state.showLoader).toBe(false);
+      expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('load errors and Try Again', () => {
+  it.each([
+    [102, false],
+    [-2, true],
+    [-1009, true],
+    [0, true],
+    [404, true],
+  ])('code %i shows the panel: %s', (code, shown) => {
+    const { state, controller } = startedHomeState();
+    state.onLoadError(controller, 'https://x/', code, 'message');
+    expect(state.showError).toBe(shown);
+    expect(state.showLoader).toBe(true);
+  });
+
+  it('Try Again hides the panel, shows the loader and reloads', () => {
+    const { state, controller, compositions } = startedHomeState();
+    state.onProgress(controller, 100);
+    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    const before = compositions();
+    state.tryAgain();
+    expect(compositions()).toBe(before + 1);
+    expect(state).toMatchObject({ showError: false, showLoader: true });
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the loader after Try Again even when it is retired, once', () => {
+    const { state, controller, compositions } = startedHomeState({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 100);
+    expect(state.loaderRetired).toBe(true);
+    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    state.tryAgain();
+    state.onProgress(controller, 30);
+    expect(state.showLoader).toBe(true);
+    state.onProgress(controller, 70);
+    expect(state.showLoader).toBe(false);
+    const after = compositions();
+    state.onProgress(controller, 10);
+    state.onProgress(controller, 100);
+    expect(compositions()).toBe(after);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('Try Again before the web view exists hides the panel without failing', () => {
+    const state = homeStateWith();
+    state.initialise();
+    state.update(() => (state.showError = true));
+    expect(() => state.tryAgain()).not.toThrow();
+    expect(state).toMatchObject({ showError: false, showLoader: true });
+    const controller = fakeWebViewController();
+    state.onCreated(controller);
+    state.onProgress(controller, 100);
+    expect(state.showLoader).toBe(false);
+  });
+});
+
+describe('loads from the chrome after an error', () => {
+  function withLink(overrides: Record<string, string> = {}) {
+    let deliver: (link: string) => void = () => {};
+    const incomingLinks = {
+      initial: async () => null,
+      subscribe: (handler: (link: string) => void) => {
+        deliver = handler;
+        return () => {};
+      },
+    };
+    const run = startedHomeState(
+      { module_status_deeplink: '1', open_external_url_only: '0', ...overrides },
+      testPlatform({ os: 'android', incomingLinks }),
+    );
+    return { ...run, link: (address: string) => deliver(address) };
+  }
+
+  it.each([
+    [
+      'a menu tap',
+      (run: ReturnType<typeof withLink>) => run.state.loadMenuAddress('https://a.org/p'),
+    ],
+    ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
+  ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
+    const run = withLink({ circle_loader_appearance: '2' });
+    await flush();
+    const { state, controller } = run;
+    state.onProgress(controller, 100);
+    state.onLoadError(controller, 'https://a.org/', -2, 'offline');
+    load(run);
+    expect(controller.load).toHaveBeenCalledWith('https://a.org/p');
+    expect(state).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
+    state.onProgress(controller, 100);
+    expect(state.showLoader).toBe(false);
+  });
+
+  it('leaves the loader alone when no panel is up', async () => {
+    const { state, controller } = withLink({ circle_loader_appearance: '2' });
+    state.onProgress(controller, 100);
+    state.loadMenuAddress('https://a.org/p');
+    expect(state).toMatchObject({ showError: false, showLoader: false });
+  });
+
+  it("keeps the builder service's message over the site", async () => {
+    jest.useFakeTimers();
+    try {
+      const httpGet = jest.fn(async () => ({
+        status: 200,
+        body: '{"status":"false","msg":"Closed for the winter"}',
+      }));
+      const { state, controller } = startedHomeState(
+        {},
+        testPlatform({
+          os: 'android',
+          builderService: { baseAddress: 'https://builder.example.com', httpGet },
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(httpGet).toHaveBeenCalled();
+      expect(state.showError).toBe(true);
+      state.loadMenuAddress('https://forum.example.org/p');
+      expect(state.showError).toBe(true);
+      state.tryAgain();
+      expect(state.showError).toBe(false);
+      state.onLoadError(controller, 'https://forum.example.org/p', -2, 'offline');
+      state.loadMenuAddress('https://forum.example.org/q');
+      expect(state.showError).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
