@@ -1,25 +1,40 @@
 // The browser preview: builds the web app and serves it with the demo site on 127.0.0.1.
 //
-//   npm run preview [-- --settings path] [-- --port N] [-- --no-build]
-//                   [-- --check-in ok|false|terminate] [-- --check-in-message text]
+//   npm run preview [-- --settings path] [-- --build path] [-- --site URL] [-- --port N]
+//                   [-- --no-build] [-- --check-in ok|false|terminate] [-- --check-in-message text]
 //
 // One web build serves any settings table: the server writes the table into the app's page, and
 // every "{{origin}}" in its values becomes the preview's own address (so the demo table works on
 // whatever port the preview gets). The demo site lives under /site/ on the same origin, where the
 // browser lets the app see inside its frame. The server also stands in for the builder service's
-// check-in (/api/app_load.php), which the web build calls on its own origin.
+// check-in (/api/app_load.php), which the web build calls on its own origin, and for an identity
+// provider (scripts/preview-identity.js) on a second port, which the demo's sign-in page uses.
+//
+// With --site the preview serves that site instead, through its own origin (scripts/site-proxy.js),
+// and the app's page moves to APP_PATH. The tables are checked first, as `npm run settings:check`
+// checks them, and a table with errors is refused.
 /* global __dirname */
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const { runExport } = require('./export');
+const { startIdentityProvider } = require('./preview-identity');
+const { askFraming, proxyToSite, siteOrigin, tableForSite } = require('./site-proxy');
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
 const SITE_DIR = path.join(ROOT, 'demo', 'site');
 const DEFAULT_SETTINGS = path.join(ROOT, 'demo', 'settings.preview.json');
+const DEFAULT_BUILD = path.join(ROOT, 'config', 'build.json');
+/** The app's own page in site mode, where every other path is the site's. */
+const APP_PATH = '/__preview__/';
+/** Asked by the app's frame: does an address of another origin refuse to be framed? */
+const FRAMING_PATH = `${APP_PATH}framing`;
 const DEFAULT_PORT = 8790;
 const ORIGIN_TOKEN = '{{origin}}';
+/** Demo pages name the stand-in identity provider by this text; it becomes its address. */
+const IDENTITY_TOKEN = '{{identity}}';
 /** The demo's slow picture: long enough to see the loader over the page. */
 const SLOW_PICTURE_MS = 1500;
 const CHECK_IN_PATH = '/api/app_load.php';
@@ -102,13 +117,18 @@ function tableForOrigin(table, origin) {
   return out;
 }
 
-/** Script text that sets the table; safe inside an HTML script element. */
-function settingsScript(table) {
-  const json = JSON.stringify(table)
+/** Script text that sets a page global; safe inside an HTML script element. */
+function pageGlobalScript(name, value) {
+  const json = JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `<script>window.__PREVIEW_SETTINGS__ = ${json};</script>`;
+  return `<script>window.${name} = ${json};</script>`;
+}
+
+/** Script text that sets the table. */
+function settingsScript(table) {
+  return pageGlobalScript('__PREVIEW_SETTINGS__', table);
 }
 
 /**
@@ -153,7 +173,7 @@ function send(res, status, type, body, headers = {}) {
 }
 
 /** A demo page or file: /site/ is index.html, /site/forums is forums.html. */
-function serveSite(req, res, sitePath) {
+function serveSite(req, res, sitePath, identityOrigin) {
   // A page whose server hangs up without an answer: the error panel on demand.
   if (sitePath === 'unreachable') {
     req.socket.destroy();
@@ -180,8 +200,9 @@ function serveSite(req, res, sitePath) {
   if (sitePath.startsWith('files/')) {
     headers['content-disposition'] = `attachment; filename="${path.basename(file)}"`;
   }
-  const reply = () =>
-    send(res, 200, type, ext === '.html' ? withAttachScript(body.toString('utf8')) : body, headers);
+  const html = () =>
+    withAttachScript(body.toString('utf8').split(IDENTITY_TOKEN).join(identityOrigin));
+  const reply = () => send(res, 200, type, ext === '.html' ? html() : body, headers);
   if (sitePath === 'slow-picture.svg') setTimeout(reply, SLOW_PICTURE_MS);
   else reply();
 }
@@ -216,7 +237,9 @@ async function startPreviewServer({
   checkIn = 'ok',
   checkInMessage = DEFAULT_CHECK_IN_MESSAGE,
   log = () => {},
+  site: siteAddress,
 } = {}) {
+  const site = siteAddress === undefined ? undefined : siteOrigin(siteAddress);
   if (!CHECK_IN_REPLIES.includes(checkIn)) {
     throw new Error(`check-in reply "${checkIn}": expected one of ${CHECK_IN_REPLIES.join(', ')}`);
   }
@@ -227,13 +250,70 @@ async function startPreviewServer({
   if (!isFile(indexFile)) throw new Error('No web build in dist/web: run `npm run preview` once');
   const index = fs.readFileSync(indexFile, 'utf8');
   let appPage = index;
+  let identity;
+
+  let origin = '';
+  let framingReported = false;
+  /** A file of the web build (the app's page itself aside). */
+  const appFile = (urlPath) => {
+    const file = urlPath === '/' ? undefined : fileUnder(webDir, urlPath);
+    return file !== undefined && file !== indexFile && isFile(file) ? file : undefined;
+  };
+  /**
+   * Site mode: whether a request is the app's own, not the site's. The app's page is under
+   * APP_PATH; besides it the app asks only for the files of its build and the check-in, from
+   * its page (or a file of it, such as a style sheet's font). Frames always show the site, and
+   * the app's other fetches (downloads, probes) are of the site too.
+   */
+  const isAppRequest = (req, urlPath) => {
+    if (urlPath.startsWith(APP_PATH)) return true;
+    const dest = req.headers['sec-fetch-dest'];
+    if (dest === 'iframe' || dest === 'frame') return false;
+    let referrer;
+    try {
+      referrer = new URL(req.headers.referer ?? '');
+    } catch {
+      return false;
+    }
+    if (referrer.origin !== origin) return false;
+    if (!referrer.pathname.startsWith(APP_PATH) && !appFile(referrer.pathname)) return false;
+    return urlPath === CHECK_IN_PATH || (dest !== 'empty' && appFile(urlPath) !== undefined);
+  };
 
   const server = http.createServer((req, res) => {
+    const urlPath = (req.url ?? '/').split(/[?#]/)[0];
+    if (site && !isAppRequest(req, urlPath)) {
+      proxyToSite(req, res, {
+        site,
+        preview: origin,
+        transformHtml: withAttachScript,
+        onDropped: (names) => {
+          if (framingReported) return;
+          framingReported = true;
+          log(
+            `${site} forbids framing (${names.join(', ')}): the preview drops that, ` +
+              'since it shows the site in a frame',
+          );
+        },
+      });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain', 'Only GET here');
       return;
     }
-    const urlPath = (req.url ?? '/').split(/[?#]/)[0];
+    if (urlPath === FRAMING_PATH) {
+      // Asked by the app's own page only: the browser marks a request from another site.
+      if (req.headers['sec-fetch-site'] !== 'same-origin') {
+        send(res, 403, 'text/plain', 'Only for the preview page');
+        return;
+      }
+      const address = new URL(req.url ?? '/', origin).searchParams.get('address') ?? '';
+      askFraming(address, origin).then((refused) =>
+        send(res, 200, 'application/json', JSON.stringify(refused ? { refused } : {})),
+      );
+      return;
+    }
     if (urlPath === CHECK_IN_PATH) {
       const requestUrl = new URL(req.url ?? '/', 'http://preview.invalid');
       const reply = checkInReply(req, requestUrl, { reply: checkIn, message: checkInMessage });
@@ -242,16 +322,16 @@ async function startPreviewServer({
       send(res, 200, 'application/json', JSON.stringify(reply));
       return;
     }
-    if (urlPath === '/site') {
+    if (!site && urlPath === '/site') {
       res.writeHead(302, { location: '/site/' }).end();
       return;
     }
-    if (urlPath.startsWith('/site/')) {
-      serveSite(req, res, urlPath.slice('/site/'.length));
+    if (!site && urlPath.startsWith('/site/')) {
+      serveSite(req, res, urlPath.slice('/site/'.length), identity.origin);
       return;
     }
-    const file = urlPath === '/' ? undefined : fileUnder(webDir, urlPath);
-    if (file && file !== indexFile && isFile(file)) {
+    const file = appFile(urlPath);
+    if (file) {
       send(
         res,
         200,
@@ -274,13 +354,24 @@ async function startPreviewServer({
       });
     });
   await listen(port);
-  const origin = `http://${host}:${server.address().port}`;
-  appPage = index.replace('</head>', `${settingsScript(tableForOrigin(table, origin))}</head>`);
+  origin = `http://${host}:${server.address().port}`;
+  const served = tableForOrigin(table, origin);
+  // The demo's sign-in provider, on a port of its own; the app lists its page as a sign-in page.
+  identity = await startIdentityProvider({ host, redirectOrigin: origin });
+  appPage = index.replace(
+    '</head>',
+    settingsScript(site ? tableForSite(served, site, origin) : served) +
+      pageGlobalScript('__PREVIEW_BUILD__', { signInAddresses: [identity.signInAddress] }) +
+      '</head>',
+  );
   return {
     origin,
-    appUrl: `${origin}/`,
+    appUrl: site ? `${origin}${APP_PATH}` : `${origin}/`,
+    site,
     checkIns,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    identity,
+    close: () =>
+      Promise.all([new Promise((resolve) => server.close(() => resolve())), identity.close()]),
   };
 }
 
@@ -295,9 +386,48 @@ function argValue(args, name) {
   return value;
 }
 
+/**
+ * The table for a site tried without one of its own: the demo's look, the site's address, every
+ * address of the site kept in the app, no menus (the demo's lead to demo pages).
+ */
+function tableForTrying(demo, siteAddress) {
+  return {
+    ...demo,
+    app_url: siteAddress,
+    allowed_external_urls: siteOrigin(siteAddress),
+    app_bar_default_title: new URL(siteAddress).host,
+    app_bar_dynamic_title_status: '0',
+    drawer_nav_header_title: new URL(siteAddress).host,
+    drawer_nav_header_sub_title: 'Tried in the preview',
+    module_status_drawer_nav: '0',
+    module_status_bottom_nav: '0',
+  };
+}
+
+/**
+ * Runs the settings checker on the tables as `npm run settings:check -- --preview` does; its
+ * report goes to the console. False when it found errors.
+ */
+function checkTables(settingsFile, buildFile) {
+  const run = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'scripts', 'settings-check.ts'),
+      settingsFile,
+      '--build',
+      buildFile,
+      '--preview',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  return run.status === 0;
+}
+
 async function main() {
   const args = process.argv.slice(2);
   const settingsArg = argValue(args, '--settings');
+  const buildArg = argValue(args, '--build');
+  const siteArg = argValue(args, '--site');
   const portArg = argValue(args, '--port');
   const checkIn = argValue(args, '--check-in') ?? 'ok';
   const checkInMessage = argValue(args, '--check-in-message');
@@ -305,7 +435,15 @@ async function main() {
     console.error(`--check-in ${checkIn}: expected one of ${CHECK_IN_REPLIES.join(', ')}`);
     process.exit(2);
   }
+  let site;
+  try {
+    site = siteArg === undefined ? undefined : siteOrigin(siteArg);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
   const settingsFile = settingsArg ? path.resolve(process.cwd(), settingsArg) : DEFAULT_SETTINGS;
+  const buildFile = buildArg ? path.resolve(process.cwd(), buildArg) : DEFAULT_BUILD;
   let table;
   try {
     table = readSettingsFile(settingsFile);
@@ -313,6 +451,11 @@ async function main() {
     console.error(`${settingsFile}: cannot read a settings table: ${error.message}`);
     process.exit(1);
   }
+  if (!checkTables(settingsFile, buildFile)) {
+    console.error('\nThe preview serves no table with errors: correct the values above.');
+    process.exit(1);
+  }
+  if (site && !settingsArg) table = tableForTrying(table, siteArg);
   const port = portArg === undefined ? undefined : Number(portArg);
   if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port <= 65535)) {
     console.error(`--port ${portArg}: expected a port number`);
@@ -326,6 +469,7 @@ async function main() {
     settings: table,
     checkIn,
     ...(checkInMessage ? { checkInMessage } : {}),
+    ...(site ? { site } : {}),
     log: console.log,
   };
   let preview;
@@ -339,8 +483,15 @@ async function main() {
       process.exit(1);
     }
   }
-  console.log(`\nSettings: ${path.relative(process.cwd(), settingsFile) || settingsFile}`);
-  console.log(`Demo site: ${preview.origin}/site/`);
+  const settingsName = path.relative(process.cwd(), settingsFile) || settingsFile;
+  console.log(
+    `\nSettings: ${site && !settingsArg ? `the demo's, made for ${site}` : settingsName}`,
+  );
+  if (site) console.log(`Site: ${site}, served through ${preview.origin}/`);
+  else {
+    console.log(`Demo site: ${preview.origin}/site/`);
+    console.log(`Identity provider stand-in: ${preview.identity.origin} (/site/sign-in uses it)`);
+  }
   console.log(`Preview: ${preview.appUrl}`);
   console.log(
     `Check-in stand-in: ${preview.origin}${CHECK_IN_PATH} replies "${checkIn}" ` +
@@ -360,7 +511,9 @@ module.exports = {
   tableForOrigin,
   settingsScript,
   webBuildIsStale,
+  tableForTrying,
   DEFAULT_SETTINGS,
+  APP_PATH,
 };
 
 if (require.main === module) main();

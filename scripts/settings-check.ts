@@ -1,6 +1,8 @@
-// npm run settings:check [file] [--build build.json]: validates a settings file (default: the
-// bundled one) and the build file (default: config/build.json). A table that uses "{{origin}}"
-// is a preview table: the placeholder stands for the preview server's address.
+// npm run settings:check [file] [--build build.json] [--preview]: validates a settings file
+// (default: the bundled one) and the build file (default: config/build.json). A table that uses
+// "{{origin}}" is a preview table: the placeholder stands for the preview server's address.
+// --preview checks the tables for the preview, which also takes plain http addresses of this
+// machine (the preview runs it so on the tables it is given).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkBuildFile } from '../src/settings/buildCheck.ts';
@@ -41,6 +43,7 @@ if (buildAt !== -1 && buildArg === undefined) {
 const settingsArg = args.find(
   (arg, i) => !arg.startsWith('--') && (buildAt === -1 || i !== buildAt + 1),
 );
+const forPreview = args.includes('--preview');
 
 const settingsFile = resolve(settingsArg ?? 'config/settings.json');
 const buildFile = resolve(buildArg ?? join(ROOT, 'config', 'build.json'));
@@ -55,6 +58,7 @@ const settingsErrors = report(
   checkSettings(table, {
     iconCodePoints: iconFontCodePoints(),
     originPlaceholder: preview,
+    loopbackHttp: forPreview,
     ...(typeof builderHost === 'string'
       ? { builderAddress: `https://${builderHost}/api/app_load.php` }
       : {}),

@@ -130,17 +130,20 @@ export function followNotificationTaps(
 export class DeepLinkController {
   constructor(
     private readonly host: DeepLinkHost,
+    private readonly taps: IncomingLinkSource,
     private readonly disposables: Disposables,
   ) {}
 
-  /** Started by the created event. */
-  async checkForDeeplink(): Promise<void> {
-    const unsubscribe = await checkForDeeplink(this.host);
-    if (unsubscribe) this.disposables.add(unsubscribe);
-  }
-
-  /** Started by the created event, beside the deep links. */
-  async followNotificationTaps(taps: IncomingLinkSource): Promise<void> {
-    this.disposables.add(await followNotificationTaps(this.host, taps));
+  /** Started by the created event: the deep links, and beside them the notification taps. */
+  start(): void {
+    const { host, disposables } = this;
+    checkForDeeplink(host).then(
+      (unsubscribe) => unsubscribe && disposables.add(unsubscribe),
+      (error) => logError(`Deep link failed: ${error}`),
+    );
+    followNotificationTaps(host, this.taps).then(
+      (unsubscribe) => disposables.add(unsubscribe),
+      (error) => logError(`Notification taps failed: ${error}`),
+    );
   }
 }

@@ -206,8 +206,8 @@ export class DeviceServicesController {
     registerFileChooserHandler(context, controller);
   }
 
-  /** `fileName`: the name the page gave the file, where it gives one. */
-  handleDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
+  /** The web view's download-start event; `fileName`: the name the page gave the file, if any. */
+  onDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
     handleDownloadStart(this.context, controller, address, fileName);
   }
 }

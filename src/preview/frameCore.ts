@@ -71,6 +71,26 @@ function runAsScript(win: FrameWindow, source: string): void {
   script.remove();
 }
 
+/** The preview server's answer to whether an address refuses to show in a frame. */
+const FRAMING_PATH = '/__preview__/framing';
+
+/** Why a page of another origin will not show in the frame, for the panel drawn in its place. */
+export interface FramingRefusal {
+  address: string;
+  /** The header that refuses it, as the site sent it. */
+  reason: string;
+}
+
+/** Asks the preview server (which reads the site's headers) whether the page refuses framing. */
+async function framingRefusalOf(address: string): Promise<FramingRefusal | undefined> {
+  const answer = await fetch(`${FRAMING_PATH}?address=${encodeURIComponent(address)}`, {
+    cache: 'no-store',
+  });
+  if (!answer.ok) return undefined;
+  const { refused } = (await answer.json()) as { refused?: unknown };
+  return typeof refused === 'string' ? { address, reason: refused } : undefined;
+}
+
 /** A navigation that the frame was sent on and whose end is awaited. */
 interface PendingLoad {
   address: string;
@@ -185,6 +205,11 @@ export class FrameCore extends ViewSession<FrameController> {
   loads = 0;
   private attached: Document | undefined;
   private pending: PendingLoad | undefined;
+  /** The page of another origin on show refuses framing: the adapter draws a panel instead. */
+  refusal: FramingRefusal | undefined;
+  /** Counts the frame's navigations, so that a late answer about an earlier one is dropped. */
+  private navigations = 0;
+  private refusalListener: ((refusal: FramingRefusal | undefined) => void) | undefined;
 
   constructor(
     initialAddress: string,
@@ -232,12 +257,33 @@ export class FrameCore extends ViewSession<FrameController> {
     this.frame.src = address;
   }
 
+  onRefusal(listener: ((refusal: FramingRefusal | undefined) => void) | undefined): void {
+    this.refusalListener = listener;
+  }
+
+  private setRefusal(refusal: FramingRefusal | undefined): void {
+    if (this.refusal === refusal) return;
+    this.refusal = refusal;
+    this.refusalListener?.(refusal);
+  }
+
   /** A navigation of the frame begins: pages of another origin report their start now. */
   expect(address: string): void {
     const outside = !sameOriginAsPreview(address);
     const pending: PendingLoad = { address, outside, failed: false };
     this.pending = pending;
+    this.setRefusal(undefined);
+    const navigation = ++this.navigations;
     if (!outside) return;
+    if (isHttp(address)) {
+      framingRefusalOf(address).then(
+        (refusal) => {
+          if (refusal && this.navigations === navigation) this.setRefusal(refusal);
+        },
+        (error) =>
+          logDebug(`The preview could not ask whether ${address} refuses framing: ${error}`),
+      );
+    }
     this.address = address;
     this.deliver('load start', () => {
       this.events.onLoadStart?.(this.controller, address);

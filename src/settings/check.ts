@@ -26,6 +26,8 @@ export interface CheckOptions {
   originPlaceholder?: boolean;
   /** The builder service's check-in address: routing entries made of its words match it. */
   builderAddress?: string;
+  /** For the preview: plain http addresses of this machine (127.0.0.1, localhost, [::1]) pass. */
+  loopbackHttp?: boolean;
 }
 
 export const ORIGIN_PLACEHOLDER = '{{origin}}';
@@ -39,7 +41,26 @@ function isAddress(text: string, options: CheckOptions): boolean {
     options.originPlaceholder && text.startsWith(ORIGIN_PLACEHOLDER)
       ? PREVIEW_ORIGIN + text.slice(ORIGIN_PLACEHOLDER.length)
       : text;
-  return isHttpsAddress(checked);
+  return isHttpsAddress(checked) || (options.loopbackHttp === true && isLoopbackHttp(checked));
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A plain http address of this machine: what the preview serves sites on. */
+function isLoopbackHttp(text: string): boolean {
+  if (!/^http:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(text).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The error's text: a loopback http address is told where it does pass. */
+function addressMessage(text: string, expected: string, options: CheckOptions): string {
+  return !options.loopbackHttp && isLoopbackHttp(text)
+    ? `${expected} (plain http on this machine passes only in the preview)`
+    : expected;
 }
 
 function isHttpsAddress(text: string): boolean {
@@ -83,12 +104,19 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       if (!SIX_DIGIT_COLOUR.test(value)) error();
       break;
     case 'address':
-      if (!isAddress(value, options)) error();
+      if (!isAddress(value, options))
+        error(addressMessage(value, `expected ${describe(form)}`, options));
       break;
     case 'addresses':
       splitList(value).forEach((entry, i) => {
         if (!isAddress(entry, options))
-          error(`entry ${i + 1} "${entry}": expected an absolute https address`);
+          error(
+            addressMessage(
+              entry,
+              `entry ${i + 1} "${entry}": expected an absolute https address`,
+              options,
+            ),
+          );
       });
       break;
     case 'icons':

@@ -4,36 +4,24 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../support/chromium';
+import {
+  ARTIFACTS,
+  PHONE,
+  preview,
+  pull,
+  ROOT,
+  shot,
+  until,
+  visible,
+  watchHandler,
+  type CheckIn,
+  type PreviewServer,
+  type ServerOptions,
+} from '../support/previewApp';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const preview = require('../../scripts/preview.js') as {
-  buildWeb(options?: { quiet?: boolean }): void;
-  webBuildIsStale(): boolean;
-  startPreviewServer(options: { settings: Record<string, string> } & ServerOptions): Promise<{
-    origin: string;
-    appUrl: string;
-    checkIns: CheckIn[];
-    close(): Promise<void>;
-  }>;
-};
-
-/** The builder service stand-in's reply. */
-interface ServerOptions {
-  checkIn?: 'ok' | 'false' | 'terminate';
-  checkInMessage?: string;
-}
-
-interface CheckIn {
-  query: Record<string, string>;
-  reply: Record<string, string>;
-}
-
-const ROOT = resolve(__dirname, '../..');
-const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 const demoTable = (file: string): Record<string, string> =>
   JSON.parse(readFileSync(join(ROOT, 'demo', file), 'utf8'));
 
@@ -61,6 +49,8 @@ interface App {
   context: BrowserContext;
   origin: string;
   checkIns: CheckIn[];
+  /** The preview's stand-in identity provider. */
+  identity: PreviewServer['identity'];
   /** The home screen's frame, once it shows a page whose address contains the text. */
   frame(addressPart: string): Promise<Frame>;
 }
@@ -101,24 +91,15 @@ async function openApp(
     }, `a frame showing ${addressPart}`);
     return found!;
   };
-  return { page, context, origin: server.origin, checkIns: server.checkIns, frame };
+  return {
+    page,
+    context,
+    origin: server.origin,
+    checkIns: server.checkIns,
+    identity: server.identity,
+    frame,
+  };
 }
-
-/** Waits until the condition holds, for at most 20 seconds. */
-async function until(
-  condition: () => Promise<boolean> | boolean,
-  what = 'the condition',
-  timeout = 20000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
 
 /** Opens the app on a demo page with a short splash; resolves once the page shows uncovered. */
 async function openPage(
@@ -133,10 +114,6 @@ async function openPage(
   const site = await app.frame(address);
   await until(async () => !(await visible(app.page, 'cover')));
   return { ...app, site };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 describe('start-up', () => {
@@ -538,21 +515,6 @@ describe('links to other apps', () => {
   });
 });
 
-/** A one-finger downward drag over the page, as touch events (the browser's device mode). */
-async function pull(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.y + (distance * step) / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('pull-to-refresh', () => {
   it('reloads the page when pulled down at its top', async () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
@@ -826,20 +788,6 @@ describe('check-in with the preview server standing in for the builder service',
   });
 });
 
-/** Records the calls of one named handler, as the preview's tab announces them. */
-async function watchHandler(page: Page, name: string): Promise<() => Promise<unknown[][]>> {
-  await page.evaluate((watched) => {
-    const calls: unknown[][] = [];
-    (window as unknown as { watchedCalls: unknown[][] }).watchedCalls = calls;
-    window.addEventListener('shell-preview-handler', (event) => {
-      const { name: called, args } = (event as CustomEvent).detail;
-      if (called === watched) calls.push(args);
-    });
-  }, name);
-  return () =>
-    page.evaluate(() => (window as unknown as { watchedCalls: unknown[][] }).watchedCalls);
-}
-
 describe('sharing', () => {
   it('shares the page through the shell; a cancel reaches the page as AbortError', async () => {
     const { page, site: share } = await openPage('/site/share');
@@ -1010,5 +958,82 @@ describe('accessibility', () => {
     });
     await location.locator('#ask-location').click();
     await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
+  });
+});
+
+describe('sign-in with an identity provider of another site', () => {
+  /** The demo's sign-in page, with every console line of the app and its frames kept. */
+  async function signInPage() {
+    const app = await openPage('/site/sign-in');
+    const consoleLines: string[] = [];
+    app.page.on('console', (message) => consoleLines.push(message.text()));
+    return { ...app, consoleLines };
+  }
+
+  /** Taps a sign-in button and waits for the sign-in session's window on the provider. */
+  async function startSignIn(app: App & { site: Frame }, button: string): Promise<Page> {
+    const opened = app.context.waitForEvent('page');
+    await app.site.locator(button).click();
+    const session = await opened;
+    await session.locator('#approve').waitFor();
+    expect(session.url().startsWith(`${app.identity.origin}/authorize?`)).toBe(true);
+    return session;
+  }
+
+  it.each([
+    ['redirect', '#sign-in-redirect'],
+    ['pop-up', '#sign-in-popup'],
+  ])(
+    '%s style: approved, the main frame is signed in and no window stays open',
+    async (style, button) => {
+      const app = await signInPage();
+      // The provider's badge in a frame of the page starts nothing (and the provider refuses it).
+      await new Promise((r) => setTimeout(r, 500));
+      expect(app.context.pages()).toEqual([app.page]);
+      if (style === 'redirect') await shot(app.page, 'sign-in-page');
+      const session = await startSignIn(app, button);
+      // The page stays where it was while the session is open.
+      expect(app.site.url()).toContain('/site/sign-in');
+      await shot(session, `sign-in-${style}-provider`);
+      await session.locator('#approve').click();
+      const callback = await app.frame('/site/callback');
+      await callback.getByText('Signed in as Ada Riverbank').waitFor();
+      await until(() => session.isClosed(), 'the session window to close');
+      expect(app.context.pages()).toEqual([app.page]);
+      await shot(app.page, `sign-in-${style}-signed-in`);
+      const returned = new URL(callback.url()).searchParams;
+      const secrets = [
+        returned.get('code')!,
+        returned.get('state')!,
+        ...app.identity.issuedCodes(),
+      ];
+      expect(secrets.every((secret) => secret.length >= 16)).toBe(true);
+      expect(app.consoleLines.some((line) => line.startsWith('Sign-in returned to'))).toBe(true);
+      for (const line of app.consoleLines) {
+        for (const secret of secrets) expect(line).not.toContain(secret);
+      }
+    },
+  );
+
+  it('denied: the site says so in the main frame, and the window is gone', async () => {
+    const app = await signInPage();
+    const session = await startSignIn(app, '#sign-in-redirect');
+    await session.locator('#deny').click();
+    const callback = await app.frame('/site/callback');
+    await callback.getByText('Sign-in declined at Riverbank ID.').waitFor();
+    await until(() => session.isClosed(), 'the session window to close');
+    expect(app.context.pages()).toEqual([app.page]);
+  });
+
+  it('a window the user closes leaves the page as it was, with a log line and no error panel', async () => {
+    const app = await signInPage();
+    const session = await startSignIn(app, '#sign-in-redirect');
+    await session.close();
+    await until(() => app.consoleLines.includes('Sign-in cancelled; the page stays'));
+    expect(app.site.url()).toContain('/site/sign-in');
+    await expect(visible(app.page, 'error-panel')).resolves.toBe(false);
+    // A new sign-in can start once the first has ended.
+    const again = await startSignIn(app, '#sign-in-popup');
+    await again.close();
   });
 });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The preview server: the table it writes into the app's page, and what it serves of the demo
 // site (nothing outside it).
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -165,32 +166,85 @@ describe("the preview server's stand-in for the builder service's check-in", () 
       { referer: 'http://127.0.0.1/?check-in=false' },
       { status: 'terminate' },
     ],
-  ])('%s chooses the reply; the query is recorded', async (_name, checkIn, path, headers, reply) => {
-    const server = await preview.startPreviewServer({
-      settings: {},
-      webDir: web,
-      checkInMessage: 'Paused.',
-      ...(checkIn ? { checkIn } : {}),
-    });
-    try {
-      const { status, body, type } = await get(server.origin, path, headers);
-      expect(status).toBe(200);
-      expect(type).toBe('application/json');
-      expect(JSON.parse(body)).toEqual(reply);
-      expect(server.checkIns).toHaveLength(1);
-      expect(server.checkIns[0].query).toMatchObject({
-        key: 'k1',
-        latest_token: 't&1',
-        old_token: '',
+  ])(
+    '%s chooses the reply; the query is recorded',
+    async (_name, checkIn, path, headers, reply) => {
+      const server = await preview.startPreviewServer({
+        settings: {},
+        webDir: web,
+        checkInMessage: 'Paused.',
+        ...(checkIn ? { checkIn } : {}),
       });
-    } finally {
-      await server.close();
-    }
-  });
+      try {
+        const { status, body, type } = await get(server.origin, path, headers);
+        expect(status).toBe(200);
+        expect(type).toBe('application/json');
+        expect(JSON.parse(body)).toEqual(reply);
+        expect(server.checkIns).toHaveLength(1);
+        expect(server.checkIns[0].query).toMatchObject({
+          key: 'k1',
+          latest_token: 't&1',
+          old_token: '',
+        });
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('refuses a reply it does not know', async () => {
     await expect(
       preview.startPreviewServer({ settings: {}, webDir: web, checkIn: 'maybe' }),
     ).rejects.toThrow('expected one of ok, false, terminate');
+  });
+});
+
+describe('the preview on the command line', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'preview-tables-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Runs the preview script; it stops before building when it refuses its arguments. */
+  const run = (args: string[]) =>
+    spawnSync(process.execPath, ['scripts/preview.js', '--no-build', '--port', '1', ...args], {
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+
+  it("refuses a table with errors, with the checker's messages", () => {
+    const table = join(dir, 'owner.json');
+    writeFileSync(
+      table,
+      JSON.stringify({
+        ...require('../../demo/settings.preview.json'),
+        app_url: 'docs.example.org',
+      }),
+    );
+    const { status, stdout, stderr } = run(['--settings', table]);
+    expect(status).toBe(1);
+    expect(stdout).toContain(
+      'error: app_url = "docs.example.org": expected an absolute https address',
+    );
+    expect(stdout).toMatch(/owner\.json: 1 error\(s\)/);
+    expect(stderr).toContain('The preview serves no table with errors');
+  });
+
+  it('refuses a build file with errors', () => {
+    const build = join(dir, 'build.json');
+    writeFileSync(
+      build,
+      JSON.stringify({ ...require('../../config/build.json'), slug: 'No Caps' }),
+    );
+    const { status, stdout } = run(['--build', build]);
+    expect(status).toBe(1);
+    expect(stdout).toContain('error: slug = "No Caps"');
+  });
+
+  it.each(['docs.example.org', 'ftp://docs.example.org/'])('refuses --site %s', (site) => {
+    const { status, stderr } = run(['--site', site]);
+    expect(status).toBe(2);
+    expect(stderr).toContain('expected an http');
   });
 });

@@ -276,7 +276,7 @@ describe('notification taps on the home screen', () => {
     );
     state.initialise();
     const controller = fakeWebViewController();
-    state.onCreated(controller);
+    state.events.onCreated(controller);
     await settle();
     taps.send('https://www.example.org/events');
     expect(controller.load.mock.calls).toEqual([

@@ -187,6 +187,40 @@ describe('the preview table and long lists', () => {
     ]);
   });
 
+  it.each<[string, string, boolean]>([
+    ['127.0.0.1 with a port', 'http://127.0.0.1:5173/docs/', true],
+    ['localhost', 'http://localhost/', true],
+    ['the IPv6 loopback', 'http://[::1]:8080/', true],
+    ['another host over http', 'http://docs.example.org/', false],
+    ['a host that only starts like loopback', 'http://127.0.0.1.example.org/', false],
+    ['a space in it', 'http://127.0.0.1:5173/a b', false],
+  ])('plain http on %s: checked for the preview and for a build', (_case, address, forPreview) => {
+    const errors = (options: { loopbackHttp?: boolean }) =>
+      checkSettings({ ...sample, app_url: address, bottom_nav_item_actions: address }, options)
+        .filter((p) => p.severity === 'error')
+        .map((p) => p.message);
+    expect(errors({ loopbackHttp: true })).toEqual(
+      forPreview
+        ? []
+        : [
+            'expected an absolute https address',
+            `entry 1 "${address}": expected an absolute https address`,
+          ],
+    );
+    // Outside the preview the error says where such an address does pass.
+    expect(errors({})).toEqual(
+      forPreview
+        ? [
+            'expected an absolute https address (plain http on this machine passes only in the preview)',
+            `entry 1 "${address}": expected an absolute https address (plain http on this machine passes only in the preview)`,
+          ]
+        : [
+            'expected an absolute https address',
+            `entry 1 "${address}": expected an absolute https address`,
+          ],
+    );
+  });
+
   it('prints a value with several problems once, each problem under it', () => {
     const problems = checkSettings({
       ...sample,

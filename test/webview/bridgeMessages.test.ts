@@ -91,7 +91,7 @@ function setUp(settingsOverrides: Record<string, string | undefined> = {}) {
     reload: () => {},
     goBack: () => {},
   };
-  state.onCreated(controller);
+  state.events.onCreated(controller);
   controller.track({ url: PAGE });
   state.subscribe(() => {
     effects.compositions += 1;

@@ -1,0 +1,260 @@
+/** @jest-environment node */
+// A site owner tries their own site: the preview serves a small site of another port through its
+// own origin (`--site`), and the app treats it as it treats the demo. Screenshots go to
+// artifacts/e2e/.
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser } from '../support/chromium';
+import {
+  ARTIFACTS,
+  PHONE,
+  preview,
+  pull,
+  ROOT,
+  shot,
+  until,
+  visible,
+  watchHandler,
+} from '../support/previewApp';
+
+const SITE_DIR = join(ROOT, 'test', 'support', 'fixtures', 'harbour-site');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.txt': 'text/plain',
+};
+/** The router's routes: one document answers them all. */
+const ROUTES = new Set(['/', '/guide', '/reference']);
+
+jest.setTimeout(90000);
+
+/**
+ * The site as its own server sends it: framing forbidden, a cookie for its domain over https
+ * only, a page that moved to its full address, and its own address written into its pages.
+ */
+async function serveHarbour(): Promise<{ origin: string; close(): Promise<void> }> {
+  let origin = '';
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '/').split(/[?#]/)[0];
+    const forbidFraming = {
+      'x-frame-options': 'DENY',
+      'content-security-policy': "frame-ancestors 'none'; img-src 'self' data:",
+    };
+    if (path === '/start') {
+      res.writeHead(302, { location: `${origin}/guide`, ...forbidFraming }).end();
+      return;
+    }
+    const file = join(SITE_DIR, ROUTES.has(path) ? 'index.html' : path);
+    if (!file.startsWith(SITE_DIR) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not here');
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const body = readFileSync(file, 'utf8').split('{{site}}').join(origin);
+    res.writeHead(200, {
+      'content-type': type,
+      ...forbidFraming,
+      'set-cookie': 'harbour_visit=1; Domain=127.0.0.1; Path=/; Secure; SameSite=None',
+    });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { origin, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+/** The owner's table: their titles per route, their routing, their style and script. */
+function ownersTable(site: string): Record<string, string> {
+  const demo = JSON.parse(readFileSync(join(ROOT, 'demo', 'settings.preview.json'), 'utf8'));
+  return {
+    ...demo,
+    app_url: `${site}/`,
+    splashscreen_timeout: '300',
+    module_status_drawer_nav: '0',
+    module_status_bottom_nav: '0',
+    app_bar_default_title: 'Harbour',
+    app_bar_dynamic_titles: 'Guide<=>Reference<=>Contact<=>About',
+    app_bar_dynamic_urls: '/guide<=>/reference<=>/form<=>/about',
+    open_external_url_only: '1',
+    allowed_external_urls: new URL(site).host,
+  };
+}
+
+let browser: Browser;
+const cleanups: (() => Promise<unknown>)[] = [];
+
+beforeAll(async () => {
+  if (preview.webBuildIsStale()) preview.buildWeb({ quiet: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launchBrowser();
+}, 300000);
+
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()!();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SiteApp {
+  page: Page;
+  origin: string;
+  site: string;
+  logs: string[];
+  /** The frame of the home screen (or the pop-up) once it shows the preview's address path. */
+  frame(path: string): Promise<Frame>;
+  title(): Promise<string>;
+}
+
+async function openSite(overrides: Record<string, string> = {}, viaPreview = true) {
+  const harbour = await serveHarbour();
+  cleanups.push(() => harbour.close());
+  const logs: string[] = [];
+  const server = await preview.startPreviewServer({
+    settings: { ...ownersTable(harbour.origin), ...overrides },
+    ...(viaPreview ? { site: harbour.origin } : {}),
+    log: (line) => logs.push(line),
+  });
+  cleanups.push(() => server.close());
+  const context = await browser.newContext(PHONE);
+  cleanups.push(() => context.close());
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(server.appUrl);
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+  const app: SiteApp = {
+    page,
+    origin: server.origin,
+    site: harbour.origin,
+    logs,
+    frame: async (path) => {
+      let found: Frame | undefined;
+      await until(() => {
+        found = page
+          .frames()
+          .find((f) => f !== page.mainFrame() && f.url() === `${server.origin}${path}`);
+        return found !== undefined;
+      }, `a frame showing ${path}`);
+      return found!;
+    },
+    title: () => page.getByTestId('app-bar-title').innerText(),
+  };
+  return app;
+}
+
+/** The page has loaded and the app has put its cover away. */
+async function settled(app: SiteApp, frame: Frame): Promise<void> {
+  await frame.waitForLoadState('load');
+  await until(async () => !(await visible(app.page, 'cover')), 'the cover to go');
+}
+
+describe('a site served through the preview', () => {
+  it('shows the site although it forbids framing, says so once, and keeps its cookie', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    await expect(home.locator('#content').innerText()).resolves.toBe('Welcome to the harbour');
+    await expect(app.title()).resolves.toBe('Harbour');
+    // Its own address in its page became the preview's.
+    await expect(home.locator('#absolute-link').getAttribute('href')).resolves.toBe(
+      `${app.origin}/about.html`,
+    );
+    await expect(home.evaluate(() => document.cookie)).resolves.toContain('harbour_visit=1');
+    await home.locator('#form-link').click();
+    await settled(app, await app.frame('/form.html'));
+    expect(app.logs.filter((line) => line.includes('forbids framing'))).toEqual([
+      `${app.site} forbids framing (X-Frame-Options: DENY, Content-Security-Policy: frame-ancestors): ` +
+        'the preview drops that, since it shows the site in a frame',
+    ]);
+    await shot(app.page, 'site-form');
+  });
+
+  it('decides every link as on the demo', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    // Another site in mode "1": handed to the launcher, which opens a tab; the page stays.
+    const tab = app.page.context().waitForEvent('page');
+    await home.locator('#external-link').click();
+    await until(async () => (await tab).url().startsWith('https://example.com/harbour'));
+    expect(home.url()).toBe(`${app.origin}/`);
+    // The site's own full address stays in the app, at the preview's address.
+    await home.locator('#absolute-link').click();
+    const about = await app.frame('/about.html');
+    await settled(app, about);
+    await expect(app.title()).resolves.toBe('About');
+    await about.goto(`${app.origin}/`);
+    const again = await app.frame('/');
+    await settled(app, again);
+    // A page that moved to its full address: the redirect lands on the preview's.
+    await again.locator('#redirect-link').click();
+    const guide = await app.frame('/guide');
+    await settled(app, guide);
+    await expect(guide.locator('#content').innerText()).resolves.toBe('Mooring guide');
+    await expect(app.title()).resolves.toBe('Guide');
+  });
+
+  it('opens a target=_blank link in the pop-up dialog', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    await home.locator('#blank-link').click();
+    await app.page.getByTestId('popup').first().waitFor();
+    const about = await app.frame('/about.html');
+    await expect(about.locator('h1').innerText()).resolves.toBe('About the harbour');
+    expect(home.url()).toBe(`${app.origin}/`);
+  });
+
+  it('downloads files and saves blobs through the shell', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    const download = app.page.waitForEvent('download');
+    await home.locator('#download-link').click();
+    const file = await download;
+    // The shell fetched it and handed it over (the browser's own download would be of the link).
+    expect(file.url()).toMatch(/^blob:/);
+    expect(file.suggestedFilename()).toBe('notes.txt');
+    expect(readFileSync((await file.path())!, 'utf8')).toContain('High water 06:12');
+
+    const blobs = await watchHandler(app.page, 'blobToBase64Handler');
+    await home.locator('#blob-save').click();
+    await until(async () => (await blobs()).length === 1, 'the blob hand-over');
+    const [[data, type]] = await blobs();
+    expect(type).toBe('text/html');
+    expect(Buffer.from(String(data), 'base64').toString('utf8')).toContain('Harbour notes, saved');
+  });
+
+  it('reloads the page on a pull at its top', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    await home.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await pull(app.page, { x: 200, y: 250 }, 200);
+    await until(
+      async () => !(await home.evaluate(() => (window as unknown as { before?: boolean }).before)),
+      'the page to load again',
+    );
+  });
+});
+
+describe('a site that forbids framing, without --site', () => {
+  it('shows a panel that says so and how to try it', async () => {
+    const app = await openSite({}, false);
+    const panel = app.page.getByTestId('framing-refused');
+    await panel.waitFor({ timeout: 20000 });
+    const text = await panel.innerText();
+    expect(text).toContain(
+      `${app.site}/ answers with "Content-Security-Policy: frame-ancestors 'none'"`,
+    );
+    expect(text).toContain(`npm run preview -- --site ${app.site}`);
+    await shot(app.page, 'site-framing-refused');
+  });
+});
