@@ -275,7 +275,7 @@ export class FrameCore extends ViewSession<FrameController> {
     this.setRefusal(undefined);
     const navigation = ++this.navigations;
     if (!outside) return;
-    if (isHttp(address)) {
+    if (isHttpAddress(address)) {
       framingRefusalOf(address).then(
         (refusal) => {
           if (refusal && this.navigations === navigation) this.setRefusal(refusal);

@@ -9,7 +9,7 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
-import { schemeOf } from '../functions/addresses.ts';
+import { hostOf, schemeOf } from '../functions/addresses.ts';
 import { routingEntryRisk } from './routingEntries.ts';
 
 export interface Problem {
@@ -49,11 +49,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** A plain http address of this machine: what the preview serves sites on. */
 function isLoopbackHttp(text: string): boolean {
   if (!/^http:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
-  try {
-    return LOOPBACK_HOSTS.has(new URL(text).hostname);
-  } catch {
-    return false;
-  }
+  return LOOPBACK_HOSTS.has(hostOf(text));
 }
 
 /** The error's text: a loopback http address is told where it does pass. */
