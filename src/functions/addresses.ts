@@ -28,11 +28,85 @@ export interface Address {
 
 /** The URL Standard's reading of an address (the engine's own), or undefined where it refuses it. */
 export function parsedAddress(text: string): URL | undefined {
+  let url: URL | null;
   try {
-    return URL.parse(text) ?? undefined;
+    url = URL.parse(text);
   } catch {
     return undefined; // not text at all
   }
+  if (!url || (SPECIAL_SCHEMES.has(url.protocol) && !hasValidAceLabels(url.hostname))) {
+    return undefined;
+  }
+  return url;
+}
+
+/** The schemes whose hosts are domain names, read through IDNA. */
+const SPECIAL_SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:']);
+
+/**
+ * The parser maps Unicode names to their ASCII form but takes a label already in that form
+ * ("xn--" and punycode) as it stands. IDNA refuses such a label unless it decodes to a name
+ * outside ASCII that maps back to the same label, and so does the web view.
+ */
+function hasValidAceLabels(hostname: string): boolean {
+  return hostname.split('.').every((label) => {
+    if (!label.startsWith('xn--')) return true;
+    const decoded = decodePunycode(label.slice(4));
+    if (decoded === undefined || !/[^\u0000-\u007f]/.test(decoded)) return false;
+    return URL.parse(`http://${decoded}/`)?.hostname === label;
+  });
+}
+
+const BASE = 36;
+const T_MIN = 1;
+const T_MAX = 26;
+
+/** The digit a punycode character stands for; BASE for none. */
+function punycodeDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30 + 26;
+  if (code >= 0x61 && code <= 0x7a) return code - 0x61;
+  if (code >= 0x41 && code <= 0x5a) return code - 0x41;
+  return BASE;
+}
+
+function adaptBias(delta: number, points: number, first: boolean): number {
+  let d = first ? Math.floor(delta / 700) : delta >> 1;
+  d += Math.floor(d / points);
+  let k = 0;
+  while (d > ((BASE - T_MIN) * T_MAX) >> 1) {
+    d = Math.floor(d / (BASE - T_MIN));
+    k += BASE;
+  }
+  return k + Math.floor(((BASE - T_MIN + 1) * d) / (d + 38));
+}
+
+/** RFC 3492 decoding of the part after "xn--"; undefined where it is no punycode. */
+function decodePunycode(input: string): string | undefined {
+  const output: number[] = [];
+  const basic = Math.max(input.lastIndexOf('-'), 0);
+  for (let j = 0; j < basic; j++) output.push(input.charCodeAt(j));
+  let n = 128;
+  let bias = 72;
+  let i = 0;
+  for (let index = basic > 0 ? basic + 1 : 0; index < input.length; ) {
+    const before = i;
+    for (let weight = 1, k = BASE; ; k += BASE) {
+      if (index >= input.length) return undefined;
+      const digit = punycodeDigit(input.charCodeAt(index++));
+      if (digit >= BASE) return undefined;
+      i += digit * weight;
+      if (i > 0x7fffffff) return undefined;
+      const threshold = k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
+      if (digit < threshold) break;
+      weight *= BASE - threshold;
+    }
+    bias = adaptBias(i - before, output.length + 1, before === 0);
+    n += Math.floor(i / (output.length + 1));
+    i %= output.length + 1;
+    if (n > 0x10ffff) return undefined;
+    output.splice(i++, 0, n);
+  }
+  return String.fromCodePoint(...output);
 }
 
 /** The address as the URL Standard parses it; undefined when the parser refuses the text. */

@@ -13,12 +13,37 @@ import {
   HOSTILE_ADDRESSES,
   URL_CASES,
 } from '../support/fixtures/hostileAddresses';
+import { SPECIAL_SCHEME_CASES } from '../support/fixtures/urlStandardCases';
+
+describe(`the URL Standard's ${SPECIAL_SCHEME_CASES.length} absolute cases of special schemes`, () => {
+  // [shown, input, scheme, host]: no scheme where the standard refuses the input.
+  const rows = SPECIAL_SCHEME_CASES.map(
+    ([input, scheme, host]) => [JSON.stringify(input), input, scheme ?? '', host ?? ''] as const,
+  );
+
+  it.each(rows)('%s', (_shown, input, scheme, host) => {
+    const read = readAddress(input);
+    if (scheme === '') expect(read).toBeUndefined();
+    else expect(read && [read.scheme, read.host]).toEqual([scheme, host]);
+  });
+});
 
 describe('readAddress', () => {
   it.each(ENGINE_READINGS)('%s: %j has host %j and origin %j', (_what, address, host, origin) => {
     expect(hostOf(address)).toBe(host);
     expect(originOf(address)).toBe(origin);
     expect(readAddress(address) === undefined).toBe(host === '');
+  });
+
+  it.each([
+    ['punycode of nothing', 'https://xn--/'],
+    ['punycode of ASCII', 'https://xn--abc-/'],
+    ['a digit no punycode has', 'https://xn--a_b.test/'],
+    ['punycode that ends mid-number', 'https://xn--bcher-kv.de/'],
+    // "b\u00dccher": the capital maps to "b\u00fccher", xn--bcher-kva.
+    ['punycode of a name not in its mapped form', 'https://xn--bcher-2pa.de/'],
+  ])('refuses %s: %j', (_what, address) => {
+    expect(readAddress(address)).toBeUndefined();
   });
 
   it('never throws, and answers undefined or a whole reading', () => {
@@ -38,6 +63,8 @@ describe('readAddress', () => {
     ['blob:https://forum.example.org/0a1b', 'blob', '', 'https://forum.example.org'],
     ['myapp://Forum.Example.ORG/x', 'myapp', 'forum.example.org', ''],
     ['mailto:a@forum.example.org', 'mailto', '', ''],
+    ['https://xn--bcher-kva.de/', 'https', 'xn--bcher-kva.de', 'https://xn--bcher-kva.de'],
+    ['https://XN--BCHER-KVA.de/', 'https', 'xn--bcher-kva.de', 'https://xn--bcher-kva.de'],
   ])('%j: scheme %j, host %j, origin %j', (address, scheme, host, origin) => {
     expect(readAddress(address)).toMatchObject({ scheme, host, origin });
   });
