@@ -88,7 +88,7 @@ function decodePunycode(input: string): string | undefined {
   let n = 128;
   let bias = 72;
   let i = 0;
-  for (let index = basic > 0 ? basic + 1 : 0; index < input.length; ) {
+  for (let index = basic > 0 ? basic + 1 : 0; index < input.length;) {
     const before = i;
     for (let weight = 1, k = BASE; ; k += BASE) {
       if (index >= input.length) return undefined;
@@ -143,7 +143,7 @@ export function sameOrigin(address: string | undefined, other: string | undefine
   return origin !== '' && origin === originOf(other);
 }
 
-/** An http or https address: one with a host that a browser loads. */
+/** An http or https address (always with a host): what a browser, in the app or outside it, shows. */
 export function isHttpAddress(address: string): boolean {
   const scheme = schemeOf(address);
   return scheme === 'http' || scheme === 'https';
