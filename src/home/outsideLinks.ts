@@ -8,7 +8,7 @@ import type { ExternalLinks, InAppBrowser, Launcher } from '../services';
 
 export type OutsideWay = 'inAppBrowser' | 'otherApp';
 
-export function outsideWayOf(externalLinks: ExternalLinks, address: string): OutsideWay {
+function outsideWayOf(externalLinks: ExternalLinks, address: string): OutsideWay {
   return externalLinks === 'in-app-browser' && isHttpAddress(address) ? 'inAppBrowser' : 'otherApp';
 }
 

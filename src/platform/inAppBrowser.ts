@@ -4,7 +4,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import type { InAppBrowser } from '../services';
 
-export const IN_APP_BROWSER_WINDOW = 'in-app-browser';
+const IN_APP_BROWSER_WINDOW = 'in-app-browser';
 
 export const inAppBrowser: InAppBrowser = {
   open: async (address, toolbarColor) => {

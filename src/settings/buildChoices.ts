@@ -7,9 +7,9 @@ import { logError } from '../log.ts';
 
 export const EXTERNAL_LINKS: readonly ExternalLinks[] = ['apps', 'in-app-browser'];
 
-export const DEFAULT_BUILD_CHOICES: BuildChoices = { externalLinks: 'apps', payments: false };
+const DEFAULT_BUILD_CHOICES: BuildChoices = { externalLinks: 'apps', payments: false };
 
-export function isExternalLinks(value: unknown): value is ExternalLinks {
+function isExternalLinks(value: unknown): value is ExternalLinks {
   return EXTERNAL_LINKS.includes(value as ExternalLinks);
 }
 
