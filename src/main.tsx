@@ -8,9 +8,16 @@ import { createPlatform } from './platform';
 import type { Platform } from './services';
 import { getSettings, type Settings } from './settings/settings';
 import { createLaunchHandOff } from './splash/launchHandOff';
-import { SplashScreen } from './splash/SplashScreen';
+import type * as SplashScreenModule from './splash/SplashScreen';
 import { ROUTES, RouteSwitch, startUp } from './startup';
+import { lateComponent } from './ui/late';
 import { PlatformContext } from './ui/platformContext';
+
+/** Loaded only when the build shows a splash. */
+const SplashScreen = lateComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./splash/SplashScreen') as typeof SplashScreenModule).SplashScreen,
+);
 
 /** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
 const paperSettings = { icon: () => null };

@@ -1,20 +1,24 @@
 // A modal drawer at the start edge on React Native's own Animated and PanResponder: the drawer
 // libraries need a gesture and an animation runtime that would more than double the app's bundle.
+// The swipe is watched from the start; the moving parts (./DrawerPanel.tsx) load when the drawer
+// is first wanted.
+/* eslint-disable @typescript-eslint/no-require-imports -- the moving parts, loaded late */
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
   I18nManager,
   PanResponder,
-  Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { lateComponent } from '../ui/late';
+import type * as DrawerPanelModule from './DrawerPanel';
 import { along, claimsPan, dragProgress, drawerWidth, settlesOpen } from './drawerGesture';
+
+const panelModule = () => require('./DrawerPanel') as typeof DrawerPanelModule;
+const DrawerPanel = lateComponent(() => panelModule().DrawerPanel);
 
 export interface SideDrawerProps {
   open: boolean;
@@ -33,10 +37,6 @@ export interface SideDrawerProps {
   children: ReactNode;
 }
 
-const DURATION = 250;
-// The browser build has no native animation module.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
 interface Current {
   open: boolean;
   onOpen: () => void;
@@ -51,8 +51,9 @@ interface Current {
 
 /** The drawer's position and its swipe, made once per drawer; `update` hands it the props. */
 function drawerMotion(initiallyOpen: boolean) {
-  // 0 closed, 1 open; driven by the animation or, during a swipe, by the finger.
-  const progress = new Animated.Value(initiallyOpen ? 1 : 0);
+  // Made when the drawer first moves or draws (a drawer that stays closed needs none).
+  let made: DrawerPanelModule.DrawerPosition | undefined;
+  const position = () => (made ??= panelModule().drawerPosition(initiallyOpen ? 1 : 0));
   // Where the drawer is heading; undefined while a finger holds it.
   let target: number | undefined = initiallyOpen ? 1 : 0;
   // The distance moved before the drawer took the touch (the pan's own count starts there).
@@ -62,12 +63,7 @@ function drawerMotion(initiallyOpen: boolean) {
   const animateTo = (value: number) => {
     if (target === value) return;
     target = value;
-    Animated.timing(progress, {
-      toValue: value,
-      duration: DURATION,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
+    position().animateTo(value);
   };
   const settle = (current: Current, next: boolean) => {
     animateTo(next ? 1 : 0);
@@ -90,12 +86,12 @@ function drawerMotion(initiallyOpen: boolean) {
       return takes;
     },
     onPanResponderGrant: () => {
-      progress.stopAnimation();
+      position().stop();
       target = undefined;
       now?.onGrab();
     },
     onPanResponderMove: (_event, gesture) => {
-      if (now) progress.setValue(dragProgress(now.open, distance(now, gesture.dx), now.width));
+      if (now) position().set(dragProgress(now.open, distance(now, gesture.dx), now.width));
     },
     onPanResponderRelease: (_event, gesture) => {
       if (now) {
@@ -109,7 +105,7 @@ function drawerMotion(initiallyOpen: boolean) {
   });
 
   return {
-    progress,
+    position,
     panHandlers,
     /** Takes the props of the latest composition and heads for their open state. */
     update(current: Current) {
@@ -150,10 +146,8 @@ export function SideDrawer({
       rtl,
     });
   });
-  const { progress } = motion;
 
   const content = wanted ? renderDrawerContent() : null;
-  const closedX = rtl ? width : -width;
   return (
     <View testID="side-drawer-root" style={styles.root} {...motion.panHandlers}>
       {/* The body is always the first child, so it keeps its place with or without a drawer. */}
@@ -161,41 +155,17 @@ export function SideDrawer({
         {children}
       </View>
       {content != null ? (
-        <Animated.View
-          aria-hidden={!open}
-          style={[styles.overlay, { opacity: progress, pointerEvents: open ? 'auto' : 'none' }]}
-        >
-          <Pressable
-            testID="side-drawer-overlay"
-            accessibilityRole="button"
-            accessibilityLabel={overlayLabel}
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-          />
-        </Animated.View>
-      ) : null}
-      {content != null ? (
-        <Animated.View
-          testID="side-drawer"
-          aria-hidden={!open}
-          style={[
-            styles.panel,
-            drawerStyle,
-            {
-              width,
-              transform: [
-                {
-                  translateX: progress.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [closedX, 0],
-                  }),
-                },
-              ],
-            },
-          ]}
+        <DrawerPanel
+          position={motion.position()}
+          open={open}
+          width={width}
+          rtl={rtl}
+          drawerStyle={drawerStyle}
+          overlayLabel={overlayLabel}
+          onClose={onClose}
         >
           {content}
-        </Animated.View>
+        </DrawerPanel>
       ) : null}
     </View>
   );
@@ -204,6 +174,4 @@ export function SideDrawer({
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   body: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: '#ffffff' },
 });

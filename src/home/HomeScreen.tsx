@@ -1,7 +1,7 @@
 // The route "/home": composes the screen from HomeScreenState's fields and the settings.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ErrorPanel } from '../ui/ErrorPanel';
+import { ErrorPanel } from '../ui/lateErrorPanel';
 import { centredLayer } from '../ui/centredLayer';
 import { lateComponent, useOnceTrue } from '../ui/late';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -5,16 +5,9 @@ import { standOutColor } from '../functions/values';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { centredLayer } from './centredLayer';
-import { lateComponent } from './late';
-import type * as PaperModule from './paper';
+import { Button } from './paper';
 
 const INDIGO = '#3F51B5';
-
-// Paper's components load once something draws them (./late.ts).
-const Button = lateComponent(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./paper') as typeof PaperModule).Button,
-);
 
 export function ErrorPanel({
   settings,

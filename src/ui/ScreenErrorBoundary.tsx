@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { logError } from '../log';
 import { colorOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import { ErrorPanel } from './ErrorPanel';
+import { ErrorPanel } from './lateErrorPanel';
 
 interface Props {
   settings: Settings;
