@@ -398,6 +398,7 @@ export class HomeScreenState implements HomeWebViewEvents {
 
   onCreated(controller: WebViewController): void {
     this.controller = controller;
+    this.page.registerHandlers(controller);
     // Registers "blobToBase64Handler" and the page permission handlers.
     this.deviceServices.registerDeviceServiceHandlers(controller);
     this.deepLinks.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
@@ -413,6 +414,13 @@ export class HomeScreenState implements HomeWebViewEvents {
       this.pageUrl = address === undefined ? 'null' : address;
     });
     this.page.inject(controller);
+  }
+
+  /** A same-document change: the address and the title follow it, as at a load start. */
+  onHistoryChange(_controller: WebViewController, address: string): void {
+    this.update(() => {
+      this.pageUrl = address;
+    });
   }
 
   onLoadStop(controller: WebViewController, _address: string | undefined): void {

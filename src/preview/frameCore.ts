@@ -396,6 +396,15 @@ export class FrameCore extends ViewSession<FrameController> {
       navigation.addEventListener('navigatesuccess', () => {
         this.address = win.location.href;
       });
+      // The entry changes within this document (a document's own navigation replaces it, and
+      // its listeners with it): pushState, replaceState, fragments, back and forward.
+      navigation.addEventListener('currententrychange', () =>
+        this.deliver('history change', () => {
+          if (win.location.href === this.address) return;
+          this.address = win.location.href;
+          this.events.onHistoryChange?.(this.controller, win.location.href);
+        }),
+      );
     } else {
       doc.addEventListener(
         'submit',

@@ -20,9 +20,12 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { logError } from '../log';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
+import { historyPageScripts, pageEventOf } from './pageEvents';
+import { HISTORY_HANDLER } from './pageScripts/historyChange';
 import { platformPageScripts } from './platformOptions';
 import type {
   NavigationDecision,
@@ -70,6 +73,21 @@ class Core extends ViewSession<NativeWebViewController> {
     closable: boolean,
   ) {
     super(() => new NativeWebViewController(initialAddress), pull, closable);
+    this.controller.bridge.add(HISTORY_HANDLER, ([address]) => {
+      if (typeof address !== 'string') {
+        logError('History change without an address dropped');
+        return;
+      }
+      this.historyChange(address);
+    });
+  }
+
+  /** A same-document change of the main frame: its address, as the load start's. */
+  historyChange(address: string): void {
+    this.deliver('history change', () => {
+      this.controller.track({ url: address });
+      this.events.onHistoryChange?.(this.controller, address);
+    });
   }
 
   /** The library's handle arrives with each (re)mount of the native view. */
@@ -112,12 +130,17 @@ const NativeView = memo(function NativeView({
           ctl.beginDocument();
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
-      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
+      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => {
+        if (pageEventOf('loadEnd', e.nativeEvent) === 'historyChange') {
+          core.historyChange(e.nativeEvent.url);
+          return;
+        }
         core.deliver('load stop', () => {
           ctl.track(e.nativeEvent);
           ctl.handOverSecret();
           core.events.onLoadStop?.(ctl, e.nativeEvent.url || undefined);
-        }),
+        });
+      },
       onError: (e: WebViewErrorEvent) => {
         // Keeps the library from drawing its own error page over the shell's panel.
         e.preventDefault();
@@ -204,6 +227,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       ownScripts: pageScriptsFor(!!props.pullToRefresh, !!props.closable, []),
       scripts: pageScriptsFor(!!props.pullToRefresh, !!props.closable, [
         ...platformPageScripts(props.options),
+        ...historyPageScripts,
         ...(props.scripts ?? []),
       ]),
     };

@@ -81,6 +81,9 @@ function ownersTable(site: string): Record<string, string> {
     app_bar_dynamic_urls: '/guide<=>/reference<=>/form<=>/about',
     open_external_url_only: '1',
     allowed_external_urls: new URL(site).host,
+    module_status_custom_css_js: '1',
+    custom_css: 'h1 { color: rgb(200, 30, 60) }',
+    custom_js: "const harbourOwner = 'ran';\ndocument.body.dataset.owner = harbourOwner;",
   };
 }
 
@@ -106,6 +109,8 @@ interface SiteApp {
   origin: string;
   site: string;
   logs: string[];
+  /** Errors of the app's page and its frames. */
+  errors: string[];
   /** The frame of the home screen (or the pop-up) once it shows the preview's address path. */
   frame(path: string): Promise<Frame>;
   title(): Promise<string>;
@@ -127,6 +132,11 @@ async function openSite(overrides: Record<string, string> = {}, viaPreview = tru
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await page.goto(server.appUrl);
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
   const app: SiteApp = {
@@ -134,6 +144,7 @@ async function openSite(overrides: Record<string, string> = {}, viaPreview = tru
     origin: server.origin,
     site: harbour.origin,
     logs,
+    errors,
     frame: async (path) => {
       let found: Frame | undefined;
       await until(() => {
@@ -174,6 +185,52 @@ describe('a site served through the preview', () => {
         'the preview drops that, since it shows the site in a frame',
     ]);
     await shot(app.page, 'site-form');
+  });
+
+  it("follows every route with the title; the owner's style and script take effect once per page", async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    /** What the owner's injections left in the page on show. */
+    const owned = (frame: Frame) =>
+      frame.evaluate(() => ({
+        owner: document.body.dataset.owner,
+        styles: document.querySelectorAll('style[data-shell-custom-css]').length,
+        heading: getComputedStyle(document.querySelector('h1')!).color,
+      }));
+    const expected = { owner: 'ran', styles: 1, heading: 'rgb(200, 30, 60)' };
+    await until(async () => (await owned(home)).owner === 'ran', "the owner's script");
+    await expect(owned(home)).resolves.toEqual(expected);
+    await expect(app.title()).resolves.toBe('Harbour');
+
+    const titleBecomes = (title: string) =>
+      until(async () => (await app.title()) === title, `the title "${title}"`);
+    for (const [link, title] of [
+      ['Guide', 'Guide'],
+      ['Reference', 'Reference'],
+      ['Tides', 'Reference'],
+    ]) {
+      await home.getByRole('link', { name: link, exact: true }).click();
+      await titleBecomes(title);
+    }
+    expect(home.url()).toBe(`${app.origin}/reference#tides`);
+    await shot(app.page, 'site-route');
+    // Back and forward within the document.
+    for (const title of ['Reference', 'Guide', 'Harbour']) {
+      await home.evaluate(() => history.back());
+      await titleBecomes(title);
+    }
+    await home.evaluate(() => history.forward());
+    await titleBecomes('Guide');
+    await expect(owned(home)).resolves.toEqual(expected);
+
+    await home.locator('#form-link').click();
+    const form = await app.frame('/form.html');
+    await settled(app, form);
+    await until(async () => (await owned(form)).owner === 'ran', "the owner's script");
+    await expect(owned(form)).resolves.toEqual(expected);
+    await expect(app.title()).resolves.toBe('Contact');
+    expect(app.errors).toEqual([]);
   });
 
   it('decides every link as on the demo', async () => {
