@@ -1,12 +1,34 @@
 // Build configuration derived from the settings file and the build file beside it: whatever a
 // switch leaves off is not declared, so no page can reach a device facility by going around
-// the shell's own checks.
+// the shell's own checks. A table with an error builds nothing: the config refuses it with the
+// checker's report, so prebuild, start and the exports stop too (SETTINGS_STRICT below makes
+// warnings count). The toolkit compiles this file; what it imports loads on any Node (plain CommonJS
+// plugins, the app's TypeScript modules through requireSource).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { ConfigPlugin } from 'expo/config-plugins';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { withDeclaredCapabilities } from './plugins/withDeclaredCapabilities.ts';
-import { SIX_DIGIT_COLOUR, isSwitch, parseLenientNumber } from './src/functions/values.ts';
+import { requireSource } from './plugins/requireSource.js';
+import { privacyManifest, withStoreMetadata } from './plugins/withStoreMetadata.js';
+import { MERGED_LIBRARIES } from './plugins/mergedLibraries.js';
+import { withDeclaredCapabilities } from './plugins/withDeclaredCapabilities.js';
+
+const {
+  SIX_DIGIT_COLOUR,
+  isSwitch,
+  parseLenientNumber,
+}: typeof import('./src/functions/values.ts') = requireSource('src/functions/values.ts');
+const {
+  blockingProblems,
+  checkSettings,
+  formatProblems,
+}: typeof import('./src/settings/check.ts') = requireSource('src/settings/check.ts');
+const { checkBuildFile }: typeof import('./src/settings/buildCheck.ts') = requireSource(
+  'src/settings/buildCheck.ts',
+);
+const { DEVELOPMENT_LANGUAGE, usageText }: typeof import('./src/settings/usageTexts.ts') =
+  requireSource('src/settings/usageTexts.ts');
+type UsageFacility = import('./src/settings/usageTexts.ts').UsageFacility;
 
 export interface BuildInfo {
   displayName: string;
@@ -21,9 +43,22 @@ export interface BuildInfo {
   buildNumber: number;
   /** Square picture, 1024 pixels, paths relative to the project. */
   icon: string;
-  adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+  adaptiveIcon: { foregroundImage: string; backgroundColor: string; monochromeImage?: string };
   /** Android's push messaging configuration; taken only with push identity on. */
   googleServicesFile?: string;
+  notification?: { icon?: string; color?: string };
+  /** The first is the development language; "en" alone when absent. */
+  languages?: string[];
+  usageTexts?: Record<string, Partial<Record<UsageFacility, string>>>;
+  /** The build service's project that builds and updates the app. */
+  easProject?: { owner: string; projectId: string };
+  updates?: {
+    url: string;
+    channel: string;
+    runtimeVersionPolicy: 'appVersion' | 'nativeVersion' | 'fingerprint';
+  };
+  androidSigningCertificates?: string[];
+  appleTeamId?: string;
 }
 
 type Table = Record<string, string | undefined>;
@@ -48,7 +83,10 @@ const UNUSED = [
   p('DETECT_SCREEN_CAPTURE'),
   p('ACCESS_WIFI_STATE'),
 ];
+/** What the push messaging library needs of its own permissions to receive messages. */
+const PUSH_RECEIVE = MERGED_LIBRARIES.flatMap((library) => library.pushNeeds);
 const ALL_KNOWN = [
+  ...MERGED_LIBRARIES.flatMap((library) => library.permissions),
   ...CAMERA,
   ...MICROPHONE,
   ...LOCATION,
@@ -58,6 +96,24 @@ const ALL_KNOWN = [
 ];
 
 const LAUNCH_FALLBACK_COLOUR = '#ffffff';
+const NOTIFICATION_ICON = './assets/notification_icon.png';
+const USAGE_KEYS: Record<UsageFacility, string> = {
+  camera: 'NSCameraUsageDescription',
+  microphone: 'NSMicrophoneUsageDescription',
+  location: 'NSLocationWhenInUseUsageDescription',
+};
+
+/**
+ * The name of the native projects (Xcode's target, Gradle's root project): letters and digits
+ * from the slug, so that a display name in any script still gives a valid, stable name.
+ */
+export function nativeProjectName(slug: string): string {
+  const name = slug
+    .split(/[^a-zA-Z0-9]+/)
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join('');
+  return /^[A-Za-z]/.test(name) ? name : `App${name}`;
+}
 
 function hostOf(address: string | undefined): string | undefined {
   try {
@@ -93,6 +149,9 @@ function launchScreen(table: Table) {
   };
 }
 
+/** Android's notification channel of push messages; the app creates it under this id. */
+const MESSAGES_CHANNEL = 'messages';
+
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
 /** The config's type names plugins by package only; the config loader takes a function too. */
@@ -118,18 +177,27 @@ export function buildExpoConfig(
     ...(microphone ? MICROPHONE : []),
     ...(location ? LOCATION : []),
     ...(downloads || push ? NOTIFICATIONS : []),
+    ...(push ? PUSH_RECEIVE : []),
     ...(downloads ? LEGACY_STORAGE : []),
   ];
-  const blockedPermissions = ALL_KNOWN.filter((name) => !permissions.includes(name));
-  const infoPlist: Record<string, string | boolean> = {};
-  if (camera)
-    infoPlist.NSCameraUsageDescription = 'Pages of this app can use the camera when you allow it.';
-  if (microphone)
-    infoPlist.NSMicrophoneUsageDescription =
-      'Pages of this app can use the microphone when you allow it.';
-  if (location)
-    infoPlist.NSLocationWhenInUseUsageDescription =
-      'Pages of this app can use your location when you allow it.';
+  const blockedPermissions = [...new Set(ALL_KNOWN)].filter((name) => !permissions.includes(name));
+  const site = hostOf(table.app_url) ?? build.displayName;
+  const languages = build.languages ?? [DEVELOPMENT_LANGUAGE];
+  const facilities = (['camera', 'microphone', 'location'] as const).filter(
+    (facility) => ({ camera, microphone, location })[facility],
+  );
+  const usageTexts = (language: string) =>
+    Object.fromEntries(
+      facilities.map((facility) => [
+        USAGE_KEYS[facility],
+        usageText(facility, language, build.usageTexts?.[language], site),
+      ]),
+    );
+  const infoPlist: Record<string, string | boolean> = {
+    CFBundleDevelopmentRegion: languages[0],
+    CFBundleDisplayName: build.displayName,
+    ...usageTexts(languages[0]),
+  };
 
   if (downloads) {
     // Finished downloads stay in the app's documents; the Files app shows and opens them there.
@@ -140,19 +208,35 @@ export function buildExpoConfig(
   const deepLinkHost = on(table, 'module_status_deeplink') ? hostOf(table.app_url) : undefined;
   const urlScheme = deepLinkHost ? build.deepLinkScheme : undefined;
 
+  const notify = downloads || push;
+  const notificationColour = build.notification?.color ?? build.adaptiveIcon.backgroundColor;
+
   return {
     ...base,
-    name: build.displayName,
+    name: nativeProjectName(build.slug),
     slug: build.slug,
+    ...(build.easProject ? { owner: build.easProject.owner } : {}),
     version: build.version,
     orientation: table.app_orientation === '2' ? 'portrait' : 'default',
+    // The settings' colours are drawn for a light system: both platforms stay light.
     userInterfaceStyle: 'light',
     icon: build.icon,
     ...(urlScheme ? { scheme: urlScheme } : {}),
+    // Every language's store name and usage texts (InfoPlist.strings).
+    locales: Object.fromEntries(
+      languages.map((language) => [
+        language,
+        { ios: { CFBundleDisplayName: build.displayName, ...usageTexts(language) } },
+      ]),
+    ),
+    ...updatesConfig(build),
     ios: {
       bundleIdentifier: build.iosBundleIdentifier,
       buildNumber: String(build.buildNumber),
       infoPlist,
+      // Only the system's HTTPS: no export compliance question on every upload.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: privacyManifest({ push, camera, microphone, location }),
       ...(deepLinkHost ? { associatedDomains: [`applinks:${deepLinkHost}`] } : {}),
     },
     android: {
@@ -161,6 +245,9 @@ export function buildExpoConfig(
       adaptiveIcon: {
         foregroundImage: build.adaptiveIcon.foregroundImage,
         backgroundColor: build.adaptiveIcon.backgroundColor,
+        ...(build.adaptiveIcon.monochromeImage
+          ? { monochromeImage: build.adaptiveIcon.monochromeImage }
+          : {}),
       },
       // The preferences hold the check-in time and push tokens: not for device backups.
       allowBackup: false,
@@ -184,7 +271,22 @@ export function buildExpoConfig(
     plugins: [
       ...(base.plugins ?? []),
       ['expo-splash-screen', launchScreen(table)],
-      ...(push ? ['expo-notifications'] : []),
+      ...(notify
+        ? [
+            [
+              'expo-notifications',
+              {
+                icon: build.notification?.icon ?? NOTIFICATION_ICON,
+                color: notificationColour,
+                // Local notifications alone need no push registration (nor its entitlement).
+                enableRemoteNotifications: push,
+                // Where push messages without a channel of their own go.
+                ...(push ? { defaultChannel: MESSAGES_CHANNEL } : {}),
+              },
+            ] as PluginEntry,
+          ]
+        : []),
+      pluginEntry(withStoreMetadata, { displayName: build.displayName }),
       // Last, so that it sees what every other plugin and module has added.
       pluginEntry(withDeclaredCapabilities, {
         androidPermissions: permissions,
@@ -194,13 +296,76 @@ export function buildExpoConfig(
         urlScheme,
       }),
     ],
-    extra: { builderServiceHost: build.builderServiceHost },
+    extra: {
+      builderServiceHost: build.builderServiceHost,
+      ...(build.easProject ? { eas: { projectId: build.easProject.projectId } } : {}),
+    },
   };
 }
 
-function readJson<T>(file: string): T {
-  return JSON.parse(readFileSync(join(__dirname, 'config', file), 'utf8')) as T;
+/** Updates from the build service's channel, only when the build file names them. */
+function updatesConfig(build: BuildInfo): Partial<ExpoConfig> {
+  if (!build.updates) return {};
+  return {
+    updates: {
+      url: build.updates.url,
+      requestHeaders: { 'expo-channel-name': build.updates.channel },
+    },
+    runtimeVersion: { policy: build.updates.runtimeVersionPolicy },
+  };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  buildExpoConfig(readJson<Table>('settings.json'), readJson<BuildInfo>('build.json'), config);
+function readJson(file: string): unknown {
+  const path = join(__dirname, 'config', file);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(`config/${file}: cannot read a JSON object: ${(error as Error).message}`);
+  }
+}
+
+/** Throws with the checker's report when either file has a problem that stops a build. */
+export function refuseBadFiles(
+  table: unknown,
+  build: unknown,
+  projectRoot: string,
+  level: 'errors' | 'pipeline' | 'strict',
+): void {
+  const builderHost = (build as { builderServiceHost?: unknown } | null)?.builderServiceHost;
+  const fileExists = (path: string) =>
+    existsSync(join(projectRoot, path)) && statSync(join(projectRoot, path)).isFile();
+  const reports = [
+    {
+      file: 'config/settings.json',
+      problems: checkSettings(
+        table,
+        typeof builderHost === 'string'
+          ? { builderAddress: `https://${builderHost}/api/app_load.php` }
+          : {},
+      ),
+    },
+    { file: 'config/build.json', problems: checkBuildFile(build, { fileExists }) },
+  ].map(({ file, problems }) => ({ file, problems: blockingProblems(problems, level) }));
+  if (reports.every(({ problems }) => problems.length === 0)) return;
+  const lines = reports.flatMap(({ file, problems }) =>
+    problems.length === 0 ? [] : [`${file}:`, ...formatProblems(problems).map((l) => `  ${l}`)],
+  );
+  throw new Error(
+    `This build's files have problems (npm run settings:check shows them all):\n${lines.join('\n')}`,
+  );
+}
+
+/** SETTINGS_STRICT: "1" refuses every warning, "pipeline" those of a part that never shows. */
+const STRICTNESS: Record<string, 'pipeline' | 'strict'> = { '1': 'strict', pipeline: 'pipeline' };
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const table = readJson('settings.json');
+  const build = readJson('build.json');
+  refuseBadFiles(
+    table,
+    build,
+    __dirname,
+    STRICTNESS[process.env.SETTINGS_STRICT ?? ''] ?? 'errors',
+  );
+  return buildExpoConfig(table as Table, build as BuildInfo, config);
+};

@@ -7,7 +7,8 @@
 // every "{{origin}}" in its values becomes the preview's own address (so the demo table works on
 // whatever port the preview gets). The demo site lives under /site/ on the same origin, where the
 // browser lets the app see inside its frame. The server also stands in for the builder service's
-// check-in (/api/app_load.php), which the web build calls on its own origin.
+// check-in (/api/app_load.php), which the web build calls on its own origin, and for an identity
+// provider (scripts/preview-identity.js) on a second port, which the demo's sign-in page uses.
 //
 // With --site the preview serves that site instead, through its own origin (scripts/site-proxy.js),
 // and the app's page moves to APP_PATH. The tables are checked first, as `npm run settings:check`
@@ -18,6 +19,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const { runExport } = require('./export');
+const { startIdentityProvider } = require('./preview-identity');
 const { askFraming, proxyToSite, siteOrigin, tableForSite } = require('./site-proxy');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -31,6 +33,8 @@ const APP_PATH = '/__preview__/';
 const FRAMING_PATH = `${APP_PATH}framing`;
 const DEFAULT_PORT = 8790;
 const ORIGIN_TOKEN = '{{origin}}';
+/** Demo pages name the stand-in identity provider by this text; it becomes its address. */
+const IDENTITY_TOKEN = '{{identity}}';
 /** The demo's slow picture: long enough to see the loader over the page. */
 const SLOW_PICTURE_MS = 1500;
 const CHECK_IN_PATH = '/api/app_load.php';
@@ -113,13 +117,18 @@ function tableForOrigin(table, origin) {
   return out;
 }
 
-/** Script text that sets the table; safe inside an HTML script element. */
-function settingsScript(table) {
-  const json = JSON.stringify(table)
+/** Script text that sets a page global; safe inside an HTML script element. */
+function pageGlobalScript(name, value) {
+  const json = JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `<script>window.__PREVIEW_SETTINGS__ = ${json};</script>`;
+  return `<script>window.${name} = ${json};</script>`;
+}
+
+/** Script text that sets the table. */
+function settingsScript(table) {
+  return pageGlobalScript('__PREVIEW_SETTINGS__', table);
 }
 
 /**
@@ -164,7 +173,7 @@ function send(res, status, type, body, headers = {}) {
 }
 
 /** A demo page or file: /site/ is index.html, /site/forums is forums.html. */
-function serveSite(req, res, sitePath) {
+function serveSite(req, res, sitePath, identityOrigin) {
   // A page whose server hangs up without an answer: the error panel on demand.
   if (sitePath === 'unreachable') {
     req.socket.destroy();
@@ -191,8 +200,9 @@ function serveSite(req, res, sitePath) {
   if (sitePath.startsWith('files/')) {
     headers['content-disposition'] = `attachment; filename="${path.basename(file)}"`;
   }
-  const reply = () =>
-    send(res, 200, type, ext === '.html' ? withAttachScript(body.toString('utf8')) : body, headers);
+  const html = () =>
+    withAttachScript(body.toString('utf8').split(IDENTITY_TOKEN).join(identityOrigin));
+  const reply = () => send(res, 200, type, ext === '.html' ? html() : body, headers);
   if (sitePath === 'slow-picture.svg') setTimeout(reply, SLOW_PICTURE_MS);
   else reply();
 }
@@ -240,6 +250,7 @@ async function startPreviewServer({
   if (!isFile(indexFile)) throw new Error('No web build in dist/web: run `npm run preview` once');
   const index = fs.readFileSync(indexFile, 'utf8');
   let appPage = index;
+  let identity;
 
   let origin = '';
   let framingReported = false;
@@ -316,7 +327,7 @@ async function startPreviewServer({
       return;
     }
     if (!site && urlPath.startsWith('/site/')) {
-      serveSite(req, res, urlPath.slice('/site/'.length));
+      serveSite(req, res, urlPath.slice('/site/'.length), identity.origin);
       return;
     }
     const file = appFile(urlPath);
@@ -345,16 +356,22 @@ async function startPreviewServer({
   await listen(port);
   origin = `http://${host}:${server.address().port}`;
   const served = tableForOrigin(table, origin);
+  // The demo's sign-in provider, on a port of its own; the app lists its page as a sign-in page.
+  identity = await startIdentityProvider({ host, redirectOrigin: origin });
   appPage = index.replace(
     '</head>',
-    `${settingsScript(site ? tableForSite(served, site, origin) : served)}</head>`,
+    settingsScript(site ? tableForSite(served, site, origin) : served) +
+      pageGlobalScript('__PREVIEW_BUILD__', { signInAddresses: [identity.signInAddress] }) +
+      '</head>',
   );
   return {
     origin,
     appUrl: site ? `${origin}${APP_PATH}` : `${origin}/`,
     site,
     checkIns,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    identity,
+    close: () =>
+      Promise.all([new Promise((resolve) => server.close(() => resolve())), identity.close()]),
   };
 }
 
@@ -471,7 +488,10 @@ async function main() {
     `\nSettings: ${site && !settingsArg ? `the demo's, made for ${site}` : settingsName}`,
   );
   if (site) console.log(`Site: ${site}, served through ${preview.origin}/`);
-  else console.log(`Demo site: ${preview.origin}/site/`);
+  else {
+    console.log(`Demo site: ${preview.origin}/site/`);
+    console.log(`Identity provider stand-in: ${preview.identity.origin} (/site/sign-in uses it)`);
+  }
   console.log(`Preview: ${preview.appUrl}`);
   console.log(
     `Check-in stand-in: ${preview.origin}${CHECK_IN_PATH} replies "${checkIn}" ` +

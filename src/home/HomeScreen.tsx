@@ -52,7 +52,7 @@ export function HomeScreen({
     if (shown) state.homeShown();
   }, [shown, state]);
   useEffect(
-    () => (shown ? platform.backKey.intercept(() => state._handleBackButton()) : undefined),
+    () => (shown ? platform.backKey.intercept(() => state.backKey._handleBackButton()) : undefined),
     [platform, state, shown],
   );
   useEffect(() => () => state.dispose(), [state]);
@@ -61,6 +61,8 @@ export function HomeScreen({
   // so it is taken once and the element kept: the view keeps its page across compositions.
   const [webView] = useState(() => <WebViewAdapter {...state.myWebView()} testID="home-webview" />);
 
+  const { cover } = state;
+  const { popup } = state.navigation;
   const background = colorOf(settings, 'home_screen_bg_color');
   const webArea = isOn(settings, 'banner_ad_appearance', '2')
     ? adsBelowWebView(webView)
@@ -69,10 +71,10 @@ export function HomeScreen({
   const body = (
     <SafeBody>
       {webArea}
-      {state.showLoader || state.showError ? (
+      {cover.showLoader || cover.showError ? (
         <View testID="cover" style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />
       ) : null}
-      {state.showLoader ? (
+      {cover.showLoader ? (
         <View pointerEvents="none" style={centredLayer}>
           <ActivityIndicator
             testID="loader"
@@ -81,8 +83,8 @@ export function HomeScreen({
           />
         </View>
       ) : null}
-      {state.showError ? (
-        <ErrorPanel settings={settings} onTryAgain={() => state.tryAgain()} />
+      {cover.showError ? (
+        <ErrorPanel settings={settings} onTryAgain={() => cover.tryAgain()} />
       ) : null}
     </SafeBody>
   );
@@ -107,8 +109,13 @@ export function HomeScreen({
       >
         {state.snackbarMessage ?? ''}
       </Snackbar>
-      {shown && state.popup ? (
-        <PopupDialog key={state.popup.key} state={state} address={state.popup.address} />
+      {shown && popup ? (
+        <PopupDialog
+          key={popup.key}
+          navigation={state.navigation}
+          options={state.webViewOptions!}
+          address={popup.address}
+        />
       ) : null}
       <ExitDialog
         settings={settings}

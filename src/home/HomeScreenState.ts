@@ -1,17 +1,15 @@
-// The home screen's state: every field the screen remembers and every handler of its web view.
-// Plain TypeScript, and the screen's one external store: the HomeScreen component composes from
-// it and re-renders when an update changes what it draws. Each feature's logic and lifetime sits
-// in its own controller; the state owns them and ends them all in `dispose()`.
+// The home screen's state: the fields the screen draws from and the web view's handler map, as
+// a thin composition of one controller per concern. Plain TypeScript, and the screen's one
+// external store: the HomeScreen component composes from it and re-renders when an update
+// changes what it draws. The controllers' timers and subscriptions end in `dispose()`.
 import { appBarTitle } from '../chrome/appBarModel';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { PermissionService, Platform } from '../services';
+import type { PermissionService, Platform, SecureRandom, SystemUi } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { signInList } from '../settings/signInList';
 import type {
-  NavigationDecision,
-  NavigationSource,
   PullToRefreshControl,
   WebViewController,
   WebViewEvents,
@@ -22,18 +20,11 @@ import { DeepLinkController } from './deepLinks';
 import { DeviceServicesController } from './deviceServices';
 import { Disposables } from './disposables';
 import { ExitDialogController } from './exitDialogController';
-import { LoaderModel } from './loaderModel';
+import { NavigationController } from './navigation';
+import { PageCover } from './pageCover';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
-import { ReconnectController } from './reconnect';
-import {
-  buildRoutingUrls,
-  decideCreateWindow,
-  decideNavigation,
-  decidePopupNavigation,
-  type RoutingDecision,
-} from './routing';
-import { ShellLoads } from './shellLoads';
+import { buildRoutingUrls, decideNavigation } from './routing';
 import { SignInController } from './signIn';
 import { CheckInController } from './statusCheck';
 
@@ -53,59 +44,52 @@ function buildWebViewOptions(settings: Settings): WebViewOptions {
   };
 }
 
+/** Turns screenshots of the app off; nothing turns them on again while the process runs. */
+async function disableScreenshot(systemUi: SystemUi): Promise<void> {
+  await systemUi.preventScreenCapture();
+}
+
 /** Every handler of the home screen's web view; the close is the pop-up's alone. */
 type HomeWebViewEvents = Required<Omit<WebViewEvents, 'onCloseWindow'>>;
 
-export class HomeScreenState implements HomeWebViewEvents {
+export class HomeScreenState {
   // Fields, in their declared order.
   pageUrl = '';
   routingUrls: string[] = [];
-  showLoader = true;
-  showError = false;
-  loaderRetired = false;
   private controller: WebViewController | undefined;
   private pullToRefresh: PullToRefreshControl | undefined;
   webViewOptions: WebViewOptions | undefined;
-  lastBackPress: number | undefined;
-  latestPushToken = '';
   /** The snack bar's text while one shows (4 seconds), else undefined. */
   snackbarMessage: string | undefined;
-  /**
-   * The pop-up window on show: its address (undefined when the request carried none) and a key
-   * that is new for each window, so that a second request replaces the first one's view.
-   */
-  popup: { address: string | undefined; key: number } | undefined;
 
   private initialised = false;
   /** Whether the screen is on show (it is built under the splash screen, hidden, at start). */
   private shown = false;
-  /** A load stop came while hidden: the push hook starts when the screen shows. */
-  private pushHookWaiting = false;
   private markShown: () => void = () => {};
   private readonly whenShown = new Promise<void>((resolve) => {
     this.markShown = resolve;
   });
-  private popupsOpened = 0;
-  /** The error panel shows the builder service's message, not a page's failure. */
-  private servicePanel = false;
-  private readonly shellLoads = new ShellLoads();
   private version = 0;
   /** The address `title` was worked out for; the title settings never change while running. */
   private titledUrl: string | undefined;
   private title = '';
   private readonly listeners = new Set<() => void>();
   private readonly disposables = new Disposables();
+
   /** The back key's question; the screen composes its exit dialog from it. */
   readonly exitDialog = new ExitDialogController((change) => this.update(change));
-
+  /** The loader, the error panel and the wait for the network. */
+  readonly cover: PageCover;
+  /** The main view's navigations, its new windows and the pop-up. */
+  readonly navigation: NavigationController;
+  readonly backKey: BackKeyController;
+  readonly pushIdentity: PushIdentityController;
+  /** The web view's handlers, each given to the controller that owns the event. */
+  readonly events: HomeWebViewEvents;
   private readonly page: PageSession;
-  private readonly loader: LoaderModel;
   private readonly checkIn: CheckInController;
-  private readonly pushIdentity: PushIdentityController;
   private readonly deepLinks: DeepLinkController;
   private readonly deviceServices: DeviceServicesController;
-  private readonly backKey: BackKeyController;
-  private readonly reconnect: ReconnectController;
   private readonly signIn: SignInController;
 
   constructor(
@@ -113,33 +97,49 @@ export class HomeScreenState implements HomeWebViewEvents {
     private readonly platform: Platform,
   ) {
     const { disposables } = this;
+    const update = (change: () => void) => this.update(change);
+    const controller = () => this.controller;
+    const mainView = () => this.webViewController;
+    const routingUrls = () => this.routingUrls;
     this.page = new PageSession(settings, platform.launcher, disposables);
-    this.loader = new LoaderModel(this);
+    this.cover = new PageCover(
+      {
+        settings,
+        update,
+        endRefreshing: () => this.pullToRefreshController.endRefreshing(),
+        // Before the web view exists there is nothing to reload: its first load is the start page.
+        reload: () => this.controller?.reload(),
+      },
+      platform.connectivity,
+      disposables,
+    );
+    this.navigation = new NavigationController(
+      { settings, routingUrls, controller, mainView, update },
+      this.page,
+      { claims: (address) => this.signIn.claims(address) },
+    );
+    this.pushIdentity = new PushIdentityController(settings, platform.pushTokens, disposables);
     this.checkIn = new CheckInController(
       {
         settings,
-        latestPushToken: () => this.latestPushToken,
-        showServiceMessage: (message) =>
-          this.update(() => {
-            settings.replaceErrorMessage(message);
-            this.showServicePanel();
-          }),
-        showServiceError: () => this.update(() => this.showServicePanel()),
+        latestPushToken: () => this.pushIdentity.latestPushToken,
+        showMessage: (message) => this.cover.serviceMessage(message),
+        showError: () => this.cover.serviceMessage(),
       },
       platform,
       disposables,
     );
-    this.pushIdentity = new PushIdentityController(this, platform.pushTokens, disposables);
     this.deepLinks = new DeepLinkController(
       {
         settings,
         links: platform.incomingLinks,
         route: (address) => decideNavigation(settings, this.routingUrls, address),
-        load: (address) => this.update(() => this.loadForUser(address)),
+        load: (address) => this.loadForUser(address),
         openIfPossible: (address) => platform.launcher.openIfPossible(address),
         openExternally: (address) => platform.launcher.openExternally(address),
         takeSignInReturn: (link) => this.signIn.takeReturn(link),
       },
+      platform.notificationTaps,
       disposables,
     );
     this.signIn = new SignInController(
@@ -147,7 +147,7 @@ export class HomeScreenState implements HomeWebViewEvents {
         settings,
         sessions: platform.signIn,
         list: signInList(),
-        load: (address) => this.update(() => this.loadForUser(address)),
+        load: (address) => this.loadForUser(address),
         openExternally: (address) => platform.launcher.openExternally(address),
       },
       disposables,
@@ -158,27 +158,42 @@ export class HomeScreenState implements HomeWebViewEvents {
       showSnackbar: (message) => this.showSnackbar(message),
     });
     this.backKey = new BackKeyController(
-      this,
+      { settings, controller: mainView, closePopup: () => this.navigation.closePopup() },
       this.exitDialog,
-      () => {
-        if (!this.popup) return false;
-        this.closePopup();
-        return true;
+      disposables,
+    );
+    this.events = {
+      onCreated: (created) => {
+        this.controller = created;
+        this.page.registerHandlers(created);
+        // Registers "blobToBase64Handler" and the page permission handlers.
+        this.deviceServices.registerDeviceServiceHandlers(created);
+        this.deepLinks.start();
       },
-      disposables,
-    );
-    this.reconnect = new ReconnectController(
-      platform.connectivity,
-      () => this.tryAgain(),
-      disposables,
-    );
-  }
-
-  /** Part of a state update: the error panel shows the builder service's word until Try Again. */
-  private showServicePanel(): void {
-    this.showError = true;
-    this.servicePanel = true;
-    this.reconnect.stopWaiting();
+      onLoadStart: (view, address) => {
+        this.navigation.loadStarted();
+        // Composes only when the app bar's title for the new address differs.
+        this.update(() => {
+          this.pageUrl = address === undefined ? 'null' : address;
+        });
+        this.page.inject(view);
+      },
+      // A same-document change: the address and the title follow it, as at a load start.
+      onHistoryChange: (_view, address) =>
+        this.update(() => {
+          this.pageUrl = address;
+        }),
+      onLoadStop: (view) => {
+        this.page.inject(view);
+        this.pushIdentity.pageLoaded();
+      },
+      onProgress: (_view, percent) => this.cover.progress(percent),
+      onLoadError: (_view, _address, code) => this.cover.loadFailed(code),
+      onNavigationRequest: (address, source) => this.navigation.request(address, source),
+      onCreateWindow: (address) => this.navigation.createWindow(address),
+      onDownloadStart: (view, address, fileName) =>
+        this.deviceServices.onDownloadStart(view, address, fileName),
+    };
   }
 
   /** A page's request for a permission asks the user only once the screen is on show. */
@@ -230,17 +245,19 @@ export class HomeScreenState implements HomeWebViewEvents {
   /**
    * The screen starts: runs once, when it is first on show (at once without a splash screen, else
    * when the splash gives way). What the user meets from the home screen on waits for it: the
-   * check-in's ten seconds, screenshot blocking and the permission questions.
+   * check-in's ten seconds, screenshot blocking, the permission questions and the push hook.
    */
   homeShown(): void {
     if (this.shown) return;
     this.shown = true;
     this.markShown();
     if (isOn(this.settings, 'enable_screenshot', '0')) {
-      this.disableScreenshot().catch((error) => logError(`Screenshot blocking failed: ${error}`));
+      disableScreenshot(this.platform.systemUi).catch((error) =>
+        logError(`Screenshot blocking failed: ${error}`),
+      );
     }
-    this.checkIn.loadRestApi().catch((error) => logError(`Status check failed: ${error}`));
-    if (this.pushHookWaiting) this.startPushHook();
+    this.checkIn.start().catch((error) => logError(`Status check failed: ${error}`));
+    this.pushIdentity.screenShown();
   }
 
   /**
@@ -249,10 +266,10 @@ export class HomeScreenState implements HomeWebViewEvents {
    */
   private drawn(): readonly unknown[] {
     return [
-      this.showLoader,
-      this.showError,
+      this.cover.showLoader,
+      this.cover.showError,
       this.snackbarMessage,
-      this.popup,
+      this.navigation.popup,
       this.exitDialog.open,
       textOf(this.settings, 'error_message'),
       this.drawnTitle(),
@@ -303,37 +320,20 @@ export class HomeScreenState implements HomeWebViewEvents {
     });
   }
 
-  /** A drawer or bottom-bar tap: loads the address inside a state update. */
+  /** A drawer or bottom-bar tap: loads the address as the user's load. */
   loadMenuAddress(address: string): void {
-    this.update(() => {
-      if (!isParsableAddress(address)) {
-        logError(`Menu address does not parse: ${JSON.stringify(address)}`);
-        return;
-      }
-      this.loadForUser(address);
-    });
+    if (!isParsableAddress(address)) {
+      logError(`Menu address does not parse: ${JSON.stringify(address)}`);
+      return;
+    }
+    this.loadForUser(address);
   }
 
-  /**
-   * A load the user asked for from the chrome or a deep link, as part of a state update. A
-   * page's error panel goes as with Try Again (the loader shows until the new page passes the
-   * threshold); the builder service's message stays.
-   */
+  /** A load the user asked for from the chrome or a deep link; the cover hears of it first. */
   private loadForUser(address: string): void {
     const controller = this.webViewController;
-    if (this.showError && !this.servicePanel) {
-      this.showError = false;
-      this.showLoader = true;
-      this.loader.retry();
-      this.reconnect.stopWaiting();
-    }
-    this.loadFromShell(controller, address);
-  }
-
-  /** A load of the shell's own: its navigation passes without the routing decision, once. */
-  private loadFromShell(controller: WebViewController, address: string): void {
-    this.shellLoads.expect(address);
-    controller.load(address);
+    this.cover.userLoadStarted();
+    this.navigation.loadFromShell(controller, address);
   }
 
   /** The web view's description: start address, options, pull control when attached, handlers. */
@@ -341,8 +341,9 @@ export class HomeScreenState implements HomeWebViewEvents {
     initialAddress: string;
     options: WebViewOptions;
     pullToRefresh: PullToRefreshControl | undefined;
-    events: HomeScreenState;
+    events: HomeWebViewEvents;
     scripts: string[];
+    random: SecureRandom;
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
     // Whether the pull gesture is attached is read at the moment of use.
@@ -351,13 +352,10 @@ export class HomeScreenState implements HomeWebViewEvents {
       initialAddress: this.pageUrl,
       options: this.webViewOptions,
       pullToRefresh: pullAttached ? this.pullToRefreshController : undefined,
-      events: this,
+      events: this.events,
       scripts: this.deviceServices.deviceServiceScripts(),
+      random: this.platform.random,
     };
-  }
-
-  async disableScreenshot(): Promise<void> {
-    await this.platform.systemUi.preventScreenCapture();
   }
 
   /** The pull-to-refresh action. */
@@ -369,186 +367,17 @@ export class HomeScreenState implements HomeWebViewEvents {
       const controller = this.webViewController;
       controller.currentAddress().then(
         (address) => {
-          if (address !== undefined) this.loadFromShell(controller, address);
+          if (address !== undefined) this.navigation.loadFromShell(controller, address);
         },
         (error) => logError(`Refresh failed: ${error}`),
       );
     }
   }
 
-  /** The error panel's button. */
-  tryAgain(): void {
-    this.update(() => {
-      this.showLoader = true;
-      this.showError = false;
-      this.servicePanel = false;
-      this.loader.retry();
-      this.reconnect.stopWaiting();
-      // Before the web view exists there is nothing to reload: its first load is the start page.
-      this.controller?.reload();
-    });
-  }
-
-  /** The back key: true lets the app leave. */
-  _handleBackButton(): Promise<boolean> {
-    return this.backKey._handleBackButton();
-  }
-
-  // Web view events.
-
-  onCreated(controller: WebViewController): void {
-    this.controller = controller;
-    this.page.registerHandlers(controller);
-    // Registers "blobToBase64Handler" and the page permission handlers.
-    this.deviceServices.registerDeviceServiceHandlers(controller);
-    this.deepLinks.checkForDeeplink().catch((error) => logError(`Deep link failed: ${error}`));
-    this.deepLinks
-      .followNotificationTaps(this.platform.notificationTaps)
-      .catch((error) => logError(`Notification taps failed: ${error}`));
-  }
-
-  onLoadStart(controller: WebViewController, address: string | undefined): void {
-    this.shellLoads.forget();
-    // Composes only when the app bar's title for the new address differs.
-    this.update(() => {
-      this.pageUrl = address === undefined ? 'null' : address;
-    });
-    this.page.inject(controller);
-  }
-
-  /** A same-document change: the address and the title follow it, as at a load start. */
-  onHistoryChange(_controller: WebViewController, address: string): void {
-    this.update(() => {
-      this.pageUrl = address;
-    });
-  }
-
-  onLoadStop(controller: WebViewController, _address: string | undefined): void {
-    this.page.inject(controller);
-    if (this.shown) this.startPushHook();
-    else this.pushHookWaiting = true;
-  }
-
-  private startPushHook(): void {
-    this.pushHookWaiting = false;
-    this.pushIdentity
-      .handleDetectFirebaseUserIdentity()
-      .catch((error) => logError(`Page hook failed: ${error}`));
-  }
-
-  onProgress(_controller: WebViewController, percent: number): void {
-    this.loader.onProgress(percent);
-  }
-
-  onLoadError(
-    _controller: WebViewController,
-    _address: string | undefined,
-    code: number,
-    _message: string,
-  ): void {
-    if (code === 102) return;
-    this.update(() => {
-      this.showError = true;
-    });
-    // The builder service's message stays until the user's Try Again: no return of the
-    // network takes it away.
-    if (!this.servicePanel) this.reconnect.loadFailed();
-  }
-
-  onNavigationRequest(address: string, source?: NavigationSource): NavigationDecision {
-    // The shell's own load is the main frame's; a frame's request leaves it awaited.
-    if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
-    // A provider's sign-in page opens in the sign-in session; an embedded frame never starts one.
-    if (source?.topFrame !== false && this.signIn.claims(address)) return 'cancel';
-    const routing = decideNavigation(this.settings, this.routingUrls, address, source);
-    // A fallback page shows in the main view, so only the main frame's intent links get one: a
-    // frame's pages stay in the frame.
-    const showFallback =
-      source?.topFrame === false ? undefined : (url: string) => this.showFallback(url);
-    return this.page.answer(routing, address, this.controller, showFallback);
-  }
-
-  /** `view` is the pop-up's own web view, asked when the library does not say who navigates. */
-  onPopupNavigationRequest(
-    address: string,
-    source?: NavigationSource,
-    view?: WebViewController,
-  ): NavigationDecision {
-    if (source?.topFrame !== false && this.signIn.claims(address)) {
-      this.closePopup();
-      return 'cancel';
-    }
-    const routing = decidePopupNavigation(this.settings, this.routingUrls, address, source);
-    return this.page.answer(routing, address, view);
-  }
-
-  onCreateWindow(address: string | undefined, _windowId: number | undefined): boolean {
-    // Pop-ups on or off: a sign-in window is the sign-in session (the page's opener stays alone).
-    if (address !== undefined && this.signIn.claims(address)) return false;
-    const decision = decideCreateWindow(this.settings, this.routingUrls, address);
-    if (decision.kind === 'popup') {
-      this.update(() => {
-        this.popup = { address: decision.address, key: ++this.popupsOpened };
-      });
-      return true;
-    }
-    if (decision.kind === 'mainView') {
-      this.showInMainView(decision.address, decision.routing, (url) => this.showFallback(url));
-      return false;
-    }
-    if (decision.kind === 'external') {
-      this.page.answer(
-        { decision: 'cancel', launch: 'open' },
-        decision.address,
-        this.controller,
-        (url) => this.showFallback(url),
-      );
-    }
-    return false;
-  }
-
-  /** The pop-up web view's handlers: navigation requests and its page's own close. */
-  popupWebViewEvents(): WebViewEvents {
-    // The pop-up's own page is the one asked whether it was tapped.
-    let view: WebViewController | undefined;
-    return {
-      onCreated: (controller) => {
-        view = controller;
-      },
-      onNavigationRequest: (address, source) =>
-        this.onPopupNavigationRequest(address, source, view),
-      onCloseWindow: () => this.closePopup(),
-    };
-  }
-
-  closePopup(): void {
-    if (!this.popup) return;
-    this.update(() => {
-      this.popup = undefined;
-    });
-  }
-
-  onDownloadStart(controller: WebViewController, address: string, fileName?: string): void {
-    this.deviceServices.handleDownloadStart(controller, address, fileName);
-  }
-
-  /** An intent link's web address, for the main view: it passes the routing decision too. */
-  private showFallback(address: string): void {
-    this.showInMainView(address, decideNavigation(this.settings, this.routingUrls, address));
-  }
-
-  /** An address the shell shows in the main view as routed: loaded in place or handed out. */
-  private showInMainView(
-    address: string,
-    routing: RoutingDecision,
-    showFallback?: (url: string) => void,
-  ): void {
-    if (routing.decision === 'allow') this.loadFromShell(this.webViewController, address);
-    else this.page.answer(routing, address, this.controller, showFallback);
-  }
-
-  /** Stops whatever the screen started (timers, subscriptions, an open question). */
+  /** Stops whatever the screen started (timers, subscriptions, an open question) for good. */
   dispose(): void {
     this.disposables.dispose();
+    // A screen that has gone composes no more.
+    this.listeners.clear();
   }
 }

@@ -3,20 +3,27 @@
 // window.close() closes it, and its web view goes with it.
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import type { WebViewEvents } from '../webview/types';
+import { usePlatform } from '../ui/platformContext';
+import type { WebViewEvents, WebViewOptions } from '../webview/types';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
-import type { HomeScreenState } from './HomeScreenState';
+import type { NavigationController } from './navigation';
 
 export function PopupDialog({
-  state,
+  navigation,
+  options,
   address,
 }: {
-  state: HomeScreenState;
+  navigation: NavigationController;
+  /** The main view's option set. */
+  options: WebViewOptions;
   /** Undefined when the page's request carried no address. */
   address: string | undefined;
 }) {
-  const events = useMemo<WebViewEvents>(() => state.popupWebViewEvents(), [state]);
-  const close = () => state.closePopup();
+  const events = useMemo<WebViewEvents>(() => navigation.popupEvents(), [navigation]);
+  const { random } = usePlatform();
+  const close = () => {
+    navigation.closePopup();
+  };
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">
       <Pressable
@@ -29,9 +36,10 @@ export function PopupDialog({
         <WebViewAdapter
           // A request without an address opens an empty window.
           initialAddress={address ?? 'about:blank'}
-          options={state.webViewOptions!}
+          options={options}
           events={events}
           closable
+          random={random}
           testID="popup-webview"
         />
       </View>

@@ -9,7 +9,7 @@ import type { ExitDialogController } from './exitDialogController';
 const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
 export interface BackScreen {
-  settings: Settings;
+  readonly settings: Settings;
   /** Microseconds of the clock below; undefined until the first recorded press. */
   lastBackPress: number | undefined;
   readonly webViewController: WebViewController;
@@ -19,7 +19,7 @@ export interface BackDeps {
   /** A clock in microseconds; only differences count. */
   nowMicros(): number;
   exitDialog: { readonly open: boolean; ask(): Promise<boolean>; answer(confirmed: boolean): void };
-  /** Closes a pop-up window or the drawer if one is open; true when it did. */
+  /** Closes the pop-up window if one is open; true when it did (the drawer has its own key). */
   closeOverlay?(): boolean;
 }
 
@@ -52,25 +52,42 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
   return true;
 }
 
+/** What the back key uses of its screen. */
+export interface BackKeyPorts {
+  readonly settings: Settings;
+  /** The web view's controller; fails before the web view exists. */
+  controller(): WebViewController;
+  /** Closes an open pop-up window; true when it did. */
+  closePopup(): boolean;
+}
+
 /** The back key of one home screen: its presses and the exit question they ask. */
-export class BackKeyController {
-  /** `closeOverlay` closes an open pop-up window (true when it did). */
+export class BackKeyController implements BackScreen {
+  lastBackPress: number | undefined;
+
   constructor(
-    private readonly screen: BackScreen,
+    private readonly ports: BackKeyPorts,
     private readonly exitDialog: ExitDialogController,
-    private readonly closeOverlay: () => boolean,
     disposables: Disposables,
   ) {
     // A question still open when the screen goes is answered "no".
     disposables.add(() => exitDialog.answer(false));
   }
 
+  get settings(): Settings {
+    return this.ports.settings;
+  }
+
+  get webViewController(): WebViewController {
+    return this.ports.controller();
+  }
+
   /** True lets the app leave. */
   _handleBackButton(): Promise<boolean> {
-    return handleBackButton(this.screen, {
+    return handleBackButton(this, {
       nowMicros: monotonicMicros,
       exitDialog: this.exitDialog,
-      closeOverlay: this.closeOverlay,
+      closeOverlay: () => this.ports.closePopup(),
     });
   }
 }

@@ -1,6 +1,6 @@
-// Coming back online: a page that failed to load while the device was offline is tried again by
-// itself when the network returns, as Try Again would, once per return. The platform reports
-// each change of connectivity; nothing polls, and the watch ends with the screen.
+// The wait for the network: a page that failed to load while the device was offline is tried
+// again by itself when the network returns, once per return. The platform reports each change of
+// connectivity; nothing polls, and the watch ends with the screen.
 import { logDebug, logError } from '../log';
 import type { ConnectivitySource } from '../services';
 import type { Disposables } from './disposables';
@@ -18,8 +18,8 @@ export class ReconnectController {
 
   constructor(
     private readonly source: ConnectivitySource,
-    /** Try Again. */
-    private readonly retry: () => void,
+    /** The network returned for the failed load; the wait has ended. */
+    private readonly onReturn: () => void,
     private readonly disposables: Disposables,
   ) {}
 
@@ -68,6 +68,6 @@ export class ReconnectController {
   private back(): void {
     this.waiting = false;
     logDebug('Back online: the page is tried again');
-    this.retry();
+    this.onReturn();
   }
 }

@@ -94,40 +94,40 @@ export async function loadRestApi(host: StatusCheckHost): Promise<void> {
   }
 }
 
-/** What the check-in changes on its screen, each in one state update. */
-export interface CheckInScreen {
-  readonly settings: Settings;
-  latestPushToken(): string;
-  /** Replaces `error_message` and shows the error panel. */
-  showServiceMessage(message: string): void;
-  /** Shows the error panel with the current message. */
-  showServiceError(): void;
-}
+/** What the check-in uses of its screen; the rest of its host comes from the platform. */
+export type CheckInScreen = Pick<
+  StatusCheckHost,
+  'settings' | 'latestPushToken' | 'showMessage' | 'showError'
+>;
 
 /** The home screen's one check-in, ended with the screen while it waits. */
 export class CheckInController {
+  private readonly host: StatusCheckHost;
+
   constructor(
-    private readonly screen: CheckInScreen,
-    private readonly platform: Pick<Platform, 'preferences' | 'builderService' | 'backKey'>,
-    private readonly disposables: Disposables,
-  ) {}
+    screen: CheckInScreen,
+    {
+      preferences,
+      builderService,
+      backKey,
+    }: Pick<Platform, 'preferences' | 'builderService' | 'backKey'>,
+    disposables: Disposables,
+  ) {
+    this.host = {
+      ...screen,
+      preferences,
+      baseAddress: builderService.baseAddress,
+      httpGet: (address) => builderService.httpGet(address),
+      now: () => Date.now(),
+      wait: (ms) => disposables.delay(ms),
+      exitApp: () => backKey.exitApp(),
+    };
+  }
 
   /** Started once, when the home screen is first on show. */
-  async loadRestApi(): Promise<void> {
-    const { screen, platform } = this;
+  async start(): Promise<void> {
     try {
-      await loadRestApi({
-        settings: screen.settings,
-        preferences: platform.preferences,
-        baseAddress: platform.builderService.baseAddress,
-        httpGet: (address) => platform.builderService.httpGet(address),
-        now: () => Date.now(),
-        wait: (ms) => this.disposables.delay(ms),
-        latestPushToken: () => screen.latestPushToken(),
-        showMessage: (message) => screen.showServiceMessage(message),
-        showError: () => screen.showServiceError(),
-        exitApp: () => platform.backKey.exitApp(),
-      });
+      await loadRestApi(this.host);
     } catch (error) {
       if (error instanceof ScreenGoneError) return;
       throw error;

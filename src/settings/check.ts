@@ -9,13 +9,15 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
-import { routingEntryRisk } from './routingEntries.ts';
+import { routingEntryRisk, siteDomainRisk } from './routingEntries.ts';
 
 export interface Problem {
   severity: 'error' | 'warning';
   key: string;
   value: string | undefined;
   message: string;
+  /** A warning about a part of the app that does not show at all: a build pipeline refuses it. */
+  hidesPart?: boolean;
 }
 
 export interface CheckOptions {
@@ -94,7 +96,14 @@ function describe(form: ValueForm): string {
   }
 }
 
-function checkValue(key: string, value: string, form: ValueForm, options: CheckOptions): Problem[] {
+/** `siteAddress`: the start address, whose host the routing entries are read against. */
+function checkValue(
+  key: string,
+  value: string,
+  form: ValueForm,
+  options: CheckOptions,
+  siteAddress: string | undefined,
+): Problem[] {
   const problems: Problem[] = [];
   const error = (message = `expected ${describe(form)}`) =>
     problems.push({ severity: 'error', key, value, message });
@@ -142,7 +151,8 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       break;
     case 'fragments':
       splitList(value).forEach((entry, i) => {
-        const risk = entry === '' ? undefined : routingEntryRisk(entry, options.builderAddress);
+        const risk =
+          entry === '' ? undefined : routingEntryRisk(entry, options.builderAddress, siteAddress);
         if (entry === '') warning(`entry ${i + 1} is empty and is left out of the routing list`);
         else if (entry.trim() !== entry)
           warning(`entry ${i + 1} "${entry}" has spaces around it: they are part of the match`);
@@ -238,7 +248,12 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
   const known = new Set<string>(SETTING_FORMS.map((entry) => entry.key));
   for (const key of Object.keys(values)) {
     if (!known.has(key))
-      problems.push({ severity: 'error', key, value: String(values[key]), message: 'unknown key' });
+      problems.push({
+        severity: 'error',
+        key,
+        value: String(values[key]),
+        message: unknownKeyMessage(key, [...known]),
+      });
   }
   for (const entry of SETTING_FORMS) {
     const value = values[entry.key];
@@ -257,7 +272,8 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
         message: 'expected a text value',
       });
     } else {
-      problems.push(...checkValue(entry.key, value, entry.form, options));
+      const site = typeof values.app_url === 'string' ? values.app_url : undefined;
+      problems.push(...checkValue(entry.key, value, entry.form, options, site));
     }
   }
   for (const group of GROUPS) {
@@ -270,11 +286,71 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
         key: group.keys.join(' / '),
         value: counts.join(' / '),
         message: `entry counts differ, so ${group.consequence}`,
+        hidesPart: true,
       });
     }
   }
   problems.push(...contrastProblems(values));
+  if (values.open_external_url_only === '1' && typeof values.app_url === 'string') {
+    const risk = siteDomainRisk(values.app_url);
+    if (risk)
+      problems.push({ severity: 'warning', key: 'app_url', value: values.app_url, message: risk });
+  }
   return problems;
+}
+
+/** Edits (insert, delete or replace a character, swap two neighbours) from one text to the other. */
+function editDistance(a: string, b: string): number {
+  let before: number[] = [];
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        next[j] = Math.min(next[j], before[j - 2] + 1);
+      }
+    }
+    before = row;
+    row = next;
+  }
+  return row[b.length];
+}
+
+/** The known name a mistyped one most likely meant: a few edits away, or differing in case. */
+export function closestName(name: string, known: readonly string[]): string | undefined {
+  const folded = name.toLowerCase();
+  const allowed = Math.max(1, Math.floor(name.length / 4));
+  let best: { name: string; distance: number } | undefined;
+  for (const candidate of known) {
+    const distance = editDistance(folded, candidate.toLowerCase());
+    if (distance <= allowed && (best === undefined || distance < best.distance)) {
+      best = { name: candidate, distance };
+    }
+  }
+  return best?.name;
+}
+
+/** "unknown key", with the nearest known key when the key looks like a slip of the hand. */
+export function unknownKeyMessage(key: string, known: readonly string[]): string {
+  const near = closestName(key, known);
+  return near === undefined ? 'unknown key' : `unknown key; did you mean "${near}"?`;
+}
+
+/**
+ * The problems that stop a build: its errors; in a pipeline also the warnings of a part that
+ * does not show; with `strict` every warning.
+ */
+export function blockingProblems(
+  problems: Problem[],
+  level: 'errors' | 'pipeline' | 'strict',
+): Problem[] {
+  return problems.filter(
+    (problem) =>
+      problem.severity === 'error' ||
+      level === 'strict' ||
+      (level === 'pipeline' && problem.hidesPart === true),
+  );
 }
 
 function shownValue(problem: Problem): string {

@@ -21,8 +21,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { logError } from '../log';
+import type { SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
-import { navigationSourceOf } from './navigationSource';
+import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import { historyPageScripts, pageEventOf } from './pageEvents';
 import { HISTORY_HANDLER } from './pageScripts/historyChange';
@@ -48,6 +49,8 @@ export interface WebViewAdapterProps {
   scripts?: readonly string[];
   /** Installs the page-side `window.close` that closes this (pop-up) view. */
   closable?: boolean;
+  /** The source of the documents' bridge secrets. Read at mount. */
+  random?: SecureRandom;
   testID?: string;
 }
 
@@ -71,8 +74,9 @@ class Core extends ViewSession<NativeWebViewController> {
     readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
+    random: SecureRandom | undefined,
   ) {
-    super(() => new NativeWebViewController(initialAddress), pull, closable);
+    super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
     this.controller.bridge.add(HISTORY_HANDLER, ([address]) => {
       if (typeof address !== 'string') {
         logError('History change without an address dropped');
@@ -127,11 +131,13 @@ const NativeView = memo(function NativeView({
       onLoadStart: (e: WebViewNavigationEvent) =>
         core.deliver('load start', () => {
           ctl.track(e.nativeEvent);
-          ctl.beginDocument();
+          ctl.beginDocument(LOAD_START_IN_NEW_DOCUMENT);
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => {
         if (pageEventOf('loadEnd', e.nativeEvent) === 'historyChange') {
+          // The document stays: it gets its secret again, which a fragment's load start renewed.
+          ctl.handOverSecret();
           core.historyChange(e.nativeEvent.url);
           return;
         }
@@ -219,6 +225,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.events,
       props.pullToRefresh,
       !!props.closable,
+      props.random,
     );
     return {
       core,

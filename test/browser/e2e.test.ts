@@ -18,6 +18,7 @@ import {
   visible,
   watchHandler,
   type CheckIn,
+  type PreviewServer,
   type ServerOptions,
 } from '../support/previewApp';
 
@@ -48,6 +49,8 @@ interface App {
   context: BrowserContext;
   origin: string;
   checkIns: CheckIn[];
+  /** The preview's stand-in identity provider. */
+  identity: PreviewServer['identity'];
   /** The home screen's frame, once it shows a page whose address contains the text. */
   frame(addressPart: string): Promise<Frame>;
 }
@@ -88,7 +91,14 @@ async function openApp(
     }, `a frame showing ${addressPart}`);
     return found!;
   };
-  return { page, context, origin: server.origin, checkIns: server.checkIns, frame };
+  return {
+    page,
+    context,
+    origin: server.origin,
+    checkIns: server.checkIns,
+    identity: server.identity,
+    frame,
+  };
 }
 
 /** Opens the app on a demo page with a short splash; resolves once the page shows uncovered. */
@@ -948,5 +958,82 @@ describe('accessibility', () => {
     });
     await location.locator('#ask-location').click();
     await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
+  });
+});
+
+describe('sign-in with an identity provider of another site', () => {
+  /** The demo's sign-in page, with every console line of the app and its frames kept. */
+  async function signInPage() {
+    const app = await openPage('/site/sign-in');
+    const consoleLines: string[] = [];
+    app.page.on('console', (message) => consoleLines.push(message.text()));
+    return { ...app, consoleLines };
+  }
+
+  /** Taps a sign-in button and waits for the sign-in session's window on the provider. */
+  async function startSignIn(app: App & { site: Frame }, button: string): Promise<Page> {
+    const opened = app.context.waitForEvent('page');
+    await app.site.locator(button).click();
+    const session = await opened;
+    await session.locator('#approve').waitFor();
+    expect(session.url().startsWith(`${app.identity.origin}/authorize?`)).toBe(true);
+    return session;
+  }
+
+  it.each([
+    ['redirect', '#sign-in-redirect'],
+    ['pop-up', '#sign-in-popup'],
+  ])(
+    '%s style: approved, the main frame is signed in and no window stays open',
+    async (style, button) => {
+      const app = await signInPage();
+      // The provider's badge in a frame of the page starts nothing (and the provider refuses it).
+      await new Promise((r) => setTimeout(r, 500));
+      expect(app.context.pages()).toEqual([app.page]);
+      if (style === 'redirect') await shot(app.page, 'sign-in-page');
+      const session = await startSignIn(app, button);
+      // The page stays where it was while the session is open.
+      expect(app.site.url()).toContain('/site/sign-in');
+      await shot(session, `sign-in-${style}-provider`);
+      await session.locator('#approve').click();
+      const callback = await app.frame('/site/callback');
+      await callback.getByText('Signed in as Ada Riverbank').waitFor();
+      await until(() => session.isClosed(), 'the session window to close');
+      expect(app.context.pages()).toEqual([app.page]);
+      await shot(app.page, `sign-in-${style}-signed-in`);
+      const returned = new URL(callback.url()).searchParams;
+      const secrets = [
+        returned.get('code')!,
+        returned.get('state')!,
+        ...app.identity.issuedCodes(),
+      ];
+      expect(secrets.every((secret) => secret.length >= 16)).toBe(true);
+      expect(app.consoleLines.some((line) => line.startsWith('Sign-in returned to'))).toBe(true);
+      for (const line of app.consoleLines) {
+        for (const secret of secrets) expect(line).not.toContain(secret);
+      }
+    },
+  );
+
+  it('denied: the site says so in the main frame, and the window is gone', async () => {
+    const app = await signInPage();
+    const session = await startSignIn(app, '#sign-in-redirect');
+    await session.locator('#deny').click();
+    const callback = await app.frame('/site/callback');
+    await callback.getByText('Sign-in declined at Riverbank ID.').waitFor();
+    await until(() => session.isClosed(), 'the session window to close');
+    expect(app.context.pages()).toEqual([app.page]);
+  });
+
+  it('a window the user closes leaves the page as it was, with a log line and no error panel', async () => {
+    const app = await signInPage();
+    const session = await startSignIn(app, '#sign-in-redirect');
+    await session.close();
+    await until(() => app.consoleLines.includes('Sign-in cancelled; the page stays'));
+    expect(app.site.url()).toContain('/site/sign-in');
+    await expect(visible(app.page, 'error-panel')).resolves.toBe(false);
+    // A new sign-in can start once the first has ended.
+    const again = await startSignIn(app, '#sign-in-popup');
+    await again.close();
   });
 });

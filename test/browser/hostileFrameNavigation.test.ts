@@ -93,10 +93,10 @@ async function homeOverPage(): Promise<{
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     controller.track({ url: frame.url() });
-    controller.beginDocument();
+    controller.beginDocument(true);
   });
   page.on('load', () => controller.handOverSecret());
-  state.onCreated(controller);
+  state.events.onCreated(controller);
   return { page, state, launcher: platform.launcher };
 }
 
@@ -113,7 +113,7 @@ it('a frame with no tap: nothing launches, nothing leaves the app, the page stay
     // Android reports a frame's request for another app's address, with nothing but the address.
     // Its web addresses it does not report at all; iOS reports them with the frame.
     const source = /^https?:/.test(address) ? { topFrame: false, userInitiated: false } : {};
-    decisions.push([address.split(/[/?#]/)[0], state.onNavigationRequest(address, source)]);
+    decisions.push([address.split(/[/?#]/)[0], state.events.onNavigationRequest(address, source)]);
   });
   await page.goto(site.origin + '/');
   // The last attempt takes the frame to the web address, so the page is asked about the others.
@@ -149,7 +149,7 @@ it("the user's tap on the page's own call button opens the dialler", async () =>
   // apps' schemes would use up the tap, where the web view hands the request to the app.)
   await page.click('#call');
   // The library reports the address the tap leads to, alone.
-  expect(state.onNavigationRequest('tel:+15550123', {})).toBe('cancel');
+  expect(state.events.onNavigationRequest('tel:+15550123', {})).toBe('cancel');
   await settle(page);
   log.restore();
   await page.context().close();

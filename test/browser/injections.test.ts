@@ -286,7 +286,7 @@ describe("the build's script in every document, at Android's two injection point
     /** The adapter's load start: the document gets its secret, then the injections. */
     const loadStart = async (address: string) => {
       controller.track({ url: address });
-      controller.beginDocument();
+      controller.beginDocument(true);
       await handleModuleCustomCSSandJS(settings, controller);
     };
     const loadStop = () => handleModuleCustomCSSandJS(settings, controller);

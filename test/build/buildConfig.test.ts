@@ -24,6 +24,12 @@ const DEVICES = [
   },
 ];
 
+function pluginProps(config: ReturnType<typeof buildExpoConfig>, name: string) {
+  const entry = config.plugins?.find((e) => e === name || (Array.isArray(e) && e[0] === name));
+  if (entry === undefined) return undefined;
+  return (Array.isArray(entry) ? entry[1] : {}) as Record<string, unknown>;
+}
+
 function configWith(overrides: Record<string, string | undefined>) {
   return buildExpoConfig({ ...sampleValues, ...overrides }, build);
 }
@@ -97,14 +103,23 @@ describe('device permissions in the build configuration', () => {
       false,
     ],
     ['neither', { allow_in_app_file_downloading: '0' }, false, false],
-  ])('%s: notifications declared %s, push plugin %s', (_name, overrides, notify, push) => {
+  ])('%s: notifications declared %s, push registration %s', (_name, overrides, notify, push) => {
     const config = configWith(overrides);
     const declared = config.android?.permissions ?? [];
     expect(declared.includes('android.permission.POST_NOTIFICATIONS')).toBe(notify);
     expect(
       config.android?.blockedPermissions?.includes('android.permission.POST_NOTIFICATIONS'),
     ).toBe(!notify);
-    expect(config.plugins?.includes('expo-notifications')).toBe(push);
+    const notifications = pluginProps(config, 'expo-notifications');
+    expect(notifications !== undefined).toBe(notify);
+    if (notify) {
+      expect(notifications).toMatchObject({
+        icon: './assets/notification_icon.png',
+        color: build.adaptiveIcon.backgroundColor,
+        enableRemoteNotifications: push,
+      });
+      expect(notifications?.defaultChannel).toBe(push ? 'messages' : undefined);
+    }
   });
 
   it('legacy storage only with downloads; what no switch needs is always blocked', () => {
@@ -131,7 +146,7 @@ describe('device permissions in the build configuration', () => {
 
 describe('build identity and launch screen', () => {
   const splashPlugin = (config: ReturnType<typeof configWith>) =>
-    config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen')?.[1];
+    pluginProps(config, 'expo-splash-screen');
 
   it.each([
     ['on', { module_status_firebase: '1', is_firebase_setup_done: '1' }, './google-services.json'],

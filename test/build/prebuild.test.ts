@@ -1,30 +1,25 @@
 /** @jest-environment node */
 // The native projects that `expo prebuild` generates from a settings file and a build file, for
-// the sample build and two variants, each in a temporary copy of the project. Android's
-// manifest merger is not run here (it needs Gradle), so the test merges the modules' own
-// manifests the way it would: a permission a module asks for stays unless the app's manifest
-// removes it.
+// the sample build and three variants, each written by `npm run build-app` into a temporary
+// folder. Android's manifest merger is not run here (it needs Gradle), so the test merges the
+// modules' own manifests the way it would: a permission a module asks for stays unless the
+// app's manifest removes it. The libraries that Gradle fetches bring manifests of their own,
+// which are taken from their published lists (plugins/mergedLibraries.js).
 import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { nativeProjectName } from '../../app.config';
+import { MERGED_LIBRARIES } from '../../plugins/mergedLibraries';
 import { sampleValues } from '../support/helpers';
 
 const ROOT = join(__dirname, '../..');
 const run = promisify(execFile);
-// What app.config.ts reads: the settings, the build file, the pictures and the plugin.
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'config', 'assets', 'plugins', 'src'];
 const sampleBuild = JSON.parse(readFileSync(join(ROOT, 'config', 'build.json'), 'utf8'));
+const BADGE_PERMISSIONS = MERGED_LIBRARIES.find((l) =>
+  l.library.endsWith('ShortcutBadger'),
+)!.permissions;
 
 const p = (name: string) => `android.permission.${name}`;
 
@@ -37,6 +32,10 @@ interface Variant {
   push: boolean;
   deepLinkHost?: string;
   launchColour: string;
+  /** Every language's camera text, where the camera is on. */
+  cameraTexts?: Record<string, string>;
+  /** Data types the privacy manifest declares as collected. */
+  collected: string[];
 }
 
 const deviceSwitches = (value: string) => ({
@@ -69,11 +68,18 @@ const VARIANTS: Variant[] = [
     ],
     push: false,
     launchColour: '#ffffff',
+    collected: ['AudioData'],
   },
   {
     name: 'all device switches on',
     settings: { ...sampleValues, ...deviceSwitches('1'), splashscreen_bg_color: '#A1B2C3' },
-    build: { ...sampleBuild, version: '3.1.4', buildNumber: 42 },
+    build: {
+      ...sampleBuild,
+      version: '3.1.4',
+      buildNumber: 42,
+      languages: ['de', 'en'],
+      usageTexts: { en: { camera: 'Take photos of your boat for the club pages.' } },
+    },
     permissions: [
       'INTERNET',
       'ACCESS_NETWORK_STATE',
@@ -85,7 +91,11 @@ const VARIANTS: Variant[] = [
       'POST_NOTIFICATIONS',
       'WRITE_EXTERNAL_STORAGE',
       'READ_EXTERNAL_STORAGE',
-    ].map(p),
+      // What the push messaging library needs to receive messages.
+      'WAKE_LOCK',
+    ]
+      .map(p)
+      .concat('com.google.android.c2dm.permission.RECEIVE'),
     iosKeys: [
       'NSCameraUsageDescription',
       'NSMicrophoneUsageDescription',
@@ -95,6 +105,11 @@ const VARIANTS: Variant[] = [
     ],
     push: true,
     launchColour: '#A1B2C3',
+    cameraTexts: {
+      de: 'Seiten von forum.example.org nutzen die Kamera nur mit deiner Erlaubnis',
+      en: 'Take photos of your boat for the club pages.',
+    },
+    collected: ['DeviceID', 'PhotosorVideos', 'AudioData', 'PreciseLocation'],
   },
   {
     name: 'all off, deep links on, splash off',
@@ -105,12 +120,14 @@ const VARIANTS: Variant[] = [
       module_status_splash: '0',
       home_screen_bg_color: '#123456',
     },
-    build: { ...sampleBuild, buildNumber: 9 },
+    // A display name without a Latin letter still gives valid project names.
+    build: { ...sampleBuild, buildNumber: 9, displayName: '川辺フォーラム', slug: 'kawabe-forum' },
     permissions: [p('INTERNET'), p('ACCESS_NETWORK_STATE')],
     iosKeys: [],
     push: false,
     deepLinkHost: 'forum.example.org',
     launchColour: '#123456',
+    collected: [],
   },
 ];
 
@@ -118,7 +135,15 @@ const VARIANTS: Variant[] = [
 const SWITCHED_IOS_KEYS = VARIANTS[1].iosKeys;
 
 interface Generated {
+  dir: string;
   manifest: string;
+  styles: string;
+  strings: string;
+  settingsGradle: string;
+  launcherIcon: string;
+  privacyManifest: Record<string, unknown>;
+  /** InfoPlist.strings of each language folder. */
+  localized: Record<string, string>;
   gradle: string;
   colours: string;
   /** The resource file the manifest names as its data extraction rules, if it exists. */
@@ -141,19 +166,22 @@ function only(dir: string, pattern: RegExp): string {
 }
 
 async function prebuild(variant: Variant, workDir: string): Promise<Generated> {
-  const dir = mkdtempSync(join(workDir, 'project-'));
-  for (const entry of PROJECT_FILES)
-    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'config', 'settings.json'), JSON.stringify(variant.settings));
-  writeFileSync(join(dir, 'config', 'build.json'), JSON.stringify(variant.build));
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  await run(process.execPath, [cli, 'prebuild', '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  // The iOS project is named after the display name, without its spaces.
-  const iosApp = join(dir, 'ios', String(variant.build.displayName).replace(/[^A-Za-z0-9]/g, ''));
+  const files = mkdtempSync(join(workDir, 'customer-'));
+  const dir = join(files, 'project');
+  writeFileSync(join(files, 'settings.json'), JSON.stringify(variant.settings));
+  writeFileSync(join(files, 'build.json'), JSON.stringify(variant.build));
+  await run(
+    process.execPath,
+    ['scripts/build-app.ts', '--settings', join(files, 'settings.json')].concat([
+      '--build',
+      join(files, 'build.json'),
+      '--out',
+      dir,
+    ]),
+    { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+  // The native projects are named after the slug, whatever script the display name is in.
+  const iosApp = join(dir, 'ios', nativeProjectName(String(variant.build.slug)));
   const colourSet = join(iosApp, 'Images.xcassets', 'SplashScreenBackground.colorset');
   const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
   const main = join(dir, 'android', 'app', 'src', 'main');
@@ -162,8 +190,23 @@ async function prebuild(variant: Variant, workDir: string): Promise<Generated> {
     /<application [^>]*android:dataExtractionRules="@xml\/([\w]+)"/,
   )?.[1];
   const rulesFile = rulesResource && join(main, 'res', 'xml', `${rulesResource}.xml`);
+  const res = join(main, 'res');
+  const supporting = join(iosApp, 'Supporting');
   return {
+    dir,
     manifest,
+    styles: read(res, 'values', 'styles.xml'),
+    strings: read(res, 'values', 'strings.xml'),
+    settingsGradle: read(dir, 'android', 'settings.gradle'),
+    launcherIcon: read(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'),
+    privacyManifest: plist.default.parse(read(iosApp, 'PrivacyInfo.xcprivacy')),
+    localized: existsSync(supporting)
+      ? Object.fromEntries(
+          readdirSync(supporting)
+            .filter((name) => name.endsWith('.lproj'))
+            .map((name) => [name.slice(0, -6), read(supporting, name, 'InfoPlist.strings')]),
+        )
+      : {},
     extractionRules: rulesFile && existsSync(rulesFile) ? read(rulesFile) : undefined,
     gradle: read(dir, 'android', 'app', 'build.gradle'),
     colours: read(main, 'res', 'values', 'colors.xml'),
@@ -216,7 +259,10 @@ function mergedPermissions(app: string): Map<string, Record<string, string>> {
     appEntries.filter((e) => e.attributes['tools:node'] === 'remove').map((e) => e.name),
   );
   const merged = new Map<string, Record<string, string>>();
-  for (const { text } of moduleManifests()) {
+  const fetched = MERGED_LIBRARIES.map((library) => ({
+    text: library.permissions.map((name) => `<uses-permission android:name="${name}"/>`).join(''),
+  }));
+  for (const { text } of [...moduleManifests(), ...fetched]) {
     for (const entry of permissionEntries(text)) {
       if (!removed.has(entry.name)) merged.set(entry.name, entry.attributes);
     }
@@ -339,3 +385,217 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
     });
   },
 );
+
+/** Each required-reason category and its reasons, as a privacy manifest lists them. */
+function accessedApis(manifest: Record<string, unknown>): Map<string, string[]> {
+  const entries = (manifest.NSPrivacyAccessedAPITypes ?? []) as {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  return new Map(
+    entries.map((e) => [e.NSPrivacyAccessedAPIType, e.NSPrivacyAccessedAPITypeReasons]),
+  );
+}
+
+/** The privacy manifests that the app's modules bring (pods aggregate them into the app). */
+function modulePrivacyManifests(): { file: string; apis: Map<string, string[]> }[] {
+  const found: { file: string; apis: Map<string, string[]> }[] = [];
+  const search = (dir: string, depth: number) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isFile() && entry.name === 'PrivacyInfo.xcprivacy') {
+        found.push({
+          file: path,
+          apis: accessedApis(plist.default.parse(readFileSync(path, 'utf8'))),
+        });
+      } else if (
+        entry.isDirectory() &&
+        depth < 4 &&
+        !/^(node_modules|android|build)$/.test(entry.name)
+      ) {
+        search(path, depth + 1);
+      }
+    }
+  };
+  for (const module of [
+    'react-native',
+    ...readdirSync(join(ROOT, 'node_modules')).filter((n) => n.startsWith('expo')),
+  ]) {
+    const dir = join(ROOT, 'node_modules', module);
+    if (existsSync(join(dir, 'ios'))) search(join(dir, 'ios'), 0);
+    if (module === 'react-native') search(dir, 0);
+  }
+  return found;
+}
+
+describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
+  'what a store reviewer reads in the %s build',
+  (name, variant) => {
+    const out = () => generated.get(name)!;
+    const notify = variant.permissions.includes(p('POST_NOTIFICATIONS'));
+
+    it('iOS: export compliance, display name, one light appearance, usage texts per language', () => {
+      const { infoPlist, localized } = out();
+      expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+      expect(infoPlist.CFBundleDisplayName).toBe(variant.build.displayName);
+      expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
+      const languages = (variant.build.languages as string[] | undefined) ?? ['en'];
+      expect(infoPlist.CFBundleDevelopmentRegion).toBe(languages[0]);
+      expect(Object.keys(localized).sort()).toEqual([...languages].sort());
+      for (const language of languages) {
+        expect(localized[language]).toContain(
+          `"CFBundleDisplayName" = "${variant.build.displayName}";`,
+        );
+        const camera = variant.cameraTexts?.[language];
+        if (camera) expect(localized[language]).toContain(camera);
+        else expect(localized[language]).not.toContain('NSCameraUsageDescription');
+      }
+      if (variant.cameraTexts) {
+        expect(infoPlist.NSCameraUsageDescription).toContain(variant.cameraTexts[languages[0]]);
+      }
+    });
+
+    it('iOS: the privacy manifest covers the modules and declares what the switches collect', () => {
+      const manifest = out().privacyManifest;
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      const declared = accessedApis(manifest);
+      const modules = modulePrivacyManifests();
+      expect(modules.length).toBeGreaterThan(3);
+      for (const { file, apis } of modules) {
+        for (const [category, reasons] of apis) {
+          expect({ file, category, reasons: declared.get(category) }).toEqual({
+            file,
+            category,
+            reasons: expect.arrayContaining(reasons),
+          });
+        }
+      }
+      const collected = (manifest.NSPrivacyCollectedDataTypes as Record<string, unknown>[]).map(
+        (entry) =>
+          String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', ''),
+      );
+      expect(collected.sort()).toEqual([...variant.collected].sort());
+    });
+
+    it('Android: monochrome icon, light theme, display name, valid project name', () => {
+      const { launcherIcon, styles, strings, settingsGradle } = out();
+      expect(launcherIcon).toMatch(
+        /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+      );
+      expect(styles).toMatch(
+        /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
+      );
+      expect(strings).toContain(
+        `<string name="app_name" translatable="false">${variant.build.displayName}</string>`,
+      );
+      expect(settingsGradle).toContain(
+        `rootProject.name = '${nativeProjectName(String(variant.build.slug))}'`,
+      );
+    });
+
+    it('Android: notification icon and colour with notifications on, the push channel with push', () => {
+      const { manifest, dir } = out();
+      const meta = (key: string) =>
+        manifest.match(
+          new RegExp(
+            `<meta-data android:name="${key.replace(/\./g, '\\.')}" android:(?:resource|value)="([^"]*)"`,
+          ),
+        )?.[1];
+      expect(meta('expo.modules.notifications.default_notification_icon')).toBe(
+        notify ? '@drawable/notification_icon' : undefined,
+      );
+      expect(meta('expo.modules.notifications.default_notification_color')).toBe(
+        notify ? '@color/notification_icon_color' : undefined,
+      );
+      expect(meta('com.google.firebase.messaging.default_notification_channel_id')).toBe(
+        variant.push ? 'messages' : undefined,
+      );
+      const icon = join(
+        dir,
+        'android',
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable-xxxhdpi',
+        'notification_icon.png',
+      );
+      expect(existsSync(icon)).toBe(notify);
+    });
+
+    it('Android: the libraries Gradle fetches lose every permission no switch needs', () => {
+      const removed = new Set(
+        permissionEntries(out().manifest)
+          .filter((entry) => entry.attributes['tools:node'] === 'remove')
+          .map((entry) => entry.name),
+      );
+      for (const badge of BADGE_PERMISSIONS) expect(removed).toContain(badge);
+      expect(removed).toContain('com.google.android.gms.permission.AD_ID');
+      for (const push of [p('WAKE_LOCK'), 'com.google.android.c2dm.permission.RECEIVE']) {
+        expect(removed.has(push)).toBe(!variant.push);
+      }
+    });
+  },
+);
+
+describe('the merged libraries list', () => {
+  it('names libraries that the modules Gradle files still bring', () => {
+    for (const { library, module } of MERGED_LIBRARIES) {
+      const gradle = readFileSync(
+        join(ROOT, 'node_modules', module, 'android', 'build.gradle'),
+        'utf8',
+      );
+      expect({ library, named: gradle.includes(`'${library}:`) }).toEqual({ library, named: true });
+    }
+  });
+});
+
+describe('the config outside the project toolchain', () => {
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+  it('loads on a Node that strips no types', async () => {
+    const { stdout } = await run(
+      process.execPath,
+      ['--no-experimental-strip-types', cli, 'config', '--json'],
+      {
+        cwd: generated.get('sample')!.dir,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
+    const config = JSON.parse(stdout);
+    expect(config.name).toBe('RiverbankForum');
+    expect(config.ios.config.usesNonExemptEncryption).toBe(false);
+  });
+
+  it('refuses a table with errors: prebuild exits with the checker report', async () => {
+    const dir = generated.get('sample')!.dir;
+    writeFileSync(
+      join(dir, 'config', 'settings.json'),
+      JSON.stringify({ ...sampleValues, app_url: 'forum.example.org', error_message: undefined }),
+    );
+    writeFileSync(
+      join(dir, 'config', 'build.json'),
+      JSON.stringify({ ...sampleBuild, appleTeamId: 'team' }),
+    );
+    const failure = await run(
+      process.execPath,
+      [cli, 'prebuild', '--no-install', '--platform', 'android'],
+      {
+        cwd: dir,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    ).then(
+      () => undefined,
+      (error: { code: number; stderr: string; stdout: string }) => error,
+    );
+    expect(failure?.code).not.toBe(0);
+    const output = `${failure?.stdout}${failure?.stderr}`;
+    expect(output).toContain(
+      'error: app_url = "forum.example.org": expected an absolute https address',
+    );
+    expect(output).toContain('error: error_message = (missing)');
+    expect(output).toContain(
+      'error: appleTeamId = "team": expected ten capital letters and digits',
+    );
+  });
+});

@@ -66,13 +66,13 @@ describe('the exit dialog', () => {
 
   it('answers false when the screen goes away while it is open', async () => {
     const state = newHomeState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
-    state.onCreated({
+    state.events.onCreated({
       canGoBack: async () => false,
       goBack: () => {},
       addScriptHandler: () => {},
     } as unknown as WebViewController);
-    await state._handleBackButton();
-    const answer = state._handleBackButton();
+    await state.backKey._handleBackButton();
+    const answer = state.backKey._handleBackButton();
     expect(state.exitDialog.open).toBe(true);
     state.dispose();
     await expect(answer).resolves.toBe(false);

@@ -69,7 +69,7 @@ describe('the check-in through the home screen state', () => {
     const requests = answeringRequests(body);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const state = newHomeState(makeSettings({ app_key: 'abc' }), testPlatform());
-    state.latestPushToken = 'tok';
+    state.pushIdentity.latestPushToken = 'tok';
     state.initialise();
     state.homeShown();
     await jest.advanceTimersByTimeAsync(10_000);
@@ -80,10 +80,10 @@ describe('the check-in through the home screen state', () => {
     if (body.includes('terminate')) {
       expect(Platform.OS).toBe('ios');
       expect(exitApp).not.toHaveBeenCalled();
-      expect(state.showError).toBe(true);
+      expect(state.cover.showError).toBe(true);
       expect(state.settings.get('error_message')).toBe('Something went wrong.');
     } else {
-      expect(state.showError).toBe(true);
+      expect(state.cover.showError).toBe(true);
       expect(state.settings.get('error_message')).toBe('Paused');
     }
     expect(await preferences.getText('api_last_load_time')).toBe('0');
@@ -112,23 +112,23 @@ describe('the back key and deep links through the home screen state', () => {
       testPlatform(),
     );
     const controller = fakeController(true);
-    state.onCreated(controller);
-    state.onCreateWindow(undefined, 1);
-    expect(state.popup).toBeDefined();
-    await expect(state._handleBackButton()).resolves.toBe(false);
-    expect(state.popup).toBeUndefined();
+    state.events.onCreated(controller);
+    state.events.onCreateWindow(undefined, 1);
+    expect(state.navigation.popup).toBeDefined();
+    await expect(state.backKey._handleBackButton()).resolves.toBe(false);
+    expect(state.navigation.popup).toBeUndefined();
     expect(controller.goBack).not.toHaveBeenCalled();
-    await expect(state._handleBackButton()).resolves.toBe(false);
+    await expect(state.backKey._handleBackButton()).resolves.toBe(false);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 
   it('records presses in lastBackPress and asks through the screen exit dialog', async () => {
     const state = newHomeState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
-    state.onCreated(fakeController(false));
-    await expect(state._handleBackButton()).resolves.toBe(true);
-    expect(state.lastBackPress).toEqual(expect.any(Number));
-    const second = state._handleBackButton();
+    state.events.onCreated(fakeController(false));
+    await expect(state.backKey._handleBackButton()).resolves.toBe(true);
+    expect(state.backKey.lastBackPress).toEqual(expect.any(Number));
+    const second = state.backKey._handleBackButton();
     expect(state.exitDialog.open).toBe(true);
     state.exitDialog.answer(true);
     await expect(second).resolves.toBe(true);
@@ -149,7 +149,7 @@ describe('the back key and deep links through the home screen state', () => {
     let compositions = 0;
     state.subscribe(() => compositions++);
     const controller = fakeController();
-    state.onCreated(controller);
+    state.events.onCreated(controller);
     await new Promise((resolve) => setImmediate(resolve));
     expect(controller.load).toHaveBeenCalledWith('https://forum.example.org/t/1');
     expect(compositions).toBe(0);

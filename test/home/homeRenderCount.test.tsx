@@ -70,7 +70,7 @@ it.each(['1', '2'])(
 it('composes nothing for progress after the loader retired', async () => {
   const home = await renderHome({ circle_loader_appearance: '2' });
   await fireWebView(home.webView(), 'onLoadProgress', progress(100));
-  expect(home.state.loaderRetired).toBe(true);
+  expect(home.state.cover.loaderRetired).toBe(true);
   const before = home.compositions();
   for (let i = 0; i <= 100; i++) await fireWebView(home.webView(), 'onLoadProgress', progress(i));
   renderCounts['101 progress events after the loader retired'] = home.compositions() - before;

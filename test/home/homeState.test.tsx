@@ -43,8 +43,8 @@ describe('initialisation', () => {
       spinnerColor: '#ff0000ff',
       backgroundColor: '#00ff00ff',
     });
-    expect(state.showLoader).toBe(true);
-    expect(state.showError).toBe(false);
+    expect(state.cover.showLoader).toBe(true);
+    expect(state.cover.showError).toBe(false);
   });
 
   it.each([
@@ -106,7 +106,7 @@ describe('created, load start and load stop', () => {
       undefined,
     ].map((address) => {
       const before = compositions();
-      state.onLoadStart(controller, address);
+      state.events.onLoadStart(controller, address);
       return [state.pageUrl, compositions() - before];
     });
     expect(seen).toEqual([
@@ -116,7 +116,7 @@ describe('created, load start and load stop', () => {
       ['https://forum.example.org/threads', 1],
       ['null', 1],
     ]);
-    state.onLoadStop(controller, 'https://forum.example.org/b');
+    state.events.onLoadStop(controller, 'https://forum.example.org/b');
     expect(state.pageUrl).toBe('null');
     expect(compositions()).toBe(3);
   });
@@ -144,8 +144,8 @@ describe('created, load start and load stop', () => {
       calls.push(source.includes('user-select') ? 'selection' : 'css');
       return never();
     });
-    state.onLoadStart(controller, 'https://a/');
-    state.onLoadStop(controller, 'https://a/');
+    state.events.onLoadStart(controller, 'https://a/');
+    state.events.onLoadStop(controller, 'https://a/');
     expect(calls).toEqual(['selection', 'css', 'selection', 'css', 'identity']);
   });
 });
@@ -170,8 +170,8 @@ describe('compositions', () => {
     [
       'a second load error',
       (s: HomeScreenState, c: WebViewController) => {
-        s.onLoadError(c, 'https://x/', -2, 'offline');
-        s.onLoadError(c, 'https://x/', -6, 'refused');
+        s.events.onLoadError(c, 'https://x/', -2, 'offline');
+        s.events.onLoadError(c, 'https://x/', -6, 'refused');
       },
       1,
     ],
@@ -194,15 +194,15 @@ describe('compositions', () => {
     [
       "a service message in place of the panel's text",
       (s: HomeScreenState) => {
-        s.update(() => (s.showError = true));
-        s.update(() => s.settings.replaceErrorMessage('Closed for repairs'));
+        s.cover.serviceMessage();
+        s.cover.serviceMessage('Closed for repairs');
       },
       2,
     ],
     [
       'an update that changes nothing drawn',
       (s: HomeScreenState) => {
-        s.update(() => (s.lastBackPress = 1));
+        s.update(() => (s.backKey.lastBackPress = 1));
       },
       0,
     ],
@@ -244,12 +244,12 @@ describe('built hidden under the splash screen', () => {
     );
     state.initialise();
     const controller = fakeWebViewController();
-    state.onCreated(controller);
-    state.onLoadStart(controller, 'https://www.example.org/');
-    state.onProgress(controller, 100);
-    state.onLoadStop(controller, 'https://www.example.org/');
-    state.onLoadStop(controller, 'https://www.example.org/');
-    expect(state.showLoader).toBe(false);
+    state.events.onCreated(controller);
+    state.events.onLoadStart(controller, 'https://www.example.org/');
+    state.events.onProgress(controller, 100);
+    state.events.onLoadStop(controller, 'https://www.example.org/');
+    state.events.onLoadStop(controller, 'https://www.example.org/');
+    expect(state.cover.showLoader).toBe(false);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(httpGet).not.toHaveBeenCalled();
     expect(pushTokens.permitted).not.toHaveBeenCalled();
@@ -270,7 +270,7 @@ describe('built hidden under the splash screen', () => {
     const state = homeStateWith({ allow_in_app_location_access: '1' }, platform);
     state.initialise();
     const controller = fakeWebViewController();
-    state.onCreated(controller);
+    state.events.onCreated(controller);
     const [, askLocation] = controller.addScriptHandler.mock.calls.find(
       ([name]) => name === 'geolocationPermissionRequest',
     )!;

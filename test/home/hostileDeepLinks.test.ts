@@ -51,7 +51,7 @@ async function homeWithLinks(mode: string, initial: string | null) {
     reload: () => {},
     goBack: () => {},
   };
-  state.onCreated(controller);
+  state.events.onCreated(controller);
   await settle();
   const loaded = () =>
     scripts.flatMap((s) => {

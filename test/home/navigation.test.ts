@@ -21,7 +21,7 @@ describe('navigation and windows', () => {
       const log = captureLog();
       const { state, controller, platform } = startedHomeState({ open_external_url_only: '0' });
       controller.hasUserActivation.mockResolvedValue(tapped);
-      expect(state.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
+      expect(state.events.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
       await flush();
       await flush();
       log.restore();
@@ -36,7 +36,7 @@ describe('navigation and windows', () => {
       allowed_external_urls: '',
     });
     const source = { topFrame: false, userInitiated: false };
-    expect(state.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
+    expect(state.events.onNavigationRequest('https://captcha.example/frame', source)).toBe('allow');
     await flush();
     expect(platform.launcher.openIfPossible).not.toHaveBeenCalled();
     expect(platform.launcher.openExternally).not.toHaveBeenCalled();
@@ -48,7 +48,7 @@ describe('navigation and windows', () => {
       allowed_external_urls: '',
     });
     const { openExternally } = platform.launcher;
-    expect(state.onNavigationRequest('https://other.net/')).toBe('cancel');
+    expect(state.events.onNavigationRequest('https://other.net/')).toBe('cancel');
     expect(openExternally).not.toHaveBeenCalled();
     await flush();
     expect(openExternally).toHaveBeenCalledWith('https://other.net/');
@@ -64,8 +64,8 @@ describe('navigation and windows', () => {
         { open_external_url_only: '1', allowed_external_urls: '' },
         platform,
       );
-      expect(state.onNavigationRequest('about:blank')).toBe('cancel');
-      expect(state.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
+      expect(state.events.onNavigationRequest('about:blank')).toBe('cancel');
+      expect(state.events.onNavigationRequest('mailto:a@b.c')).toBe('cancel');
       await flush();
       expect(openExternally.mock.calls).toEqual([['about:blank'], ['mailto:a@b.c']]);
       expect(log.lines).toEqual([
@@ -80,23 +80,33 @@ describe('navigation and windows', () => {
   const intentLink = (fallback: string) =>
     'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
     `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
-  const noAppOpens = (fallback: string) => ({
+  // The line names the link without its fragment, where the intent's extras are.
+  const noAppOpens = (_fallback: string) => ({
     level: 'debug',
-    message: `No app opens ${intentLink(fallback)}`,
+    message: 'No app opens intent://scan/',
   });
 
   it.each([
-    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
-    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+    ['an address of the site loads in the web view', '1', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', '1', 'https://other.net/scan', 'open'],
+    // The fallback passes the host check of links from outside, not the text match alone.
+    [
+      "a foreign host behind the site's name as user info goes to the browser",
+      '1',
+      'https://forum.example.org@evil.test/',
+      'open',
+    ],
+    ['a foreign address goes to the browser (mode "0")', '0', 'https://other.net/scan', 'open'],
+    ['an address of the site loads (mode "0")', '0', 'https://forum.example.org/scan', 'load'],
   ])(
     'shows the fallback of an intent link that no app takes: %s',
-    async (_name, fallback, where) => {
+    async (_name, mode, fallback, where) => {
       const { state, controller, platform } = startedHomeState({
-        open_external_url_only: '1',
+        open_external_url_only: mode,
         allowed_external_urls: '',
       });
       const { launchIntent, openExternally } = platform.launcher;
-      expect(state.onNavigationRequest(intentLink(fallback))).toBe('cancel');
+      expect(state.events.onNavigationRequest(intentLink(fallback))).toBe('cancel');
       await flush();
       await flush();
       expect(launchIntent).toHaveBeenCalledWith(
@@ -115,7 +125,7 @@ describe('navigation and windows', () => {
   it('shows no fallback when an app takes the intent', async () => {
     const { state, controller, platform } = startedHomeState({ open_external_url_only: '0' });
     platform.launcher.launchIntent.mockResolvedValue(true);
-    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe('cancel');
+    expect(state.events.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe('cancel');
     await flush();
     await flush();
     expect(controller.load).not.toHaveBeenCalled();
@@ -126,7 +136,7 @@ describe('navigation and windows', () => {
     const { state, controller, platform } = startedHomeState({ open_external_url_only: '0' });
     const source = { topFrame: false, userInitiated: true };
     const log = captureLog();
-    expect(state.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
+    expect(state.events.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
       'cancel',
     );
     await flush();
@@ -140,7 +150,7 @@ describe('navigation and windows', () => {
   it("leaves the main view alone for an intent link in a pop-up's navigation", async () => {
     const { state, controller } = startedHomeState({ open_external_url_only: '0' });
     const log = captureLog();
-    expect(state.onPopupNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
+    expect(state.navigation.popupRequest(intentLink('https://forum.example.org/scan'))).toBe(
       'cancel',
     );
     await flush();
@@ -164,8 +174,8 @@ describe('navigation and windows', () => {
         allow_opening_popup_window: allowed,
         allowed_external_urls: '',
       });
-      expect(state.onCreateWindow(address, undefined)).toBe(answer);
-      expect(state.popup).toEqual(popup && { ...popup, key: expect.any(Number) });
+      expect(state.events.onCreateWindow(address, undefined)).toBe(answer);
+      expect(state.navigation.popup).toEqual(popup && { ...popup, key: expect.any(Number) });
       await flush();
       expect(platform.launcher.openExternally).toHaveBeenCalledTimes(launches);
     },
@@ -212,11 +222,11 @@ describe('new windows with pop-ups off', () => {
       open_external_url_only: mode,
       allowed_external_urls: '',
     });
-    expect(state.onCreateWindow(address, undefined)).toBe(false);
-    expect(state.popup).toBeUndefined();
+    expect(state.events.onCreateWindow(address, undefined)).toBe(false);
+    expect(state.navigation.popup).toBeUndefined();
     expect(controller.load.mock.calls).toEqual(inPlace ? [[address]] : []);
     // The address was decided already: its navigation is not sent out afterwards.
-    if (inPlace) expect(state.onNavigationRequest(address)).toBe('allow');
+    if (inPlace) expect(state.events.onNavigationRequest(address)).toBe('allow');
     await flush();
     expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
   });
@@ -226,7 +236,7 @@ describe('new windows with pop-ups off', () => {
       allow_opening_popup_window: '0',
       open_external_url_only: '0',
     });
-    expect(state.onCreateWindow(address, undefined)).toBe(false);
+    expect(state.events.onCreateWindow(address, undefined)).toBe(false);
     await flush();
     expect(controller.load).not.toHaveBeenCalled();
     expect(platform.launcher.openExternally).not.toHaveBeenCalled();
@@ -239,11 +249,11 @@ describe('a second pop-up', () => {
       allow_opening_popup_window: '1',
       open_external_url_only: '0',
     });
-    expect(state.onCreateWindow('https://a.example.org/1', undefined)).toBe(true);
-    const first = state.popup!;
-    expect(state.onCreateWindow('https://a.example.org/2', undefined)).toBe(true);
-    expect(state.popup).toEqual({ address: 'https://a.example.org/2', key: expect.any(Number) });
-    expect(state.popup!.key).not.toBe(first.key);
+    expect(state.events.onCreateWindow('https://a.example.org/1', undefined)).toBe(true);
+    const first = state.navigation.popup!;
+    expect(state.events.onCreateWindow('https://a.example.org/2', undefined)).toBe(true);
+    expect(state.navigation.popup).toEqual({ address: 'https://a.example.org/2', key: expect.any(Number) });
+    expect(state.navigation.popup!.key).not.toBe(first.key);
   });
 });
 
@@ -255,10 +265,10 @@ describe('loads the shell starts', () => {
     state.loadMenuAddress('HTTPS://Other.NET:443?from=menu');
     expect(controller.load).toHaveBeenCalledWith('HTTPS://Other.NET:443?from=menu');
     // The page's own navigation meanwhile is decided as usual and leaves the load awaited.
-    expect(state.onNavigationRequest('https://third.net/')).toBe('cancel');
-    expect(state.onNavigationRequest('https://other.net/?from=menu')).toBe('allow');
+    expect(state.events.onNavigationRequest('https://third.net/')).toBe('cancel');
+    expect(state.events.onNavigationRequest('https://other.net/?from=menu')).toBe('allow');
     // Once: the same address again (a redirect loop, a later link) meets the rule.
-    expect(state.onNavigationRequest('https://other.net/?from=menu')).toBe('cancel');
+    expect(state.events.onNavigationRequest('https://other.net/?from=menu')).toBe('cancel');
     await flush();
     expect(platform.launcher.openExternally.mock.calls).toEqual([
       ['https://third.net/'],
@@ -270,18 +280,18 @@ describe('loads the shell starts', () => {
     const { state } = startedHomeState(allowList);
     state.loadMenuAddress('https://one.net/');
     state.loadMenuAddress('https://two.net/');
-    expect(state.onNavigationRequest('https://one.net/')).toBe('cancel');
-    expect(state.onNavigationRequest('https://two.net/', { topFrame: false })).toBe('allow');
-    expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('allow');
-    expect(state.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('cancel');
+    expect(state.events.onNavigationRequest('https://one.net/')).toBe('cancel');
+    expect(state.events.onNavigationRequest('https://two.net/', { topFrame: false })).toBe('allow');
+    expect(state.events.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('allow');
+    expect(state.events.onNavigationRequest('https://two.net/', { topFrame: true })).toBe('cancel');
   });
 
   it('forgets a shell load at the next load start, so a later link to it meets the rule', () => {
     const { state, controller } = startedHomeState(allowList);
     state.loadMenuAddress('https://other.net/menu');
     // Reported in a form not foreseen: the load starts without the awaited address passing.
-    state.onLoadStart(controller, 'https://other.net/menu?redirected=1');
-    expect(state.onNavigationRequest('https://other.net/menu')).toBe('cancel');
+    state.events.onLoadStart(controller, 'https://other.net/menu?redirected=1');
+    expect(state.events.onNavigationRequest('https://other.net/menu')).toBe('cancel');
   });
 
   it('lets the iOS refresh of a page off the list through once', async () => {
@@ -290,13 +300,13 @@ describe('loads the shell starts', () => {
     state.pullToRefreshController.onRefresh();
     await flush();
     expect(controller.load).toHaveBeenCalledWith('https://other.net/page');
-    expect(state.onNavigationRequest('https://other.net/page')).toBe('allow');
+    expect(state.events.onNavigationRequest('https://other.net/page')).toBe('allow');
   });
 
   it('still hands a menu entry of another scheme to another app', async () => {
     const { state, platform } = startedHomeState(allowList);
     state.loadMenuAddress('mailto:a@example.org');
-    expect(state.onNavigationRequest('mailto:a@example.org')).toBe('cancel');
+    expect(state.events.onNavigationRequest('mailto:a@example.org')).toBe('cancel');
     await flush();
     expect(platform.launcher.openExternally).toHaveBeenCalledWith('mailto:a@example.org');
   });

@@ -22,21 +22,21 @@ describe('progress', () => {
       circle_loader_appearance: appearance,
     });
     const seen = percents.map((p) => {
-      state.onProgress(controller, p);
-      return state.showLoader;
+      state.events.onProgress(controller, p);
+      return state.cover.showLoader;
     });
     expect(seen).toEqual(loaderAfter);
-    expect(state.loaderRetired).toBe(retired);
+    expect(state.cover.loaderRetired).toBe(retired);
   });
 
   it('ends refreshing at or above the threshold only', () => {
     const { state, controller, endRefreshing } = startedHomeState({
       hide_loader_on_percent_loaded: '70',
     });
-    state.onProgress(controller, 69);
+    state.events.onProgress(controller, 69);
     expect(endRefreshing).not.toHaveBeenCalled();
-    state.onProgress(controller, 70);
-    state.onProgress(controller, 100);
+    state.events.onProgress(controller, 70);
+    state.events.onProgress(controller, 100);
     expect(endRefreshing).toHaveBeenCalledTimes(2);
   });
 
@@ -50,19 +50,19 @@ describe('progress', () => {
     const { state, controller, compositions } = startedHomeState({
       circle_loader_appearance: appearance,
     });
-    for (const p of percents) state.onProgress(controller, p);
+    for (const p of percents) state.events.onProgress(controller, p);
     expect(compositions()).toBe(expected);
-    expect(state.showLoader).toBe(false);
+    expect(state.cover.showLoader).toBe(false);
   });
 
   it('falls back to the default threshold when the setting does not parse, reported once', () => {
     const log = captureLog();
     try {
       const { state, controller } = startedHomeState({ hide_loader_on_percent_loaded: '70%' });
-      state.onProgress(controller, 69);
-      expect(state.showLoader).toBe(true);
-      state.onProgress(controller, 70);
-      expect(state.showLoader).toBe(false);
+      state.events.onProgress(controller, 69);
+      expect(state.cover.showLoader).toBe(true);
+      state.events.onProgress(controller, 70);
+      expect(state.cover.showLoader).toBe(false);
       expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
     } finally {
       log.restore();
@@ -79,49 +79,50 @@ describe('load errors and Try Again', () => {
     [404, true],
   ])('code %i shows the panel: %s', (code, shown) => {
     const { state, controller } = startedHomeState();
-    state.onLoadError(controller, 'https://x/', code, 'message');
-    expect(state.showError).toBe(shown);
-    expect(state.showLoader).toBe(true);
+    state.events.onLoadError(controller, 'https://x/', code, 'message');
+    expect(state.cover.showError).toBe(shown);
+    expect(state.cover.showLoader).toBe(true);
   });
 
   it('Try Again hides the panel, shows the loader and reloads', () => {
     const { state, controller, compositions } = startedHomeState();
-    state.onProgress(controller, 100);
-    state.onLoadError(controller, 'https://x/', -2, 'offline');
+    state.events.onProgress(controller, 100);
+    state.events.onLoadError(controller, 'https://x/', -2, 'offline');
     const before = compositions();
-    state.tryAgain();
+    state.cover.tryAgain();
     expect(compositions()).toBe(before + 1);
-    expect(state).toMatchObject({ showError: false, showLoader: true });
+    expect(state.cover).toMatchObject({ showError: false, showLoader: true });
     expect(controller.reload).toHaveBeenCalledTimes(1);
   });
 
   it('ends the loader after Try Again even when it is retired, once', () => {
     const { state, controller, compositions } = startedHomeState({ circle_loader_appearance: '2' });
-    state.onProgress(controller, 100);
-    expect(state.loaderRetired).toBe(true);
-    state.onLoadError(controller, 'https://x/', -2, 'offline');
-    state.tryAgain();
-    state.onProgress(controller, 30);
-    expect(state.showLoader).toBe(true);
-    state.onProgress(controller, 70);
-    expect(state.showLoader).toBe(false);
+    state.events.onProgress(controller, 100);
+    expect(state.cover.loaderRetired).toBe(true);
+    state.events.onLoadError(controller, 'https://x/', -2, 'offline');
+    state.cover.tryAgain();
+    state.events.onProgress(controller, 30);
+    expect(state.cover.showLoader).toBe(true);
+    state.events.onProgress(controller, 70);
+    expect(state.cover.showLoader).toBe(false);
     const after = compositions();
-    state.onProgress(controller, 10);
-    state.onProgress(controller, 100);
+    state.events.onProgress(controller, 10);
+    state.events.onProgress(controller, 100);
     expect(compositions()).toBe(after);
-    expect(state.showLoader).toBe(false);
+    expect(state.cover.showLoader).toBe(false);
   });
 
   it('Try Again before the web view exists hides the panel without failing', () => {
     const state = homeStateWith();
     state.initialise();
-    state.update(() => (state.showError = true));
-    expect(() => state.tryAgain()).not.toThrow();
-    expect(state).toMatchObject({ showError: false, showLoader: true });
+    // The check-in's panel can come before the web view does.
+    state.cover.serviceMessage();
+    expect(() => state.cover.tryAgain()).not.toThrow();
+    expect(state.cover).toMatchObject({ showError: false, showLoader: true });
     const controller = fakeWebViewController();
-    state.onCreated(controller);
-    state.onProgress(controller, 100);
-    expect(state.showLoader).toBe(false);
+    state.events.onCreated(controller);
+    state.events.onProgress(controller, 100);
+    expect(state.cover.showLoader).toBe(false);
   });
 });
 
@@ -149,23 +150,24 @@ describe('loads from the chrome after an error', () => {
     ],
     ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
   ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
-    const run = withLink({ circle_loader_appearance: '2' });
+    // A link from another app loads only the site's own domain outside mode "1".
+    const run = withLink({ circle_loader_appearance: '2', app_url: 'https://a.org/' });
     await flush();
     const { state, controller } = run;
-    state.onProgress(controller, 100);
-    state.onLoadError(controller, 'https://a.org/', -2, 'offline');
+    state.events.onProgress(controller, 100);
+    state.events.onLoadError(controller, 'https://a.org/', -2, 'offline');
     load(run);
     expect(controller.load).toHaveBeenCalledWith('https://a.org/p');
-    expect(state).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
-    state.onProgress(controller, 100);
-    expect(state.showLoader).toBe(false);
+    expect(state.cover).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
+    state.events.onProgress(controller, 100);
+    expect(state.cover.showLoader).toBe(false);
   });
 
   it('leaves the loader alone when no panel is up', async () => {
     const { state, controller } = withLink({ circle_loader_appearance: '2' });
-    state.onProgress(controller, 100);
+    state.events.onProgress(controller, 100);
     state.loadMenuAddress('https://a.org/p');
-    expect(state).toMatchObject({ showError: false, showLoader: false });
+    expect(state.cover).toMatchObject({ showError: false, showLoader: false });
   });
 
   it("keeps the builder service's message over the site", async () => {
@@ -184,14 +186,14 @@ describe('loads from the chrome after an error', () => {
       );
       await jest.advanceTimersByTimeAsync(10_000);
       expect(httpGet).toHaveBeenCalled();
-      expect(state.showError).toBe(true);
+      expect(state.cover.showError).toBe(true);
       state.loadMenuAddress('https://forum.example.org/p');
-      expect(state.showError).toBe(true);
-      state.tryAgain();
-      expect(state.showError).toBe(false);
-      state.onLoadError(controller, 'https://forum.example.org/p', -2, 'offline');
+      expect(state.cover.showError).toBe(true);
+      state.cover.tryAgain();
+      expect(state.cover.showError).toBe(false);
+      state.events.onLoadError(controller, 'https://forum.example.org/p', -2, 'offline');
       state.loadMenuAddress('https://forum.example.org/q');
-      expect(state.showError).toBe(false);
+      expect(state.cover.showError).toBe(false);
     } finally {
       jest.useRealTimers();
     }

@@ -22,10 +22,9 @@ function fakeTokens(permittedAfter = 0, token = 'device-token-1', tokenNeedsPerm
 
 /** A screen's push identity with the given switches and token source. */
 function identityWith(overrides: Record<string, string | undefined>, tokens: PushTokenSource) {
-  const screen = { settings: makeSettings(overrides), latestPushToken: '' };
   const disposables = new Disposables();
-  const identity = new PushIdentityController(screen, tokens, disposables);
-  return { screen, disposables, identity };
+  const identity = new PushIdentityController(makeSettings(overrides), tokens, disposables);
+  return { disposables, identity };
 }
 
 describe('handleDetectFirebaseUserIdentity', () => {
@@ -41,20 +40,20 @@ describe('handleDetectFirebaseUserIdentity', () => {
 
   it('stores the device token once notifications are allowed, and its chain ends', async () => {
     const tokens = fakeTokens(2);
-    const { screen, identity } = identityWith(ON, tokens);
+    const { identity } = identityWith(ON, tokens);
     const done = identity.handleDetectFirebaseUserIdentity();
     await jest.advanceTimersByTimeAsync(20_000);
     await done;
-    expect(screen.latestPushToken).toBe('device-token-1');
+    expect(identity.latestPushToken).toBe('device-token-1');
     expect(tokens.permitted.mock.calls).toEqual([[true], [false], [false]]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('on Android stores the token with notifications refused, after asking once', async () => {
     const tokens = fakeTokens(Infinity, 'android-token', false);
-    const { screen, identity } = identityWith(ON, tokens);
+    const { identity } = identityWith(ON, tokens);
     await identity.handleDetectFirebaseUserIdentity();
-    expect(screen.latestPushToken).toBe('android-token');
+    expect(identity.latestPushToken).toBe('android-token');
     expect(tokens.permitted.mock.calls).toEqual([[true]]);
     expect(jest.getTimerCount()).toBe(0);
     // A later page starts no chain: the token is known.
@@ -87,15 +86,15 @@ describe('handleDetectFirebaseUserIdentity', () => {
   it('logs a token failure, keeps the token empty, and tries again at the next page', async () => {
     const tokens = fakeTokens();
     tokens.deviceToken.mockRejectedValueOnce(new Error('no messaging service'));
-    const { screen, identity } = identityWith(ON, tokens);
+    const { identity } = identityWith(ON, tokens);
     await identity.handleDetectFirebaseUserIdentity();
-    expect(screen.latestPushToken).toBe('');
+    expect(identity.latestPushToken).toBe('');
     expect(log.lines).toEqual([
       { level: 'error', message: 'Push token unavailable: Error: no messaging service' },
     ]);
     expect(jest.getTimerCount()).toBe(0);
     await identity.handleDetectFirebaseUserIdentity();
-    expect(screen.latestPushToken).toBe('device-token-1');
+    expect(identity.latestPushToken).toBe('device-token-1');
   });
 });
 
@@ -125,10 +124,10 @@ describe('the home screen going away', () => {
       evaluateJavascript: jest.fn(async () => {}),
       addScriptHandler: jest.fn(),
     } as unknown as WebViewController;
-    state.onCreated(controller);
+    state.events.onCreated(controller);
     for (let page = 0; page < 3; page++) {
-      state.onLoadStart(controller, 'https://forum.example.org/');
-      state.onLoadStop(controller, 'https://forum.example.org/');
+      state.events.onLoadStart(controller, 'https://forum.example.org/');
+      state.events.onLoadStop(controller, 'https://forum.example.org/');
     }
     await jest.advanceTimersByTimeAsync(1000);
     // The check-in's ten-second delay and the one push-identity chain.

@@ -50,10 +50,10 @@ function screenOn(
   state.initialise();
   state.homeShown();
   const controller = fakeWebViewController();
-  state.onCreated(controller);
-  state.onProgress(controller, 100);
+  state.events.onCreated(controller);
+  state.events.onProgress(controller, 100);
   const fail = async () => {
-    state.onLoadError(
+    state.events.onLoadError(
       controller,
       'https://www.example.org/board',
       -2,
@@ -76,19 +76,19 @@ describe('a load that failed offline', () => {
   it('is tried again once when the network returns, as Try Again does', async () => {
     const { state, controller, network, fail } = screenOn(false);
     await fail();
-    expect(state.showError).toBe(true);
+    expect(state.cover.showError).toBe(true);
     network.report(false);
     expect(controller.reload).not.toHaveBeenCalled();
 
     network.report(true);
     expect(controller.reload).toHaveBeenCalledTimes(1);
-    expect(state).toMatchObject({ showError: false, showLoader: true });
+    expect(state.cover).toMatchObject({ showError: false, showLoader: true });
     // Further reports of the same return (Android repeats them as the network settles) do nothing.
     network.report(true);
     network.report(true);
     expect(controller.reload).toHaveBeenCalledTimes(1);
-    state.onProgress(controller, 100);
-    expect(state.showLoader).toBe(false);
+    state.events.onProgress(controller, 100);
+    expect(state.cover.showLoader).toBe(false);
     // One question at the failure; everything else came from the platform's reports.
     expect(network.source.isOnline).toHaveBeenCalledTimes(1);
     state.dispose();
@@ -113,7 +113,7 @@ describe('a load that failed offline', () => {
     const { state, controller, network } = screenOn(false);
     let answer: (online: boolean) => void = () => {};
     network.source.isOnline.mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    state.onLoadError(controller, 'https://www.example.org/', -2, 'offline');
+    state.events.onLoadError(controller, 'https://www.example.org/', -2, 'offline');
     network.report(true);
     expect(controller.reload).not.toHaveBeenCalled();
     answer(false);
@@ -129,7 +129,7 @@ describe('no retry by itself', () => {
     await fail();
     network.report(true);
     expect(controller.reload).not.toHaveBeenCalled();
-    expect(state.showError).toBe(true);
+    expect(state.cover.showError).toBe(true);
     network.report(false);
     network.report(true);
     expect(controller.reload).toHaveBeenCalledTimes(1);
@@ -139,7 +139,7 @@ describe('no retry by itself', () => {
   it('after the user pressed Try Again before the network returned', async () => {
     const { state, controller, network, fail } = screenOn(false);
     await fail();
-    state.tryAgain();
+    state.cover.tryAgain();
     network.report(true);
     expect(controller.reload).toHaveBeenCalledTimes(1);
     state.dispose();
@@ -149,7 +149,7 @@ describe('no retry by itself', () => {
     const { state, controller, network, fail } = screenOn(false);
     await fail();
     state.loadMenuAddress('https://www.example.org/forums');
-    expect(state.showError).toBe(false);
+    expect(state.cover.showError).toBe(false);
     network.report(true);
     expect(controller.reload).not.toHaveBeenCalled();
     state.dispose();
@@ -164,7 +164,7 @@ describe('no retry by itself', () => {
 
   it('for the load error code of a cancelled navigation, which shows no panel', async () => {
     const { state, controller, network } = screenOn(false);
-    state.onLoadError(controller, 'https://www.example.org/', 102, 'cancelled');
+    state.events.onLoadError(controller, 'https://www.example.org/', 102, 'cancelled');
     await settle();
     network.report(true);
     expect(network.source.subscribe).not.toHaveBeenCalled();
@@ -211,10 +211,10 @@ describe("the builder service's message", () => {
     await fail();
     network.report(true);
     expect(controller.reload).not.toHaveBeenCalled();
-    expect(state.showError).toBe(true);
+    expect(state.cover.showError).toBe(true);
 
-    state.tryAgain();
-    expect(state.showError).toBe(false);
+    state.cover.tryAgain();
+    expect(state.cover.showError).toBe(false);
     await fail();
     network.report(false);
     network.report(true);

@@ -53,7 +53,7 @@ function started(overrides: Record<string, string> = {}, returnsThroughAppLinks 
   state.initialise();
   state.homeShown();
   const controller = fakeWebViewController('https://forum.example.org/sign-in');
-  state.onCreated(controller);
+  state.events.onCreated(controller);
   return {
     state,
     controller,
@@ -82,17 +82,17 @@ describe('a sign-in page', () => {
     [
       'a main-frame navigation',
       (s: ReturnType<typeof started>['state']) =>
-        s.onNavigationRequest(PROVIDER, { topFrame: true }),
+        s.events.onNavigationRequest(PROVIDER, { topFrame: true }),
       'cancel',
     ],
     [
       'a navigation the library does not place',
-      (s: ReturnType<typeof started>['state']) => s.onNavigationRequest(PROVIDER),
+      (s: ReturnType<typeof started>['state']) => s.events.onNavigationRequest(PROVIDER),
       'cancel',
     ],
     [
       'a new window with pop-ups on',
-      (s: ReturnType<typeof started>['state']) => s.onCreateWindow(PROVIDER, 1),
+      (s: ReturnType<typeof started>['state']) => s.events.onCreateWindow(PROVIDER, 1),
       false,
     ],
   ])(
@@ -104,35 +104,35 @@ describe('a sign-in page', () => {
       expect(app.opened.map((o) => o.address)).toEqual([PROVIDER]);
       expect(app.opened[0].back.address).toBe(CALLBACK);
       expect(app.platform.launcher.openExternally).not.toHaveBeenCalled();
-      expect(app.state.popup).toBeUndefined();
+      expect(app.state.navigation.popup).toBeUndefined();
       app.opened[0].end({ kind: 'returned', address: RETURNED });
       await flush();
       expect(app.controller.load.mock.calls).toEqual([[RETURNED]]);
       // The shell's own load of the return address passes without the routing decision.
-      expect(app.state.onNavigationRequest(RETURNED, { topFrame: true })).toBe('allow');
+      expect(app.state.events.onNavigationRequest(RETURNED, { topFrame: true })).toBe('allow');
     },
   );
 
   it('with pop-ups off, a new window to it still opens the session', async () => {
     const app = started({ allow_opening_popup_window: '0' });
-    expect(app.state.onCreateWindow(PROVIDER, undefined)).toBe(false);
+    expect(app.state.events.onCreateWindow(PROVIDER, undefined)).toBe(false);
     await flush();
     expect(app.opened).toHaveLength(1);
   });
 
   it('in a pop-up that navigates to it, closes the pop-up and opens the session', async () => {
     const app = started();
-    expect(app.state.onCreateWindow(undefined, 1)).toBe(true);
-    expect(app.state.popup).toBeDefined();
-    expect(app.state.onPopupNavigationRequest(PROVIDER, { topFrame: true })).toBe('cancel');
+    expect(app.state.events.onCreateWindow(undefined, 1)).toBe(true);
+    expect(app.state.navigation.popup).toBeDefined();
+    expect(app.state.navigation.popupRequest(PROVIDER, { topFrame: true })).toBe('cancel');
     await flush();
-    expect(app.state.popup).toBeUndefined();
+    expect(app.state.navigation.popup).toBeUndefined();
     expect(app.opened).toHaveLength(1);
   });
 
   it('in an embedded frame starts nothing: the frame is routed as any frame', async () => {
     const app = started();
-    expect(app.state.onNavigationRequest(PROVIDER, { topFrame: false })).toBe('allow');
+    expect(app.state.events.onNavigationRequest(PROVIDER, { topFrame: false })).toBe('allow');
     await flush();
     expect(app.opened).toEqual([]);
   });
@@ -140,7 +140,7 @@ describe('a sign-in page', () => {
   it('an address that is not listed is routed as before', async () => {
     const app = started({ open_external_url_only: '0' });
     expect(
-      app.state.onNavigationRequest('https://accounts.google.com.evil.net/o/oauth2/auth', {
+      app.state.events.onNavigationRequest('https://accounts.google.com.evil.net/o/oauth2/auth', {
         topFrame: true,
       }),
     ).toBe('allow');
@@ -152,13 +152,13 @@ describe('a sign-in page', () => {
 describe('the session', () => {
   it('one at a time: a second sign-in while one is open starts nothing', async () => {
     const app = started();
-    app.state.onNavigationRequest(PROVIDER, { topFrame: true });
-    app.state.onCreateWindow(PROVIDER, 1);
+    app.state.events.onNavigationRequest(PROVIDER, { topFrame: true });
+    app.state.events.onCreateWindow(PROVIDER, 1);
     await flush();
     expect(app.opened).toHaveLength(1);
     app.opened[0].end({ kind: 'cancelled' });
     await flush();
-    app.state.onNavigationRequest(PROVIDER, { topFrame: true });
+    app.state.events.onNavigationRequest(PROVIDER, { topFrame: true });
     await flush();
     expect(app.opened).toHaveLength(2);
   });
@@ -183,13 +183,13 @@ describe('the session', () => {
     ],
   ])('%s: the page stays, a log line, no error panel', async (_name, finish, level) => {
     const app = started();
-    app.state.onNavigationRequest(PROVIDER, { topFrame: true });
+    app.state.events.onNavigationRequest(PROVIDER, { topFrame: true });
     await flush();
     const before = log.lines.length;
     finish(app.opened[0]);
     await flush();
     expect(app.controller.load).not.toHaveBeenCalled();
-    expect(app.state.showError).toBe(false);
+    expect(app.state.cover.showError).toBe(false);
     expect(log.lines.slice(before).map((l) => l.level)).toEqual([level]);
   });
 
@@ -198,7 +198,7 @@ describe('the session', () => {
     ['the start address is not secure', { app_url: 'http://forum.example.org/' }, true],
   ])('opens the browser instead when %s', async (_name, overrides, appLinks) => {
     const app = started(overrides, appLinks);
-    expect(app.state.onNavigationRequest(PROVIDER, { topFrame: true })).toBe('cancel');
+    expect(app.state.events.onNavigationRequest(PROVIDER, { topFrame: true })).toBe('cancel');
     await flush();
     expect(app.opened).toEqual([]);
     expect(app.platform.launcher.openExternally.mock.calls).toEqual([[PROVIDER]]);
@@ -206,7 +206,7 @@ describe('the session', () => {
 
   it('opens the browser when the system cannot return to a web address', async () => {
     const app = started();
-    app.state.onNavigationRequest(PROVIDER, { topFrame: true });
+    app.state.events.onNavigationRequest(PROVIDER, { topFrame: true });
     await flush();
     app.opened[0].end({ kind: 'unsupported' });
     await flush();
@@ -215,14 +215,14 @@ describe('the session', () => {
 
   it('a session that needs no app link (the preview) opens with the deep-link module off', async () => {
     const app = started({ module_status_deeplink: '0' }, false);
-    app.state.onNavigationRequest(PROVIDER, { topFrame: true });
+    app.state.events.onNavigationRequest(PROVIDER, { topFrame: true });
     await flush();
     expect(app.opened).toHaveLength(1);
   });
 
   it('an app link of the return address goes to the waiting session and loads once', async () => {
     const app = started();
-    app.state.onNavigationRequest(PROVIDER, { topFrame: true });
+    app.state.events.onNavigationRequest(PROVIDER, { topFrame: true });
     await flush();
     app.sendLink('https://forum.example.org/threads');
     expect(app.controller.load.mock.calls).toEqual([['https://forum.example.org/threads']]);

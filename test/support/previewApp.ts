@@ -20,6 +20,8 @@ export interface PreviewServer {
   origin: string;
   appUrl: string;
   checkIns: CheckIn[];
+  /** The stand-in identity provider of the demo's sign-in page. */
+  identity: { origin: string; issuedCodes(): string[] };
   close(): Promise<void>;
 }
 
@@ -54,8 +56,7 @@ export async function until(
   }
 }
 
-export const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).first().isVisible();
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible();
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
@@ -81,10 +82,7 @@ export async function pull(
 }
 
 /** Records the calls of one named handler, as the preview's tab announces them. */
-export async function watchHandler(
-  page: Page,
-  name: string,
-): Promise<() => Promise<unknown[][]>> {
+export async function watchHandler(page: Page, name: string): Promise<() => Promise<unknown[][]>> {
   await page.evaluate((watched) => {
     const calls: unknown[][] = [];
     (window as unknown as { watchedCalls: unknown[][] }).watchedCalls = calls;

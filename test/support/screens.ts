@@ -40,7 +40,7 @@ export function startedHomeState(
   state.pullToRefreshController.onEndRefreshing(endRefreshing);
   let compositions = 0;
   state.subscribe(() => compositions++);
-  state.onCreated(controller);
+  state.events.onCreated(controller);
   return { state, controller, platform, endRefreshing, compositions: () => compositions };
 }
 

@@ -3,49 +3,60 @@
 // stop at Android 9, and on iOS the push entitlement and the URL scheme exist only with their
 // modules on. The app's private files stay out of Android's cloud backup and device-to-device
 // transfer alike: from Android 12 on, `allowBackup="false"` no longer stops the transfer.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
+// Plain CommonJS with checked JSDoc types: the toolkit loads it on any Node, without type
+// stripping.
+// @ts-check
+const { mkdirSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+const {
   AndroidConfig,
   withAndroidManifest,
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+} = require('expo/config-plugins');
 
-export interface DeclaredCapabilities {
-  /** Every Android permission the build declares; every other one is removed. */
-  androidPermissions: string[];
-  /** Permissions that modules' own manifests merge in: removed too unless declared. */
-  knownAndroidPermissions: string[];
-  /** Declared with `android:maxSdkVersion` of this level. */
-  legacyStorage: { permissions: string[]; maxSdkVersion: number };
-  pushEntitlement: boolean;
-  /** The one URL scheme of the build, or none. */
-  urlScheme: string | undefined;
-}
+/**
+ * @typedef {object} DeclaredCapabilities
+ * @property {string[]} androidPermissions Every Android permission the build declares; every
+ *   other one is removed.
+ * @property {string[]} knownAndroidPermissions Permissions that modules' own manifests and the
+ *   libraries they bring merge in: removed too unless declared.
+ * @property {{ permissions: string[]; maxSdkVersion: number }} legacyStorage Declared with
+ *   `android:maxSdkVersion` of this level.
+ * @property {boolean} pushEntitlement
+ * @property {string | undefined} urlScheme The one URL scheme of the build, or none.
+ */
 
-type ManifestPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+/** @template [P=void] @typedef {import('expo/config-plugins').ConfigPlugin<P>} ConfigPlugin */
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.ManifestUsesPermission} ManifestPermission */
 
-function permissionEntry(name: string, declared: DeclaredCapabilities): ManifestPermission {
+/**
+ * @param {string} name
+ * @param {DeclaredCapabilities} declared
+ * @returns {ManifestPermission}
+ */
+function permissionEntry(name, declared) {
   if (!declared.androidPermissions.includes(name)) {
-    return { $: { 'android:name': name, 'tools:node': 'remove' } } as ManifestPermission;
+    return /** @type {ManifestPermission} */ ({
+      $: { 'android:name': name, 'tools:node': 'remove' },
+    });
   }
   if (declared.legacyStorage.permissions.includes(name)) {
     // A module asks for the same permission up to a later version: this entry wins the merge.
-    return {
+    return /** @type {ManifestPermission} */ ({
       $: {
         'android:name': name,
         'android:maxSdkVersion': String(declared.legacyStorage.maxSdkVersion),
         'tools:replace': 'android:maxSdkVersion',
       },
-    } as ManifestPermission;
+    });
   }
   return { $: { 'android:name': name } };
 }
 
-const withExactAndroidPermissions: ConfigPlugin<DeclaredCapabilities> = (config, declared) =>
+/** @type {ConfigPlugin<DeclaredCapabilities>} */
+const withExactAndroidPermissions = (config, declared) =>
   withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
     const present = (manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
@@ -62,9 +73,10 @@ const withExactAndroidPermissions: ConfigPlugin<DeclaredCapabilities> = (config,
 const PRIVATE_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const EXTRACTION_RULES_NAME = 'data_extraction_rules';
 
-function dataExtractionRules(): string {
+/** @returns {string} */
+function dataExtractionRules() {
   const excludes = PRIVATE_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`);
-  const section = (name: string) => [`  <${name}>`, ...excludes, `  </${name}>`];
+  const section = (/** @type {string} */ name) => [`  <${name}>`, ...excludes, `  </${name}>`];
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<data-extraction-rules>',
@@ -75,7 +87,8 @@ function dataExtractionRules(): string {
   ].join('\n');
 }
 
-const withNoDataExtraction: ConfigPlugin = (config) =>
+/** @type {ConfigPlugin} */
+const withNoDataExtraction = (config) =>
   withDangerousMod(
     withAndroidManifest(config, (mod) => {
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -93,20 +106,23 @@ const withNoDataExtraction: ConfigPlugin = (config) =>
     ],
   );
 
-const withPushEntitlement: ConfigPlugin<boolean> = (config, push) =>
+/** @type {ConfigPlugin<boolean>} */
+const withPushEntitlement = (config, push) =>
   withEntitlementsPlist(config, (mod) => {
     if (!push) delete mod.modResults['aps-environment'];
     return mod;
   });
 
-const withOneUrlScheme: ConfigPlugin<string | undefined> = (config, scheme) =>
+/** @type {ConfigPlugin<string | undefined>} */
+const withOneUrlScheme = (config, scheme) =>
   withInfoPlist(config, (mod) => {
     if (scheme === undefined) delete mod.modResults.CFBundleURLTypes;
     else mod.modResults.CFBundleURLTypes = [{ CFBundleURLSchemes: [scheme] }];
     return mod;
   });
 
-export const withDeclaredCapabilities: ConfigPlugin<DeclaredCapabilities> = (config, declared) =>
+/** @type {ConfigPlugin<DeclaredCapabilities>} */
+const withDeclaredCapabilities = (config, declared) =>
   withOneUrlScheme(
     withPushEntitlement(
       withNoDataExtraction(withExactAndroidPermissions(config, declared)),
@@ -114,3 +130,5 @@ export const withDeclaredCapabilities: ConfigPlugin<DeclaredCapabilities> = (con
     ),
     declared.urlScheme,
   );
+
+module.exports = { withDeclaredCapabilities };
