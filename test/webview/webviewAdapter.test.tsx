@@ -255,6 +255,7 @@ describe('events', () => {
     const log = captureLog();
     const { view, calls, controller } = await mount();
     await fireWebView(view(), 'onLoadStart', { url: START });
+    await fireWebView(view(), 'onLoadEnd', { url: START });
     await fireWebView(
       view(),
       'onMessage',
@@ -292,17 +293,14 @@ describe('controller', () => {
     '\u0000\u001f javascript:alert(1)',
     'java\tscript:alert(1)',
     'java\nscr\ript:alert(1)',
-  ])(
-    'refuses to load %j, which would run in the page on show',
-    async (address) => {
-      const log = captureLog();
-      const { view, controller } = await mount();
-      controller().load(address);
-      expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
-      expect(log.lines).toHaveLength(1);
-      log.restore();
-    },
-  );
+  ])('refuses to load %j, which would run in the page on show', async (address) => {
+    const log = captureLog();
+    const { view, controller } = await mount();
+    controller().load(address);
+    expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(log.lines).toHaveLength(1);
+    log.restore();
+  });
 
   it('keeps a hostile address a string literal', async () => {
     const { view, controller } = await mount();
