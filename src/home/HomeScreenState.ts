@@ -108,7 +108,14 @@ export class HomeScreenState {
       disposables,
     );
     this.navigation = new NavigationController(
-      { settings, routingUrls, controller, mainView, update },
+      {
+        settings,
+        routingUrls,
+        controller,
+        mainView,
+        update,
+        saveBlob: (address) => this.deviceServices.onDownloadStart(mainView(), address),
+      },
       this.page,
       { claims: (address) => this.signIn.claims(address) },
     );

@@ -10,6 +10,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../support/chromium';
 import {
   ARTIFACTS,
+  fakeDirectoryPicker,
   PHONE,
   preview,
   pull,
@@ -17,7 +18,6 @@ import {
   shot,
   until,
   visible,
-  watchHandler,
 } from '../support/previewApp';
 
 const SITE_DIR = join(ROOT, 'test', 'support', 'fixtures', 'harbour-site');
@@ -281,12 +281,22 @@ describe('a site served through the preview', () => {
     expect(file.suggestedFilename()).toBe('notes.txt');
     expect(readFileSync((await file.path())!, 'utf8')).toContain('High water 06:12');
 
-    const blobs = await watchHandler(app.page, 'blobToBase64Handler');
-    await home.locator('#blob-save').click();
-    await until(async () => (await blobs()).length === 1, 'the blob hand-over');
-    const [[data, type]] = await blobs();
-    expect(type).toBe('text/html');
-    expect(Buffer.from(String(data), 'base64').toString('utf8')).toContain('Harbour notes, saved');
+    // Blob saves: an anchor's, a window.open and a location change to the page's own data.
+    const saved = await fakeDirectoryPicker(app.page);
+    for (const button of ['#blob-save', '#blob-open', '#blob-location']) {
+      const count = (await saved()).length;
+      await home.locator(button).click();
+      await until(async () => (await saved()).length === count + 1, `the save of ${button}`);
+    }
+    expect(await saved()).toEqual([
+      // The page's name without an extension gets its type's.
+      { name: 'harbour.html', text: expect.stringContaining('Harbour notes, saved') },
+      { name: expect.stringMatching(/^\d+\.plain$/), text: 'High water 06:12' },
+      { name: expect.stringMatching(/^\d+\.csv$/), text: 'berth,boat\n1,Heron' },
+    ]);
+    // Nothing opened or navigated.
+    expect(home.url()).toBe(`${app.origin}/`);
+    expect(await app.page.getByTestId('popup').count()).toBe(0);
   });
 
   it('reloads the page on a pull at its top', async () => {
