@@ -18,8 +18,10 @@ import { BottomBar } from './BottomBar';
 import { bottomNavView } from './bottomBarModel';
 import { drawerNavView } from './drawer';
 import { DrawerContent } from './DrawerContent';
+import { keyboardLayout } from './keyboardLayout';
 import { SideDrawer } from './SideDrawer';
 import { useIconFont } from './useIconFont';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 export interface HomeFrameProps {
   settings: Settings;
@@ -51,6 +53,7 @@ export function HomeFrame({
   onComposed?.();
   const fontReady = useIconFont();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const drawerSwitch = useRef<DrawerSwitch>(null);
 
   // Everything below is read again at every composition: nothing is cached.
@@ -60,15 +63,12 @@ export function HomeFrame({
 
   // The bars take the insets at their edges, so the body keeps only the others. The value is
   // kept stable so that opening the drawer does not reach into the body.
+  // While the keyboard shows, the body ends above it and the bottom bar gives way.
   const hasAppBar = appBar !== undefined;
-  const hasBottomBar = bottomBar !== undefined;
+  const layout = keyboardLayout(keyboard, insets.bottom, bottomBar !== undefined);
   const bodyInsets = useMemo(
-    () => ({
-      ...insets,
-      top: hasAppBar ? 0 : insets.top,
-      bottom: hasBottomBar ? 0 : insets.bottom,
-    }),
-    [insets, hasAppBar, hasBottomBar],
+    () => ({ ...insets, top: hasAppBar ? 0 : insets.top, bottom: layout.bodyBottom }),
+    [insets, hasAppBar, layout.bodyBottom],
   );
 
   return (
@@ -108,7 +108,7 @@ export function HomeFrame({
             {children}
           </SafeAreaInsetsContext.Provider>
         </View>
-        {bottomBar ? (
+        {bottomBar && layout.bottomBar ? (
           <BottomBar
             view={bottomBar}
             fontReady={fontReady}
@@ -133,7 +133,7 @@ interface FrameDrawerProps {
  * neither the bars nor the rows (both elements come in unchanged).
  */
 function FrameDrawer({ switchRef, hasDrawer, drawerStyle, content, children }: FrameDrawerProps) {
-  const { backKey } = usePlatform();
+  const { backKey, keyboard } = usePlatform();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useImperativeHandle(
     switchRef,
@@ -145,6 +145,10 @@ function FrameDrawer({ switchRef, hasDrawer, drawerStyle, content, children }: F
     () => (open ? backKey.closeDrawerOnBack(() => setDrawerOpen(false)) : undefined),
     [backKey, open],
   );
+  // The drawer comes over the page: the keyboard of a field on it goes away.
+  useEffect(() => {
+    if (open) keyboard.dismiss();
+  }, [keyboard, open]);
   return (
     <SideDrawer
       open={open}

@@ -11,6 +11,7 @@ import { directoryPicker, downloadService } from './files';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
 import { launchIntent } from './intents';
+import { keyboard } from './keyboard';
 import { launchScreen } from './launchScreen';
 import { openExternally, openIfPossible } from './launcher';
 import { downloadNotifications } from './notifications';
@@ -45,6 +46,7 @@ export function createPlatform(): Platform {
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
     systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
+    keyboard,
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
     launchScreen,
   };

@@ -4,6 +4,7 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
+import { takeBackKey } from './backPresses';
 import { sameOrigin, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
 import type { Cookie } from '../services';
@@ -383,6 +384,8 @@ export class FrameCore extends ViewSession<FrameController> {
 
   private listen(win: FrameWindow): void {
     const doc = win.document;
+    // The back key pressed in the page (after the page's own handlers, which may take it).
+    win.addEventListener('keydown', takeBackKey);
     doc.addEventListener(
       'click',
       (event) => this.deliver('click', () => this.onClick(win, event)),

@@ -35,7 +35,7 @@ import type {
   WebViewOptions,
 } from './types';
 import { PullSpinner } from './PullSpinner';
-import { percentOf, viewPageScripts, ViewSession } from './viewSession';
+import { percentOf, POPUP_BACKGROUND, viewPageScripts, ViewSession } from './viewSession';
 
 export interface WebViewAdapterProps {
   /** Read once, at mount; later values are ignored (a changed source would navigate). */
@@ -240,7 +240,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
     };
   });
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, props.closable ? styles.popup : null]}>
       <NativeView
         core={frozen.core}
         initialAddress={frozen.initialAddress}
@@ -257,4 +257,5 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   web: { flex: 1, backgroundColor: 'transparent' },
+  popup: { backgroundColor: POPUP_BACKGROUND },
 });

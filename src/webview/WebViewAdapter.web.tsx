@@ -4,6 +4,7 @@ import { createElement, memo, useCallback, useEffect, useLayoutEffect, useState 
 import { StyleSheet, Text, View } from 'react-native';
 import { EventsBox, FrameCore, type FramingRefusal } from '../preview/frameCore';
 import { PullSpinner } from './PullSpinner';
+import { POPUP_BACKGROUND } from './viewSession';
 import type { WebViewAdapterProps } from './WebViewAdapter';
 
 export type { WebViewAdapterProps } from './WebViewAdapter';
@@ -85,7 +86,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
   );
   const [initialAddress] = useState(props.initialAddress);
   return (
-    <View style={styles.fill} testID={props.testID}>
+    <View style={[styles.fill, props.closable ? styles.popup : null]} testID={props.testID}>
       <Frame core={core} initialAddress={initialAddress} />
       <FramingPanel core={core} />
       {core.pull ? <PullSpinner core={core} control={core.pull} /> : null}
@@ -95,6 +96,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  popup: { backgroundColor: POPUP_BACKGROUND },
   panel: {
     position: 'absolute',
     top: 0,

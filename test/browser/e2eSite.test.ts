@@ -116,7 +116,14 @@ interface SiteApp {
   title(): Promise<string>;
 }
 
-async function openSite(overrides: Record<string, string> = {}, viaPreview = true) {
+async function openSite(
+  overrides: Record<string, string> = {},
+  viaPreview = true,
+  {
+    query = '',
+    viewport = PHONE.viewport,
+  }: { query?: string; viewport?: typeof PHONE.viewport } = {},
+) {
   const harbour = await serveHarbour();
   cleanups.push(() => harbour.close());
   const logs: string[] = [];
@@ -126,7 +133,7 @@ async function openSite(overrides: Record<string, string> = {}, viaPreview = tru
     log: (line) => logs.push(line),
   });
   cleanups.push(() => server.close());
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, viewport });
   cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
@@ -137,8 +144,11 @@ async function openSite(overrides: Record<string, string> = {}, viaPreview = tru
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(server.appUrl);
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+  await page.goto(server.appUrl + query);
+  const app = () =>
+    page.frames().find((f) => f.url().startsWith(server.appUrl)) ?? page.mainFrame();
+  await until(async () => (await app().getByTestId('home').count()) === 1, 'the home screen');
+  await app().getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
   const app: SiteApp = {
     page,
     origin: server.origin,
@@ -267,6 +277,73 @@ describe('a site served through the preview', () => {
     const about = await app.frame('/about.html');
     await expect(about.locator('h1').innerText()).resolves.toBe('About the harbour');
     expect(home.url()).toBe(`${app.origin}/`);
+    // A page without a background of its own shows on white, not over the page beneath.
+    await expect(
+      app.page
+        .getByTestId('popup-webview')
+        .evaluate((box) => getComputedStyle(box).backgroundColor),
+    ).resolves.toBe('rgb(255, 255, 255)');
+    await shot(app.page, 'site-popup');
+    // The back key closes the pop-up.
+    await about.locator('h1').click();
+    await app.page.keyboard.press('Escape');
+    await until(
+      async () => (await app.page.getByTestId('popup').count()) === 0,
+      'the pop-up to close',
+    );
+  });
+
+  it('walks the history with the back key, and ends in the exit dialog', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    await home.getByRole('link', { name: 'Guide', exact: true }).click();
+    await until(async () => (await app.title()) === 'Guide', 'the Guide route');
+    await home.locator('#form-link').click();
+    const form = await app.frame('/form.html');
+    await settled(app, form);
+    await form.locator('h1').click();
+    // Presses more than a second apart each take one step back.
+    for (const [title, key] of [
+      ['Guide', 'Escape'],
+      ['Harbour', 'Alt+ArrowLeft'],
+    ]) {
+      await app.page.keyboard.press(key);
+      await until(async () => (await app.title()) === title, `the title "${title}"`);
+      await app.page.waitForTimeout(1100);
+    }
+    expect(app.page.frames().some((f) => f.url() === `${app.origin}/`)).toBe(true);
+    // Nothing left to go back to: a second press within the second asks before leaving.
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
+    const dialog = app.page.getByText('Are you sure you want to close this app?');
+    await dialog.waitFor();
+    await shot(app.page, 'site-exit-dialog');
+    expect(app.page.url()).toContain('/__preview__/');
+  });
+
+  it('keeps a bottom field in sight above the keyboard; the bottom bar gives way to it', async () => {
+    const app = await openSite({ module_status_bottom_nav: '1' }, true, { query: '?keyboard=320' });
+    const home = await app.frame('/');
+    await settled(app, home);
+    await home.locator('#form-link').click();
+    const form = await app.frame('/form.html');
+    await settled(app, form);
+    const keyboard = app.page.getByTestId('preview-keyboard');
+    await expect(visible(app.page, 'bottom-bar')).resolves.toBe(true);
+    await form.locator('#bottom-field').click();
+    await keyboard.waitFor();
+    const keyboardTop = PHONE.viewport.height - 320;
+    await until(async () => {
+      const field = await form.locator('#bottom-field').boundingBox();
+      return field !== null && field.y + field.height <= keyboardTop && field.y >= 0;
+    }, 'the field above the keyboard');
+    await expect(visible(app.page, 'bottom-bar')).resolves.toBe(false);
+    await form.locator('#bottom-field').pressSequentially('Moor me at ring 4');
+    await shot(app.page, 'site-keyboard');
+    await form.locator('h1').click();
+    await keyboard.waitFor({ state: 'hidden' });
+    await until(() => visible(app.page, 'bottom-bar'), 'the bottom bar again');
   });
 
   it('downloads files and saves blobs through the shell', async () => {
@@ -309,6 +386,23 @@ describe('a site served through the preview', () => {
       async () => !(await home.evaluate(() => (window as unknown as { before?: boolean }).before)),
       'the page to load again',
     );
+  });
+});
+
+describe('the preview in a desktop window', () => {
+  it('shows the app in a phone frame with a back button beside it', async () => {
+    const app = await openSite({}, true, { viewport: { width: 1280, height: 900 } });
+    expect(app.page.url()).toContain('/__preview__/phone?app=');
+    const home = await app.frame('/');
+    await until(async () => (await home.locator('#content').count()) === 1, 'the site');
+    const inPhone = app.page.frames().find((f) => f.url().includes('frame=phone'))!;
+    const title = () => inPhone.getByTestId('app-bar-title').innerText();
+    await until(async () => (await title()) === 'Harbour', 'the home title');
+    await home.getByRole('link', { name: 'Guide', exact: true }).click();
+    await until(async () => (await title()) === 'Guide', 'the Guide route');
+    await shot(app.page, 'site-phone-frame');
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await until(async () => (await title()) === 'Harbour', 'the way back');
   });
 });
 
