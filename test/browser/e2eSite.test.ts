@@ -145,10 +145,11 @@ async function openSite(
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(server.appUrl + query);
-  const app = () =>
+  // In a desktop window the app's page sits in the phone frame.
+  const appFrame = () =>
     page.frames().find((f) => f.url().startsWith(server.appUrl)) ?? page.mainFrame();
-  await until(async () => (await app().getByTestId('home').count()) === 1, 'the home screen');
-  await app().getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+  await until(async () => (await appFrame().getByTestId('home').count()) === 1, 'the home screen');
+  await appFrame().getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
   const app: SiteApp = {
     page,
     origin: server.origin,
