@@ -147,7 +147,7 @@ async function openSite(
   await page.goto(server.appUrl + query);
   // In a desktop window the app's page sits in the phone frame.
   const appFrame = () =>
-    page.frames().find((f) => f.url().startsWith(server.appUrl)) ?? page.mainFrame();
+    page.frames().find((f) => f.url().includes('frame=phone')) ?? page.mainFrame();
   await until(async () => (await appFrame().getByTestId('home').count()) === 1, 'the home screen');
   await appFrame().getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
   const app: SiteApp = {
