@@ -73,6 +73,7 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
 };
@@ -292,7 +293,8 @@ function checkInReply(req, requestUrl, checkIn) {
 /**
  * Serves dist/web (the app, with the table written into its page), the demo site and the
  * check-in stand-in. `settings` is a table object or the path of a settings file; `checkIn`
- * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate").
+ * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate"); `build`
+ * holds build file values (such as `externalLinks`) served over the bundled build file's.
  */
 async function startPreviewServer({
   settings = DEFAULT_SETTINGS,
@@ -301,6 +303,7 @@ async function startPreviewServer({
   webDir = WEB_DIR,
   checkIn = 'ok',
   checkInMessage = DEFAULT_CHECK_IN_MESSAGE,
+  build = {},
   log = () => {},
   site: siteAddress,
 } = {}) {
@@ -428,13 +431,14 @@ async function startPreviewServer({
   const served = tableForOrigin(table, origin);
   // The demo's sign-in provider, on a port of its own; the app lists its page as a sign-in page.
   identity = await startIdentityProvider({ host, redirectOrigin: origin });
-  appPage = index
-    .replace(/<head[^>]*>/i, (head) => head + PHONE_FRAME_SCRIPT)
-    .replace(
+  appPage = index.replace(/<head[^>]*>/i, (head) => head + PHONE_FRAME_SCRIPT).replace(
+    '</head>',
+    settingsScript(site ? tableForSite(served, site, origin) : served) +
+      pageGlobalScript('__PREVIEW_BUILD__', {
+        ...build,
+        signInAddresses: [identity.signInAddress, ...(build.signInAddresses ?? [])],
+      }) +
       '</head>',
-      settingsScript(site ? tableForSite(served, site, origin) : served) +
-        pageGlobalScript('__PREVIEW_BUILD__', { signInAddresses: [identity.signInAddress] }) +
-        '</head>',
     );
   return {
     origin,
@@ -542,6 +546,8 @@ async function main() {
     checkIn,
     ...(checkInMessage ? { checkInMessage } : {}),
     ...(site ? { site } : {}),
+    // A build file of one's own: its choices (such as `externalLinks`) in place of the bundled.
+    ...(buildArg ? { build: JSON.parse(fs.readFileSync(buildFile, 'utf8')) } : {}),
     log: console.log,
   };
   let preview;

@@ -12,12 +12,12 @@ type Listener = () => boolean;
 const listeners: Listener[] = [];
 let installed = false;
 
-export function isBackKey(event: KeyboardEvent): boolean {
+function isBackKey(event: KeyboardEvent): boolean {
   return event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
 }
 
 /** One press of the back key, for the listeners from the latest on. */
-export function pressBack(): void {
+function pressBack(): void {
   for (const listener of [...listeners].reverse()) if (listener()) return;
 }
 

@@ -3,6 +3,7 @@ import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
 import { HISTORY_HANDLER, hashChangeScript } from '../../src/webview/pageScripts/historyChange';
+import { FULL_SCREEN_HANDLER } from '../../src/webview/pageScripts/fullScreenWatch';
 import { viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
 import type { WebViewController, WebViewEvents, WebViewOptions } from '../../src/webview/types';
@@ -24,6 +25,7 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   contentZoom: false,
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
+  paymentRequest: false,
   ...overrides,
 });
 
@@ -44,6 +46,7 @@ function recorder() {
     onCreateWindow: (a, id) => (calls.push(['window', a, id]), true),
     onDownloadStart: (_c, a) => calls.push(['download', a]),
     onCloseWindow: () => calls.push(['close']),
+    onFullScreenChange: (full) => calls.push(['full screen', full]),
   };
   return { calls, events, controller: () => controller! };
 }
@@ -148,6 +151,7 @@ describe('option set', () => {
         showsHorizontalScrollIndicator: false,
         showsVerticalScrollIndicator: false,
         mediaPlaybackRequiresUserAction: false,
+        allowsFullscreenVideo: true,
         allowsInlineMediaPlayback: true,
         dataDetectorTypes: 'none',
         contentInsetAdjustmentBehavior: 'never',
@@ -161,15 +165,25 @@ describe('option set', () => {
   });
 
   it.each([
-    [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
-    [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
-  ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
-    const android = jest.requireActual(
-      '../../src/webview/platformOptions.android',
-    ) as typeof PlatformOptions;
-    expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
-    expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
-  });
+    [true, false, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: false }],
+    [
+      false,
+      false,
+      { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE', paymentRequestEnabled: false },
+    ],
+    [true, true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: true }],
+  ])(
+    'on Android resource caching %s, payments %s give %j',
+    (resourceCaching, payments, expected) => {
+      const android = jest.requireActual(
+        '../../src/webview/platformOptions.android',
+      ) as typeof PlatformOptions;
+      expect(
+        android.platformOptionProps(options({ resourceCaching, paymentRequest: payments })),
+      ).toEqual(expected);
+      expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
+    },
+  );
 
   it.each([
     [false, true],
@@ -386,6 +400,27 @@ describe('named script handlers', () => {
       bridgeMessage(view(), START + 'page', 'saveFile', [1, 'two']),
     );
     expect(action).toHaveBeenCalledWith([1, 'two']);
+  });
+
+  it("hands the page's full-screen reports to the events; anything else is dropped", async () => {
+    const log = captureLog();
+    const { view, calls } = await withHandler();
+    for (const args of [[true], [false], ['yes'], []]) {
+      await fireWebView(
+        view(),
+        'onMessage',
+        bridgeMessage(view(), START, FULL_SCREEN_HANDLER, args),
+      );
+    }
+    log.restore();
+    expect(calls.filter((c) => c[0] === 'full screen')).toEqual([
+      ['full screen', true],
+      ['full screen', false],
+    ]);
+    expect(log.lines.map((l) => l.message)).toEqual([
+      'Full-screen report dropped: not true or false',
+      'Full-screen report dropped: not true or false',
+    ]);
   });
 
   it('installs the device scripts before content only, after its own', async () => {
