@@ -4,7 +4,7 @@
 // demo tables and generated ones). What a schema cannot say (addresses parsed, named files
 // present, languages without default texts) stays out of the generated values.
 import Ajv2020 from 'ajv/dist/2020';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contractFiles, CONTRACT_FILES } from '../../scripts/settings-contract';
