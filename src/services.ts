@@ -138,6 +138,11 @@ export interface IntentLink {
   fallbackUrl?: string;
 }
 
+/** The platform's secure random source (the engine's own Math.random is predictable). */
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
 export interface Launcher {
   /** Opens the address in another app; never in an in-app browser view. */
   openExternally(address: string): Promise<void>;
@@ -256,6 +261,7 @@ export interface Platform {
   notifications: DownloadNotifications;
   preferences: Preferences;
   launcher: Launcher;
+  random: SecureRandom;
   signIn: SignInSessions;
   share: ShareSheet;
   /** Where file inputs need the shell's own picker (see src/home/fileChooser.ts); else none. */

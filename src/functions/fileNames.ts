@@ -6,10 +6,18 @@
 const UNSAFE_IN_NAME = /[/\\:*?"<>|]/g;
 // What a name must not hide: control and format characters (the right-to-left override that
 // shows "invoice\u202Efdp.exe" as "invoiceexe.pdf", zero-width spaces and joiners, byte order
-// marks), line and paragraph separators, halves of characters, and the fillers and blanks
-// that draw nothing. Letters and marks of every script stay.
+// marks), line and paragraph separators, halves of characters, the fillers and blanks that
+// draw nothing, variation selectors and the other default-ignorable code points (a name made of
+// them looks empty). Letters and marks of every script stay.
 const INVISIBLE_IN_NAME =
-  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180D\u2800\u3164\uFFA0]/gu;
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2065\u2800\u3164\uFE00-\uFE0F\uFFA0\uFFF0-\uFFF8\u{E0000}-\u{E0FFF}]/gu;
+// Characters drawn like a slash or a point, which would show a path or another extension.
+const LOOK_ALIKES =
+  /[\u2044\u2215\u2571\u29F5\u29F8\u29F9\uFE68\uFF0F\uFF3C\u2024\u2025\u2026\uFE52\uFF0E\uFF61]/gu;
+// Runs of blanks of any width ("invoice.pdf" and 200 en quads before ".apk") show as one space.
+const BLANK_RUN = /\p{Zs}+/gu;
+// Points and blanks at either end, and combining marks with nothing before them to sit on.
+const EDGES = /^[.\s\p{M}]+|[.\s]+$/gu;
 
 /**
  * The longest name handed out, in bytes of UTF-8: file systems refuse names over 255 bytes, and
@@ -52,9 +60,11 @@ export function safeFileName(name: string, fallback: string = FALLBACK_NAME): st
   const cleaned = limitNameBytes(
     name
       .replace(INVISIBLE_IN_NAME, '')
+      .replace(LOOK_ALIKES, '_')
       .replace(UNSAFE_IN_NAME, '')
+      .replace(BLANK_RUN, ' ')
       .replace(/\.{2,}/g, '.')
-      .replace(/^[.\s]+|[.\s]+$/g, ''),
+      .replace(EDGES, ''),
   );
   return cleaned === '' ? fallback : cleaned;
 }

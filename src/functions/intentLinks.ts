@@ -2,7 +2,7 @@
 // an address to an Android app and name a web address to show when no app takes it
 // (S.browser_fallback_url). They are read in the safe form browsers use: the intent can only
 // reach apps that take links (the browsable category); a named component, a selector and launch
-// flags are not used.
+// flags are not used, and a package alone opens its store page.
 
 import type { IntentLink } from '../services';
 
@@ -75,6 +75,12 @@ export function parseIntentLink(address: string): IntentLink | undefined {
     !/^(file|javascript|content|intent)$/i.test(scheme)
   ) {
     intent.data = `${scheme}:${body}`;
+  }
+  // A package alone would start any installed app's launcher activity: its store page instead,
+  // as browsers do.
+  if (intent.data === undefined && intent.type === undefined && intent.packageName !== undefined) {
+    intent.data = `market://details?id=${encodeURIComponent(intent.packageName)}`;
+    delete intent.packageName;
   }
   return intent;
 }

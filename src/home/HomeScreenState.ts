@@ -5,7 +5,7 @@
 import { appBarTitle } from '../chrome/appBarModel';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { PermissionService, Platform, SystemUi } from '../services';
+import type { PermissionService, Platform, SecureRandom, SystemUi } from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { signInList } from '../settings/signInList';
@@ -337,6 +337,7 @@ export class HomeScreenState {
     pullToRefresh: PullToRefreshControl | undefined;
     events: HomeWebViewEvents;
     scripts: string[];
+    random: SecureRandom;
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
     // Whether the pull gesture is attached is read at the moment of use.
@@ -347,6 +348,7 @@ export class HomeScreenState {
       pullToRefresh: pullAttached ? this.pullToRefreshController : undefined,
       events: this.events,
       scripts: this.deviceServices.deviceServiceScripts(),
+      random: this.platform.random,
     };
   }
 

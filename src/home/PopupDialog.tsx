@@ -3,6 +3,7 @@
 // window.close() closes it, and its web view goes with it.
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { usePlatform } from '../ui/platformContext';
 import type { WebViewEvents, WebViewOptions } from '../webview/types';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import type { NavigationController } from './navigation';
@@ -19,6 +20,7 @@ export function PopupDialog({
   address: string | undefined;
 }) {
   const events = useMemo<WebViewEvents>(() => navigation.popupEvents(), [navigation]);
+  const { random } = usePlatform();
   const close = () => {
     navigation.closePopup();
   };
@@ -37,6 +39,7 @@ export function PopupDialog({
           options={options}
           events={events}
           closable
+          random={random}
           testID="popup-webview"
         />
       </View>

@@ -1,7 +1,8 @@
 // Incoming links, and notifications that name a page, shown in the home screen's web view. A link
 // is outside input that picks what the branded app shows, so its address passes the same routing
-// decision as a tapped link: one that the routing mode sends out goes to another app instead.
-import { addressParts } from '../functions/addresses';
+// decision as a tapped link: one that the routing mode sends out goes to another app instead,
+// and so does one whose host is not the site's own or, in the allow-list mode, a listed one.
+import { addressParts, extractDomain } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
 import type { IncomingLinkSource } from '../services';
@@ -39,31 +40,43 @@ function namedDomain(entry: string): string {
 }
 
 /**
- * In the allow-list mode the list matches anywhere in the text, so a link can carry a listed
- * text in its path or user part while naming a foreign host. A link loads only when its host is
- * one that the list names, or a subdomain of one.
+ * The hosts an address from outside the page may show in the app under its chrome: the site's
+ * own domain (the last two labels of the start address's host) and, in the allow-list mode, the
+ * domains the list names. The list matches anywhere in the text, so a link can carry a listed
+ * text in its path or user part while naming a foreign host; in the other modes the list sends
+ * addresses out (mode "2") or plays no part.
  */
-function hostIsListed(settings: Settings, address: string): boolean {
+function isShownHost(settings: Settings, address: string): boolean {
   const host = addressParts(address).host;
   if (host === '') return false;
-  return buildRoutingUrls(settings, textOf(settings, 'app_url'))
+  const site = textOf(settings, 'app_url');
+  const entries = isOn(settings, 'open_external_url_only')
+    ? buildRoutingUrls(settings, site)
+    : [extractDomain(site)];
+  return entries
     .map(namedDomain)
     .some((domain) => domain !== '' && (host === domain || host.endsWith(`.${domain}`)));
+}
+
+/**
+ * The routing decision for an address from outside the page (a deep link, a notification, an
+ * intent's fallback), with the host rule on top: one the decision keeps in the app but whose
+ * host is not shown there goes to the browser instead.
+ */
+export function routeFromOutside(
+  settings: Settings,
+  routing: RoutingDecision,
+  address: string,
+): RoutingDecision {
+  if (routing.decision !== 'allow' || isShownHost(settings, address)) return routing;
+  return { decision: 'cancel', launch: 'openIfCan' };
 }
 
 function openLink(host: DeepLinkHost, link: string): void {
   if (isDevClientLink(link) || host.takeSignInReturn(link)) return;
   const address = deeplinkToUrl(link);
   if (address === '') return;
-  let { decision, launch } = host.route(address);
-  if (
-    decision === 'allow' &&
-    isOn(host.settings, 'open_external_url_only') &&
-    !hostIsListed(host.settings, address)
-  ) {
-    decision = 'cancel';
-    launch = 'openIfCan';
-  }
+  const { decision, launch } = routeFromOutside(host.settings, host.route(address), address);
   if (decision === 'allow') {
     host.load(address);
     return;

@@ -2,7 +2,7 @@
 // content loads, the named script handlers they call, and the download-start event.
 import { downloadBlob, offerPageFileName, type BlobPlatform } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
-import { logError } from '../log';
+import { logDropped, logError } from '../log';
 import type { Platform } from '../services';
 import { isOn } from '../settings/read';
 import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
@@ -65,7 +65,7 @@ export async function answerMediaRequest(
   const camera = (wanted as { camera?: unknown } | null)?.camera;
   const microphone = (wanted as { microphone?: unknown } | null)?.microphone;
   if (!isRequestId(id) || typeof camera !== 'boolean' || typeof microphone !== 'boolean') {
-    logError(`Dropped a malformed media request: ${JSON.stringify(args)}`);
+    logDropped(`Dropped a malformed media request: ${JSON.stringify(args)}`);
     return;
   }
   const resources = [...(camera ? [VIDEO_CAPTURE] : []), ...(microphone ? [AUDIO_CAPTURE] : [])];
@@ -90,7 +90,7 @@ export async function answerGeolocationRequest(
 ): Promise<void> {
   const [id, origin] = args;
   if (!isRequestId(id) || typeof origin !== 'string') {
-    logError(`Dropped a malformed location request: ${JSON.stringify(args)}`);
+    logDropped(`Dropped a malformed location request: ${JSON.stringify(args)}`);
     return;
   }
   let answer = { origin, allow: false, retain: false };
@@ -197,7 +197,7 @@ export class DeviceServicesController {
         !address.startsWith('blob:') ||
         (fileName !== undefined && typeof fileName !== 'string')
       ) {
-        logError(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
+        logDropped(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
         return;
       }
       handleDownloadStart(context, controller, address, fileName);

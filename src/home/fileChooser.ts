@@ -6,7 +6,7 @@
 // the chosen files are handed to the page. The preview has no picker: the browser's chooser
 // offers no camera.
 import { requestPermission } from '../functions';
-import { logError } from '../log';
+import { logDropped, logError } from '../log';
 import type { FilePicker, PermissionService } from '../services';
 import { isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
@@ -118,7 +118,7 @@ export async function answerFileChooserRequest(
 ): Promise<void> {
   const request = requestOf(args);
   if (!request) {
-    logError(`Dropped a malformed file chooser request: ${JSON.stringify(args).slice(0, 200)}`);
+    logDropped(`Dropped a malformed file chooser request: ${JSON.stringify(args).slice(0, 200)}`);
     return;
   }
   let answer: unknown = { camera: await chooserMayUseCamera(context) };

@@ -8,6 +8,7 @@ import type {
   WebViewController,
   WebViewEvents,
 } from '../webview/types';
+import { routeFromOutside } from './deepLinks';
 import type { PageSession } from './pageSession';
 import type { SignInController } from './signIn';
 import {
@@ -143,10 +144,14 @@ export class NavigationController {
     return true;
   }
 
-  /** An intent link's web address, for the main view: it passes the routing decision too. */
+  /**
+   * An intent link's web address, for the main view: a page picked it, so it passes the routing
+   * decision and the host rule of addresses from outside.
+   */
   private showFallback(address: string): void {
-    const routing = decideNavigation(this.ports.settings, this.ports.routingUrls(), address);
-    this.showInMainView(address, routing);
+    const { settings } = this.ports;
+    const routing = decideNavigation(settings, this.ports.routingUrls(), address);
+    this.showInMainView(address, routeFromOutside(settings, routing, address));
   }
 
   /** An address the shell shows in the main view as routed: loaded in place or handed out. */

@@ -1,6 +1,6 @@
 // The pages of one home screen: the injections run at each load start and stop, and the
 // answers to navigations, with the launch of another app after the answer has gone back.
-import { logDebug, logError } from '../log';
+import { logDebug, logDropped, logError } from '../log';
 import type { Launcher } from '../services';
 import type { Settings } from '../settings/settings';
 import type { NavigationDecision, WebViewController } from '../webview/types';
@@ -41,7 +41,7 @@ export class PageSession {
     showFallback?: (fallbackUrl: string) => void,
   ): NavigationDecision {
     if (routing.launch === 'refuse') {
-      logError(`Opening ${address} in another app refused: a frame asked, without a tap`);
+      logDropped(`Opening ${address} in another app refused: a frame asked, without a tap`);
     } else if (routing.launch !== 'none') {
       const launch = routing.launch;
       const { launcher, disposables } = this;
@@ -49,7 +49,7 @@ export class PageSession {
         .then(async () => {
           if (disposables.disposed) return;
           if (launch === 'openIfTapped' && !(view && (await view.hasUserActivation()))) {
-            logError(`Opening ${address} in another app refused: the page was not tapped`);
+            logDropped(`Opening ${address} in another app refused: the page was not tapped`);
             return;
           }
           const outside = await openInOtherApp(launcher, address);

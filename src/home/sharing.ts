@@ -1,6 +1,6 @@
 // The shell side of a page's navigator.share: the page script's request, checked, shown in the
 // system share sheet, and the outcome handed back to the page's promise.
-import { logError } from '../log';
+import { logDropped, logError } from '../log';
 import type { ShareContent, ShareSheet } from '../services';
 import {
   SHARE_ANSWER_GLOBAL,
@@ -38,7 +38,7 @@ export async function answerShareRequest(
   const [id, value] = args;
   const content = contentOf(value);
   if (!isRequestId(id) || !content) {
-    logError(`Dropped a malformed share request: ${JSON.stringify(args).slice(0, 200)}`);
+    logDropped(`Dropped a malformed share request: ${JSON.stringify(args).slice(0, 200)}`);
     return;
   }
   let outcome: ShareOutcome;

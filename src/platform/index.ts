@@ -20,6 +20,7 @@ import { permissionService } from './permissions';
 import { preferences } from './preferences';
 import { pushTokens } from './pushToken';
 import { preventScreenCapture } from './screenCapture';
+import { secureRandom } from './secureRandom';
 import { shareSheet } from './share';
 import { signInSessions } from './signInSession';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
     notifications: downloadNotifications,
     preferences,
     launcher: { openExternally, openIfPossible, launchIntent },
+    random: secureRandom,
     signIn: signInSessions,
     share: shareSheet,
     filePicker,

@@ -12,16 +12,8 @@ const REFUSAL_WAIT_MS = 500;
  * returns, so only an early refusal (no activity for it) is waited for.
  */
 export async function launchIntent(intent: IntentLink): Promise<boolean> {
-  if (intent.data === undefined && intent.type === undefined) {
-    // Nothing to resolve but the package: its launcher activity.
-    if (intent.packageName === undefined) return false;
-    try {
-      IntentLauncherModule.openApplication(intent.packageName);
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  // Nothing a browsable activity could take.
+  if (intent.data === undefined && intent.type === undefined) return false;
   const started: Promise<unknown> = IntentLauncherModule.startActivity(intent.action, {
     data: intent.data,
     type: intent.type,

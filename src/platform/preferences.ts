@@ -9,6 +9,10 @@ import { preferencesPlace, type PreferencesPlace } from './preferencesPlace';
 
 const STORE_NAME = 'preferences.json';
 const PENDING_NAME = 'preferences.json.pending';
+/** Written once the earlier place has been looked at: the move runs once. */
+const MOVED_MARKER = 'preferences.moved';
+/** The keys the app writes; a file of the earlier place with any other is not the app's. */
+const OWN_KEY = /^(api_last_load_time|firebase_token|download_task_.+_file)$/;
 
 function isTextTable(value: unknown): value is Record<string, string> {
   return (
@@ -47,22 +51,36 @@ export function createPreferences(place: PreferencesPlace): Preferences {
     await pending.move(store);
   }
 
-  /** The earlier place's files move over unless this place has its own already. */
+  /** Whether a file of the earlier place is a store the app wrote: a text table of its keys. */
+  async function isOwnStore(file: File): Promise<boolean> {
+    try {
+      const table: unknown = JSON.parse(await file.text());
+      return isTextTable(table) && Object.keys(table).every((key) => OWN_KEY.test(key));
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Once: the earlier place's store moves over when this place has none. The earlier place is
+   * the documents on iOS, where downloads land too, so a file there that is not a store the app
+   * wrote is neither taken nor deleted, and nothing there is deleted at all.
+   */
   async function moveEarlierStore(): Promise<void> {
     const earlier = place.earlier?.();
     if (!earlier) return;
     const directory = place.directory();
-    for (const name of [STORE_NAME, PENDING_NAME]) {
+    const marker = new File(directory, MOVED_MARKER);
+    if (marker.exists) return;
+    if (!directory.exists) directory.create({ intermediates: true });
+    const hasOwn = [STORE_NAME, PENDING_NAME].some((name) => new File(directory, name).exists);
+    for (const name of hasOwn ? [] : [STORE_NAME, PENDING_NAME]) {
       const old = new File(earlier, name);
-      if (!old.exists) continue;
-      const moved = new File(directory, name);
-      if (moved.exists) {
-        old.delete();
-        continue;
-      }
-      if (!directory.exists) directory.create({ intermediates: true });
-      await old.move(moved);
+      if (!old.exists || !(await isOwnStore(old))) continue;
+      await old.move(new File(directory, name));
+      break;
     }
+    await marker.write('');
   }
 
   // Writes run one after another, so two quick writes never lose each other's key. The move of

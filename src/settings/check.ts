@@ -9,7 +9,7 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
-import { routingEntryRisk } from './routingEntries.ts';
+import { routingEntryRisk, siteDomainRisk } from './routingEntries.ts';
 
 export interface Problem {
   severity: 'error' | 'warning';
@@ -104,7 +104,14 @@ export function describeForm(form: ValueForm): string {
   }
 }
 
-function checkValue(key: string, value: string, form: ValueForm, options: CheckOptions): Problem[] {
+/** `siteAddress`: the start address, whose host the routing entries are read against. */
+function checkValue(
+  key: string,
+  value: string,
+  form: ValueForm,
+  options: CheckOptions,
+  siteAddress: string | undefined,
+): Problem[] {
   const problems: Problem[] = [];
   const error = (message = `expected ${describeForm(form)}`) =>
     problems.push({ severity: 'error', key, value, message });
@@ -152,7 +159,8 @@ function checkValue(key: string, value: string, form: ValueForm, options: CheckO
       break;
     case 'fragments':
       splitList(value).forEach((entry, i) => {
-        const risk = entry === '' ? undefined : routingEntryRisk(entry, options.builderAddress);
+        const risk =
+          entry === '' ? undefined : routingEntryRisk(entry, options.builderAddress, siteAddress);
         if (entry === '') warning(`entry ${i + 1} is empty and is left out of the routing list`);
         else if (entry.trim() !== entry)
           warning(`entry ${i + 1} "${entry}" has spaces around it: they are part of the match`);
@@ -272,7 +280,8 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
         message: 'expected a text value',
       });
     } else {
-      problems.push(...checkValue(entry.key, value, entry.form, options));
+      const site = typeof values.app_url === 'string' ? values.app_url : undefined;
+      problems.push(...checkValue(entry.key, value, entry.form, options, site));
     }
   }
   for (const group of GROUPS) {
@@ -290,6 +299,11 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
     }
   }
   problems.push(...contrastProblems(values));
+  if (values.open_external_url_only === '1' && typeof values.app_url === 'string') {
+    const risk = siteDomainRisk(values.app_url);
+    if (risk)
+      problems.push({ severity: 'warning', key: 'app_url', value: values.app_url, message: risk });
+  }
   return problems;
 }
 

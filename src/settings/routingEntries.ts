@@ -1,6 +1,7 @@
 // Entries of the routing list that match far more addresses than a site owner means. The
 // matching rule (the entry anywhere in the whole address text) stays; these only earn a
 // warning that names what the entry lets in. Imports carry their extensions (see check.ts).
+import { addressParts, extractDomain } from '../functions/addresses.ts';
 
 /** Top-level domains and public suffixes: every site registered under one ends in it. */
 const PUBLIC_SUFFIXES = new Set([
@@ -27,6 +28,21 @@ const COMMON_WORDS = new Set([
 
 const SHORTEST_SAFE = 4;
 
+/** Whether the domain is a public suffix of the built-in list: anyone registers names under it. */
+export function isPublicSuffix(domain: string): boolean {
+  return PUBLIC_SUFFIXES.has(domain.toLowerCase());
+}
+
+/**
+ * The risk of the site's own domain as the routing list reads it (the last two labels of the
+ * start address's host), or undefined: a public suffix there lets every site under it in.
+ */
+export function siteDomainRisk(appUrl: string): string | undefined {
+  const domain = extractDomain(appUrl);
+  if (!isPublicSuffix(domain)) return undefined;
+  return `the routing list takes the site's domain as its last two labels, "${domain}", a public suffix: in mode "1" every site under it (https://attacker.${domain}/) stays in the app, a deep link loads it, and a tapped link keeps the page bridge and the device prompts`;
+}
+
 /** The words of an address: host labels and path pieces. */
 function wordsOf(address: string): Set<string> {
   return new Set(
@@ -41,12 +57,24 @@ function wordsOf(address: string): Set<string> {
  * What an entry lets in beyond its owner's site, or undefined. `builderAddress` is the builder
  * service's check-in address, whose words match that service and every site sharing them.
  */
-export function routingEntryRisk(entry: string, builderAddress?: string): string | undefined {
-  // Entries written as whole addresses name their site.
-  if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]/i.test(entry)) return undefined;
-  const bare = entry.toLowerCase().replace(/^[./]+|[./]+$/g, '');
+export function routingEntryRisk(
+  entry: string,
+  builderAddress?: string,
+  siteAddress?: string,
+): string | undefined {
   const inApp =
     'in mode "1" each such address stays in the app (a deep link loads it, a tapped link keeps the page bridge and the device prompts)';
+  const whole = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)(.*)$/i.exec(entry);
+  if (whole) {
+    const [, start, host, rest] = whole;
+    if (host === '') {
+      return `"${entry}" names no host: it matches every address that starts with "${start}", so ${inApp}`;
+    }
+    // Entries written as whole addresses with a path name their site.
+    if (rest !== '') return undefined;
+    return `"${entry}" is a whole address without a path: it matches ${start}${host}.attacker.example/ and ${start}${host}@attacker.example/ too (end it with "/"), so ${inApp}`;
+  }
+  const bare = entry.toLowerCase().replace(/^[./]+|[./]+$/g, '');
   if (PUBLIC_SUFFIXES.has(bare)) {
     return `"${entry}" is a public suffix: every site under it matches (https://attacker.${bare}/), so ${inApp}`;
   }
@@ -58,6 +86,20 @@ export function routingEntryRisk(entry: string, builderAddress?: string): string
   }
   if (builderAddress && wordsOf(builderAddress).has(bare)) {
     return `"${entry}" is a word of the builder service's address (${builderAddress}): that service and every site whose address holds it match, so ${inApp}`;
+  }
+  if (!/[./:]/.test(entry)) {
+    return `"${entry}" is a bare word: every address that holds it anywhere matches (https://${bare}.attacker.example/, https://attacker.example/?q=${bare}), so ${inApp}`;
+  }
+  const siteHost = siteAddress === undefined ? '' : addressParts(siteAddress).host;
+  const lower = entry.toLowerCase();
+  if (
+    siteHost !== '' &&
+    lower !== siteHost &&
+    siteHost.includes(lower) &&
+    !lower.startsWith('.') &&
+    !siteHost.endsWith(`.${lower}`)
+  ) {
+    return `"${entry}" is a piece of the site's own host ${siteHost}: it matches every host that holds it (https://attacker${lower}/), so ${inApp}`;
   }
   return undefined;
 }

@@ -20,8 +20,9 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import type { SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
-import { navigationSourceOf } from './navigationSource';
+import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
 import { platformPageScripts } from './platformOptions';
 import type {
@@ -45,6 +46,8 @@ export interface WebViewAdapterProps {
   scripts?: readonly string[];
   /** Installs the page-side `window.close` that closes this (pop-up) view. */
   closable?: boolean;
+  /** The source of the documents' bridge secrets. Read at mount. */
+  random?: SecureRandom;
   testID?: string;
 }
 
@@ -68,8 +71,9 @@ class Core extends ViewSession<NativeWebViewController> {
     readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
+    random: SecureRandom | undefined,
   ) {
-    super(() => new NativeWebViewController(initialAddress), pull, closable);
+    super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
   }
 
   /** The library's handle arrives with each (re)mount of the native view. */
@@ -109,7 +113,7 @@ const NativeView = memo(function NativeView({
       onLoadStart: (e: WebViewNavigationEvent) =>
         core.deliver('load start', () => {
           ctl.track(e.nativeEvent);
-          ctl.beginDocument();
+          ctl.beginDocument(LOAD_START_IN_NEW_DOCUMENT);
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
@@ -196,6 +200,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.events,
       props.pullToRefresh,
       !!props.closable,
+      props.random,
     );
     return {
       core,

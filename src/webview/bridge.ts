@@ -5,7 +5,8 @@
 // handler's size cap, and only then is it parsed, and the page address it names checked.
 // Everything else is dropped with a log line.
 import { addressParts } from '../functions';
-import { logError } from '../log';
+import { logDropped, logError } from '../log';
+import type { SecureRandom } from '../services';
 import type { BridgeEnvelope } from './pageScripts/bridgeShim';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
@@ -28,17 +29,22 @@ export function sameOrigin(address: string | undefined, other: string | undefine
   return origin !== '' && origin === originOf(other);
 }
 
-/** A secret for one document: unguessable for a frame of another origin. */
-function makeBridgeToken(): string {
-  let token = '';
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => Uint32Array } })
-    .crypto;
-  if (crypto?.getRandomValues) {
-    for (const n of crypto.getRandomValues(new Uint32Array(4))) token += n.toString(36);
-  } else {
-    for (let i = 0; i < 6; i++) token += Math.floor(Math.random() * 2 ** 52).toString(36);
-  }
-  return token;
+/**
+ * The engine's own secure source, where it has one (browsers and Node; the phone's engine has
+ * none, so the app hands in the platform's). There is no weaker stand-in.
+ */
+const engineRandom: SecureRandom = {
+  bytes(count) {
+    const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
+      .crypto;
+    if (!crypto?.getRandomValues) throw new Error('No secure random source for the bridge');
+    return crypto.getRandomValues(new Uint8Array(count));
+  },
+};
+
+/** A secret for one document: 128 random bits, unguessable for a frame of another origin. */
+function makeBridgeToken(random: SecureRandom): string {
+  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The largest cap a handler may have: the blob hand-over's, megabytes of base64. */
@@ -66,7 +72,10 @@ export class ScriptBridge {
   private replaced: string | undefined;
 
   /** `secret`: the first document's, where the shell knows it from the start (the preview, tests). */
-  constructor(secret?: string) {
+  constructor(
+    secret?: string,
+    private readonly random: SecureRandom = engineRandom,
+  ) {
     this.current = secret;
   }
 
@@ -83,7 +92,7 @@ export class ScriptBridge {
   /** A new document: a new secret, and the previous one is worth nothing from now on. */
   renewSecret(): string {
     this.replaced = this.current;
-    this.current = makeBridgeToken();
+    this.current = makeBridgeToken(this.random);
     return this.current;
   }
 
@@ -98,40 +107,40 @@ export class ScriptBridge {
    */
   receive(data: unknown, senderUrl: string | undefined, shownAddress: string | undefined): void {
     if (typeof data !== 'string') {
-      logError('Page message dropped: not text');
+      logDropped('Page message dropped: not text');
       return;
     }
     const shown = originOf(shownAddress);
     if (!shown || originOf(senderUrl) !== shown) {
-      logError('Page message dropped: not from the page on show');
+      logDropped('Page message dropped: not from the page on show');
       return;
     }
     if (data.length > MAX_MESSAGE_LENGTH) {
-      logError(`Page message dropped: ${data.length} characters`);
+      logDropped(`Page message dropped: ${data.length} characters`);
       return;
     }
     const head = ENVELOPE_HEAD.exec(data.slice(0, HEAD_SPAN));
     if (!head || this.current === undefined || head[1] !== this.current) {
-      logError('Page message dropped: not an envelope of the document on show');
+      logDropped('Page message dropped: not an envelope of the document on show');
       return;
     }
     const name = head[2];
     const handler = this.handlers.get(name);
     if (!handler) {
-      logError(`Page message dropped: no handler "${name}"`);
+      logDropped(`Page message dropped: no handler "${name}"`);
       return;
     }
     if (data.length > handler.maxLength + ENVELOPE_ROOM + (shownAddress ?? '').length) {
-      logError(`Page message "${name}" dropped: ${data.length} characters`);
+      logDropped(`Page message "${name}" dropped: ${data.length} characters`);
       return;
     }
     const envelope = parseEnvelope(data);
     if (!envelope || envelope.bridge !== head[1] || envelope.name !== name) {
-      logError(`Page message "${name}" dropped: not an envelope`);
+      logDropped(`Page message "${name}" dropped: not an envelope`);
       return;
     }
     if (originOf(envelope.href) !== shown) {
-      logError(`Page message "${name}" dropped: not from the page on show`);
+      logDropped(`Page message "${name}" dropped: not from the page on show`);
       return;
     }
     try {

@@ -12,7 +12,7 @@ import {
   questionScript,
   type PageQuestion,
 } from './pageScripts/controllerScripts';
-import type { Cookie } from '../services';
+import type { Cookie, SecureRandom } from '../services';
 import type { NavigationDecision, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
@@ -41,10 +41,13 @@ export class NativeWebViewController implements WebViewController {
   private questions = new Map<number, (answer: unknown) => void>();
   private nextQuestion = 1;
 
-  /** `secret`: the first document's, for tests; the web view's documents get theirs at load start. */
-  constructor(initialAddress: string, secret?: string) {
+  /**
+   * `secret`: the first document's, for tests; the web view's documents get theirs at load
+   * start, from `random`.
+   */
+  constructor(initialAddress: string, secret?: string, random?: SecureRandom) {
     this.address = initialAddress;
-    this.bridge = new ScriptBridge(secret);
+    this.bridge = new ScriptBridge(secret, random);
     const answer: ScriptAction = ([id, value]) => {
       if (typeof id === 'number') this.questions.get(id)?.(value);
     };
@@ -54,13 +57,13 @@ export class NativeWebViewController implements WebViewController {
 
   /**
    * A load starts: the document gets a secret of its own, and messages with the previous one
-   * are dropped from now on. Android reports the start once the new document is in place, so
-   * the hand-over reaches it; where it reaches the previous page, that page's secret becomes
-   * the new one, and the hand-over at load end gives the new page the same.
+   * are dropped from now on. `inNewDocument`: the platform reports the start once the new
+   * document is in place (Android), so it gets the secret now; otherwise (iOS) the previous page
+   * is still on show and the secret waits for the load end, so that page never holds it.
    */
-  beginDocument(): void {
+  beginDocument(inNewDocument: boolean): void {
     this.bridge.renewSecret();
-    this.handOverSecret();
+    if (inNewDocument) this.handOverSecret();
   }
 
   /** Gives the document on show its secret (again): a document that holds one keeps it. */
@@ -83,7 +86,10 @@ export class NativeWebViewController implements WebViewController {
    * deep links too), so it is refused: scripts go through `evaluateJavascript`.
    */
   load(address: string): void {
-    if (addressParts(address).scheme === 'javascript') {
+    // Read as the URL parser reads it: leading C0 controls and spaces trimmed, tabs and line
+    // breaks dropped.
+    const parsed = address.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+    if (addressParts(parsed).scheme === 'javascript') {
       logError('Load of a javascript: address refused');
       return;
     }

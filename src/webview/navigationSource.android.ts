@@ -5,6 +5,9 @@
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import type { NavigationSource } from './types';
 
+/** Android reports the load start from the history update, once the new document is in place. */
+export const LOAD_START_IN_NEW_DOCUMENT = true;
+
 export function navigationSourceOf(_request: Partial<ShouldStartLoadRequest>): NavigationSource {
   return {};
 }

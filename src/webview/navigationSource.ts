@@ -7,6 +7,14 @@ import type { NavigationSource } from './types';
 /** WebKit's "link activated" and "form submitted": the user tapped a link or sent a form. */
 const TAPPED = new Set(['click', 'formsubmit']);
 
+/**
+ * Whether the load-start event comes once the new document is in place. Not on iOS: the library
+ * reports it from the navigation's policy decision, while the previous page is still on show
+ * (apple/RNCWebViewImpl.m, decidePolicyForNavigationAction), so a secret handed over then would
+ * reach that page.
+ */
+export const LOAD_START_IN_NEW_DOCUMENT = false;
+
 export function navigationSourceOf(request: Partial<ShouldStartLoadRequest>): NavigationSource {
   return {
     topFrame: typeof request.isTopFrame === 'boolean' ? request.isTopFrame : undefined,

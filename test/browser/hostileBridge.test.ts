@@ -217,7 +217,7 @@ async function controlledPage() {
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     controller.track({ url: frame.url() });
-    controller.beginDocument();
+    controller.beginDocument(true);
   });
   page.on('load', () => controller.handOverSecret());
   return { page, controller, calls, durations };

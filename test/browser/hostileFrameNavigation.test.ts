@@ -93,7 +93,7 @@ async function homeOverPage(): Promise<{
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     controller.track({ url: frame.url() });
-    controller.beginDocument();
+    controller.beginDocument(true);
   });
   page.on('load', () => controller.handOverSecret());
   state.events.onCreated(controller);

@@ -30,6 +30,11 @@ describe('parseIntentLink', () => {
       },
     ],
     [
+      "a package alone: its store page, not the app's launcher",
+      'intent:#Intent;package=com.example.app;end',
+      { action: VIEW, data: 'market://details?id=com.example.app', category: BROWSABLE, extras: {} },
+    ],
+    [
       'a fallback that is no web address is not kept',
       'intent://x#Intent;scheme=maps;S.browser_fallback_url=javascript%3Aalert(1);end',
       { action: VIEW, data: 'maps://x', category: BROWSABLE, extras: {} },

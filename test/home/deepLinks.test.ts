@@ -72,6 +72,7 @@ function host(overrides: Record<string, string | undefined>, links: IncomingLink
     module_status_deeplink: '1',
     open_external_url_only: '0',
     allowed_external_urls: 'forum.org',
+    app_url: 'https://forum.org/',
     ...overrides,
   });
   const routingUrls = buildRoutingUrls(settings, 'https://forum.org/');
@@ -156,8 +157,12 @@ describe('checkForDeeplink', () => {
     ['mode 1, listed text in a foreign query', '1', 'https://evil.com/?u=forum.org', 'outside'],
     ['mode 1, listed name inside a foreign host', '1', 'https://forum.org.evil.com/', 'outside'],
     ['mode 2, listed', '2', 'https://forum.org/x', 'outside'],
-    ['mode 2, foreign site', '2', 'https://evil.com/x', 'load'],
-    ['any other mode, foreign site', '0', 'https://evil.com/x', 'load'],
+    // Outside mode "1" only the site's own domain loads: the app's chrome around another site
+    // would lend it the app's trust.
+    ['mode 2, foreign site', '2', 'https://evil.com/x', 'outside'],
+    ['any other mode, foreign site', '0', 'https://evil.com/x', 'outside'],
+    ['any other mode, the site', '0', 'https://www.forum.org/x', 'load'],
+    ['any other mode, the site\'s name in a foreign host', '0', 'https://forum.org.evil.com/', 'outside'],
   ])('passes the routing decision first: %s', async (_name, mode, link, where) => {
     const links = fakeLinks(() => Promise.resolve(link));
     const h = host({ open_external_url_only: mode }, links.source);
@@ -207,7 +212,8 @@ describe('the road of a tapped address', () => {
       'outside',
     ],
     ['mode 2, a listed host', '2', 'https://forum.org/t/1', 'outside'],
-    ['any other mode, a foreign site', '0', 'https://elsewhere.com/x', 'load'],
+    ['any other mode, a foreign site', '0', 'https://elsewhere.com/x', 'outside'],
+    ['any other mode, the site', '0', 'https://forum.org/t/1', 'load'],
     ['an address the link check refuses (a port)', '0', 'https://forum.org:8080/x', 'nowhere'],
   ])('%s', async (_name, mode, address, where) => {
     const h = hostIn(mode);

@@ -127,6 +127,7 @@ describe('pull-to-refresh', () => {
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('__shellPull');
     await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
+    await fireWebView(webView(), 'onLoadEnd', { url: 'https://forum.example.org/' });
     await fireWebView(webView(), 'onLoadProgress', progress(100));
     await fireWebView(
       webView(),
@@ -149,6 +150,7 @@ describe('pull-to-refresh', () => {
     });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('__shellPull');
     await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
+    await fireWebView(webView(), 'onLoadEnd', { url: 'https://forum.example.org/' });
     await fireWebView(
       webView(),
       'onMessage',
@@ -214,6 +216,7 @@ describe('pop-up dialog', () => {
       async () => {
         const popup = webViewByTestId('popup-webview');
         await fireWebView(popup, 'onLoadStart', { url: 'https://forum.example.org/share' });
+        await fireWebView(popup, 'onLoadEnd', { url: 'https://forum.example.org/share' });
         await fireWebView(
           popup,
           'onMessage',

@@ -80,19 +80,29 @@ describe('navigation and windows', () => {
   const intentLink = (fallback: string) =>
     'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;' +
     `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
-  const noAppOpens = (fallback: string) => ({
+  // The line names the link without its fragment, where the intent's extras are.
+  const noAppOpens = (_fallback: string) => ({
     level: 'debug',
-    message: `No app opens ${intentLink(fallback)}`,
+    message: 'No app opens intent://scan/',
   });
 
   it.each([
-    ['an address of the site loads in the web view', 'https://forum.example.org/scan', 'load'],
-    ['a foreign address goes to the browser (mode "1")', 'https://other.net/scan', 'open'],
+    ['an address of the site loads in the web view', '1', 'https://forum.example.org/scan', 'load'],
+    ['a foreign address goes to the browser (mode "1")', '1', 'https://other.net/scan', 'open'],
+    // The fallback passes the host check of links from outside, not the text match alone.
+    [
+      "a foreign host behind the site's name as user info goes to the browser",
+      '1',
+      'https://forum.example.org@evil.test/',
+      'open',
+    ],
+    ['a foreign address goes to the browser (mode "0")', '0', 'https://other.net/scan', 'open'],
+    ['an address of the site loads (mode "0")', '0', 'https://forum.example.org/scan', 'load'],
   ])(
     'shows the fallback of an intent link that no app takes: %s',
-    async (_name, fallback, where) => {
+    async (_name, mode, fallback, where) => {
       const { state, controller, platform } = startedHomeState({
-        open_external_url_only: '1',
+        open_external_url_only: mode,
         allowed_external_urls: '',
       });
       const { launchIntent, openExternally } = platform.launcher;

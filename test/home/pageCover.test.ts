@@ -150,7 +150,8 @@ describe('loads from the chrome after an error', () => {
     ],
     ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
   ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
-    const run = withLink({ circle_loader_appearance: '2' });
+    // A link from another app loads only the site's own domain outside mode "1".
+    const run = withLink({ circle_loader_appearance: '2', app_url: 'https://a.org/' });
     await flush();
     const { state, controller } = run;
     state.events.onProgress(controller, 100);

@@ -32,19 +32,22 @@ describe('launching an intent on Android', () => {
     await expect(launchIntent(scanner)).resolves.toBe(false);
   });
 
-  it.each([
-    [true, () => undefined],
-    [
-      false,
-      () => {
-        throw new Error('Package not found');
-      },
-    ],
-  ])('opens the app of a package-only intent: %s', async (opened, open) => {
-    launcher.openApplication.mockImplementation(open);
+  it("opens a package-only intent's store page, never the app's launcher activity", async () => {
+    launcher.startActivity.mockReturnValue(new Promise(() => {}));
     const intent = parseIntentLink('intent:#Intent;package=com.example.app;end')!;
-    await expect(launchIntent(intent)).resolves.toBe(opened);
-    expect(launcher.openApplication).toHaveBeenCalledWith('com.example.app');
+    await expect(launchIntent(intent)).resolves.toBe(true);
+    expect(launcher.startActivity).toHaveBeenCalledWith(VIEW, {
+      data: 'market://details?id=com.example.app',
+      type: undefined,
+      category: BROWSABLE,
+      extra: {},
+    });
+    expect(launcher.openApplication).not.toHaveBeenCalled();
+  });
+
+  it('starts nothing for an intent with neither address, type nor package', async () => {
+    await expect(launchIntent(parseIntentLink('intent:#Intent;S.a=b;end')!)).resolves.toBe(false);
     expect(launcher.startActivity).not.toHaveBeenCalled();
+    expect(launcher.openApplication).not.toHaveBeenCalled();
   });
 });

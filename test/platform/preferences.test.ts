@@ -79,26 +79,46 @@ describe('where the store lives', () => {
     expect(JSON.parse(storeText(Paths.document.uri))).toEqual({ firebase_token: 'secret' });
   });
 
-  it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>]>([
+  // [what, documents, Application Support, read afterwards, names left in the documents]
+  it.each<
+    [string, Record<string, string>, Record<string, string>, Record<string, string | null>, string[]]
+  >([
     [
       'moves the store of an earlier version out of the documents on first use',
       { 'preferences.json': '{"api_last_load_time":"5","firebase_token":"old"}' },
       {},
       { api_last_load_time: '5', firebase_token: 'old' },
+      [],
     ],
     [
       'moves a complete pending file too',
       { 'preferences.json.pending': '{"api_last_load_time":"6"}' },
       {},
       { api_last_load_time: '6' },
+      [],
     ],
     [
-      'keeps the newer store when both places have one, and clears the documents',
+      "keeps the newer store when both places have one, and leaves the documents' file alone",
       { 'preferences.json': '{"api_last_load_time":"1"}' },
       { 'preferences.json': '{"api_last_load_time":"2"}' },
       { api_last_load_time: '2' },
+      ['preferences.json'],
     ],
-  ])('%s', async (_name, documents, applicationSupport, expected) => {
+    [
+      'neither takes nor deletes a downloaded file named like the store',
+      { 'preferences.json': '{"theme":"dark","api_last_load_time":"7"}' },
+      {},
+      { api_last_load_time: null, theme: null },
+      ['preferences.json'],
+    ],
+    [
+      'neither takes nor deletes a downloaded file of that name that is no table',
+      { 'preferences.json': '%PDF-1.7', 'preferences.json.pending': '[1]' },
+      {},
+      { api_last_load_time: null },
+      ['preferences.json', 'preferences.json.pending'],
+    ],
+  ])('%s', async (_name, documents, applicationSupport, expected, left) => {
     for (const [name, text] of Object.entries(documents)) {
       await new File(Paths.document, name).write(text);
     }
@@ -109,9 +129,16 @@ describe('where the store lives', () => {
     for (const [key, value] of Object.entries(expected)) {
       expect(await store.getText(key)).toBe(value);
     }
-    expect(filesIn(Paths.document.uri).size).toBe(0);
+    expect([...filesIn(Paths.document.uri).keys()].sort()).toEqual(left);
     await store.setText('later', 'x');
     expect(await createPreferences(iosPlace).getText('later')).toBe('x');
+  });
+
+  it('moves once: a store-like file that lands in the documents later stays there', async () => {
+    await createPreferences(iosPlace).getText('api_last_load_time');
+    await new File(Paths.document, 'preferences.json').write('{"api_last_load_time":"9"}');
+    expect(await createPreferences(iosPlace).getText('api_last_load_time')).toBeNull();
+    expect(filesIn(Paths.document.uri).has('preferences.json')).toBe(true);
   });
 
   it('a failed move is logged and the store starts where it belongs', async () => {

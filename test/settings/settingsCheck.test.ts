@@ -181,6 +181,17 @@ describe('routing entries that match far more than their site', () => {
     ['redirect', /word common/],
     ['builder', /word of the builder service's address/],
     ['load', /word of the builder service's address/],
+    ['https://', /names no host: it matches every address that starts with "https:\/\/"/],
+    ['http://', /names no host/],
+    [
+      'https://forum.example.org',
+      /without a path: it matches https:\/\/forum\.example\.org\.attacker\.example\/ and https:\/\/forum\.example\.org@attacker\.example\//,
+    ],
+    ['forum', /bare word: .*https:\/\/forum\.attacker\.example\//],
+    ['riverbank', /bare word/],
+    ['xample.org', /piece of the site's own host forum\.example\.org.*https:\/\/attackerxample\.org\//],
+    ['le.org', /piece of the site's own host/],
+    ['forum.example', /piece of the site's own host/],
   ])('"%s" warns: %s', (entry, risk) => {
     const warnings = warningsFor(entry);
     expect(warnings).toEqual([expect.stringMatching(risk)]);
@@ -194,9 +205,34 @@ describe('routing entries that match far more than their site', () => {
     'https://rb.example.org/',
     'https://x.io/',
     'https://accounts.example.com/signin?client=forum',
-    'forum',
+    'https://forum.example.org/',
+    '.example.org',
   ])('"%s" names one site: no warning', (entry) => {
     expect(warningsFor(entry)).toEqual([]);
+  });
+});
+
+describe("a site whose domain, as the routing list reads it, is a public suffix", () => {
+  const siteWarnings = (app_url: string, mode: string) =>
+    checkSettings({ ...sample, app_url, open_external_url_only: mode })
+      .filter((p) => p.key === 'app_url')
+      .map((p) => p.message);
+
+  it.each(['https://shop.example.co.uk/', 'https://forum.github.io/', 'https://a.b.com.au/'])(
+    '%s warns in mode "1", naming every site under the suffix',
+    (address) => {
+      const suffix = address.replace(/^https:\/\/[^.]+\.|\/$/g, '').split('.').slice(-2).join('.');
+      expect(siteWarnings(address, '1')).toEqual([
+        expect.stringContaining(`"${suffix}", a public suffix: in mode "1" every site under it (https://attacker.${suffix}/) stays in the app`),
+      ]);
+    },
+  );
+
+  it.each([
+    ['https://forum.example.org/', '1'],
+    ['https://shop.example.co.uk/', '0'],
+  ])('%s in mode %j: no warning', (address, mode) => {
+    expect(siteWarnings(address, mode)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import sample from '../../config/settings.json';
-import type { LogLevel } from '../../src/log';
+import { resetDroppedLines, type LogLevel } from '../../src/log';
 import type { SettingKey } from '../../src/settings/keys';
 import { resetConfigErrorReports } from '../../src/settings/read';
 import { Settings } from '../../src/settings/settings';
@@ -25,6 +25,7 @@ export function captureLog(): {
   restore: () => void;
 } {
   resetConfigErrorReports();
+  resetDroppedLines();
   const lines: { level: LogLevel; message: string }[] = [];
   const record = (level: LogLevel) => (message: unknown) => {
     lines.push({ level, message: String(message) });

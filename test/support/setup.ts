@@ -68,6 +68,12 @@ jest.mock('react-native-webview', () => require('./webviewMock').webViewModuleMo
 // Saved files: an in-memory expo-file-system (picked directory, created files, failing writes).
 jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModuleMock());
 
+// The bridge's secrets: the system's random source, as Node has it.
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
+}));
+
 // The system browser's sign-in session: cancelled unless a test says otherwise.
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),

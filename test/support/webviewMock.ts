@@ -109,7 +109,7 @@ export function bridgeMessage(view: MockWebView, href: string, name: string, arg
   const handOvers = view.handle.injectJavaScript.mock.calls
     .map(([script]) => /__secret\("([0-9a-z]+)"/.exec(script)?.[1])
     .filter((secret) => secret !== undefined);
-  if (handOvers.length === 0) throw new Error('No secret handed over yet: fire a load start first');
+  if (handOvers.length === 0) throw new Error('No secret handed over yet: fire a load end first');
   const secret = handOvers[handOvers.length - 1];
   return {
     data: JSON.stringify({ bridge: secret, name, args, href }),

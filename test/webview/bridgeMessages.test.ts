@@ -2,7 +2,7 @@
 // or another origin posts, a named handler runs only for a well-formed message of the page on
 // show, and a dropped message leaves one log line and nothing saved or shown.
 import type { DirectoryPicker, DownloadService, PermissionService } from '../../src/services';
-import { MAX_MESSAGE_LENGTH, originOf } from '../../src/webview/bridge';
+import { MAX_MESSAGE_LENGTH, originOf, ScriptBridge } from '../../src/webview/bridge';
 import { NativeWebViewController } from '../../src/webview/controller';
 import { HOSTILE_ADDRESSES, URL_CASES } from '../support/fixtures/hostileAddresses';
 import { captureLog, makeSettings, quietDownloadParts } from '../support/helpers';
@@ -114,6 +114,38 @@ async function settle(): Promise<void> {
 }
 
 const NOTHING = noEffects();
+
+describe("the documents' secrets", () => {
+  it('come from the secure source handed in, never from Math.random', () => {
+    const guessable = jest.spyOn(Math, 'random');
+    const source = { bytes: jest.fn((count: number) => new Uint8Array(count).fill(0xab)) };
+    const controller = new NativeWebViewController(PAGE, undefined, source);
+    controller.beginDocument(true);
+    expect(controller.bridge.secret).toBe('ab'.repeat(16));
+    expect(source.bytes).toHaveBeenCalledWith(16);
+    expect(guessable).not.toHaveBeenCalled();
+    guessable.mockRestore();
+  });
+
+  it('without a secure source there is no secret at all, rather than a guessable one', () => {
+    const engine = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => new ScriptBridge().renewSecret()).toThrow(/secure random source/);
+    } finally {
+      if (engine) Object.defineProperty(globalThis, 'crypto', engine);
+    }
+  });
+
+  it("the home screen's web view gets the platform's source", () => {
+    const platform = testPlatform();
+    const state = newHomeState(makeSettings({}), platform);
+    state.initialise();
+    expect(state.myWebView().random).toBe(platform.random);
+    expect(platform.random.bytes(16)).toHaveLength(16);
+    state.dispose();
+  });
+});
 
 describe('a well-formed message of the page on show', () => {
   it('reaches its handler: the blob is saved', async () => {
@@ -229,7 +261,7 @@ describe(`${MALFORMED.length} malformed or foreign messages`, () => {
 
   it('a message carrying the secret of an earlier document is dropped', async () => {
     const { controller, effects, done } = setUp();
-    controller.beginDocument();
+    controller.beginDocument(true);
     const log = captureLog();
     controller.receiveMessage(envelope({}), PAGE);
     await settle();

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
+import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
 import { viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
@@ -257,7 +258,17 @@ describe('controller', () => {
     expect(webViewRenderCount()).toBe(1);
   });
 
-  it.each(['javascript:alert(document.cookie)', 'JavaScript:alert(1)', 'JAVASCRIPT:void(0)'])(
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'JAVASCRIPT:void(0)',
+    // What URL parsers trim or drop before they read the scheme.
+    ' javascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    '\u0000\u001f javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'java\nscr\ript:alert(1)',
+  ])(
     'refuses to load %j, which would run in the page on show',
     async (address) => {
       const log = captureLog();
@@ -301,6 +312,7 @@ describe('controller', () => {
   it('reads cookies of the page on show and none of another origin', async () => {
     const { view, controller } = await mount();
     await fireWebView(view(), 'onLoadStart', { url: START });
+    await fireWebView(view(), 'onLoadEnd', { url: START });
     const pending = controller().cookiesFor('https://forum.example.org/x');
     const script: string = view().handle.injectJavaScript.mock.calls.at(-1)![0];
     const id = Number(/"__shellCookies", (\d+)/.exec(script)?.[1]);
@@ -322,10 +334,23 @@ describe('named script handlers', () => {
     const mounted = await mount();
     const action = jest.fn();
     mounted.controller().addScriptHandler('saveFile', action);
-    // The load start hands the page its secret.
+    // The load end hands the page its secret (iOS reports the start before the page is in place).
     await fireWebView(mounted.view(), 'onLoadStart', { url: START });
+    await fireWebView(mounted.view(), 'onLoadEnd', { url: START });
     return { ...mounted, action };
   }
+
+  it("gives the next document's secret to that document, never to the page still on show", async () => {
+    const { view, controller } = await withHandler();
+    const handedOver = () => view().handle.injectJavaScript.mock.calls.map(([s]: [string]) => s);
+    const before = handedOver().length;
+    // iOS: the load start comes from the navigation's policy decision, the old page on show.
+    await fireWebView(view(), 'onLoadStart', { url: START + 'next' });
+    const next = (controller() as NativeWebViewController).bridge.secret!;
+    expect(handedOver().slice(before).join('\n')).not.toContain(next);
+    await fireWebView(view(), 'onLoadEnd', { url: START + 'next' });
+    expect(handedOver().slice(before).join('\n')).toContain(next);
+  });
 
   it('installs the shim before content and dispatches by name', async () => {
     const { view, action } = await withHandler();
