@@ -7,7 +7,6 @@ export {
   parseLenientNumber,
   asText,
   colorToCss,
-  LIST_SEPARATOR,
 } from './values';
 export {
   iconFromCodePoint,

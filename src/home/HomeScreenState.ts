@@ -34,14 +34,8 @@ function buildWebViewOptions(settings: Settings): WebViewOptions {
   const contentZoom = isOn(settings, 'allow_content_zoom');
   const resourceCaching = isOn(settings, 'resource_caching');
   const userAgent = optionalTextOf(settings, 'custom_user_agent');
-  const multipleWindows = isOn(settings, 'allow_opening_popup_window');
-  return {
-    resourceCaching,
-    contentZoom,
-    scriptsOpenWindows,
-    userAgent,
-    android: { multipleWindowsRequested: multipleWindows },
-  };
+  // Android's multiple windows stay on whatever the pop-up switch says (the adapter's options).
+  return { resourceCaching, contentZoom, scriptsOpenWindows, userAgent };
 }
 
 /** Turns screenshots of the app off; nothing turns them on again while the process runs. */
@@ -225,7 +219,6 @@ export class HomeScreenState {
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
     let endListener: (() => void) | undefined;
     this.pullToRefresh = {
-      enabled: true,
       spinnerColor,
       backgroundColor,
       onRefresh: () => this.refresh(),

@@ -40,11 +40,11 @@ const HOST_LABEL = '[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
 /** The largest version code the Play store takes. */
 const MAX_BUILD_NUMBER = 2_100_000_000;
 /** A language tag as the stores and the platforms' resource folders take it: "en", "pt-BR". */
-export const LANGUAGE_TAG = /^[a-z]{2,3}(-[A-Z][A-Za-z0-9]{1,3})?$/;
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[A-Z][A-Za-z0-9]{1,3})?$/;
 /** Android's certificate fingerprint form: 32 bytes in hexadecimal, joined by ":". */
-export const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 /** Apple's team identifier: ten capital letters and digits. */
-export const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
 
 const text = (pattern: RegExp, expected: string): BuildForm => ({
   kind: 'text',
@@ -56,7 +56,7 @@ const png: BuildForm = { kind: 'file', extension: 'png' };
 const sentence = text(/\S/, 'a sentence');
 
 /** The usage texts a build can show, one per device facility a switch turns on. */
-export const USAGE_TEXT_FIELDS: BuildField[] = [
+const USAGE_TEXT_FIELDS: BuildField[] = [
   {
     key: 'camera',
     form: sentence,
@@ -80,7 +80,7 @@ export const USAGE_TEXT_FIELDS: BuildField[] = [
   },
 ];
 
-export const BUILD_FIELDS: BuildField[] = [
+const BUILD_FIELDS: BuildField[] = [
   {
     key: 'displayName',
     form: text(/\S/, 'the name shown under the app icon'),

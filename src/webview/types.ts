@@ -26,7 +26,6 @@ export interface WebViewController {
 
 /** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */
 export interface PullToRefreshControl {
-  enabled: boolean;
   spinnerColor: string;
   backgroundColor: string;
   onRefresh: () => void;
@@ -79,8 +78,4 @@ export interface WebViewOptions {
   scriptsOpenWindows: boolean;
   /** Undefined keeps the web view's own user agent. */
   userAgent: string | undefined;
-  android: {
-    /** What `allow_opening_popup_window` asks for; the adapter keeps multiple windows on anyway. */
-    multipleWindowsRequested: boolean;
-  };
 }

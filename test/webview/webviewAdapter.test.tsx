@@ -23,7 +23,6 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   contentZoom: false,
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
-  android: { multipleWindowsRequested: false },
   ...overrides,
 });
 
@@ -100,11 +99,11 @@ describe('option set', () => {
   const variants = [false, true].flatMap((resourceCaching) =>
     [false, true].flatMap((contentZoom) =>
       [false, true].flatMap((scriptsOpenWindows) =>
-        [false, true].map((multipleWindowsRequested) => ({
+        [undefined, 'UA/1'].map((userAgent) => ({
           resourceCaching,
           contentZoom,
           scriptsOpenWindows,
-          android: { multipleWindowsRequested },
+          userAgent,
         })),
       ),
     ),
