@@ -48,6 +48,10 @@ export interface BuildInfo {
   adaptiveIcon: { foregroundImage: string; backgroundColor: string; monochromeImage?: string };
   /** Android's push messaging configuration; taken only with push identity on. */
   googleServicesFile?: string;
+  /** Where web addresses sent out of the app open: "apps" (the default) or "in-app-browser". */
+  externalLinks?: string;
+  /** Pages may start the device's payment apps (Android); off unless true. */
+  payments?: boolean;
   /** Authorization pages opened in the sign-in session, besides the well-known providers'. */
   signInAddresses?: string[];
   /** Hosts besides the site's that a sign-in returns to: verified links of the app too. */
@@ -306,6 +310,7 @@ export function buildExpoConfig(
         legacyStorage: { permissions: LEGACY_STORAGE, maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
         pushEntitlement: push,
         urlScheme,
+        paymentAppQueries: build.payments === true,
       }),
     ],
     extra: {

@@ -15,7 +15,18 @@ export {
   CHROME_ICON_ENTRIES,
   type Icon,
 } from './icons';
-export { extractDomain, addressParts, isWebScheme, isParsableAddress } from './addresses';
+export {
+  extractDomain,
+  readAddress,
+  schemeOf,
+  hostOf,
+  originOf,
+  sameOrigin,
+  isWebScheme,
+  isHttpAddress,
+  isParsableAddress,
+  UriFormatError,
+} from './addresses';
 export { safeFileName } from './fileNames';
-export { deeplinkToUrl, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
+export { deeplinkToUrl, DEEPLINK_PATTERN } from './deeplinks';
 export { requestPermission, isScopedStorage } from './permissions';

@@ -6,6 +6,7 @@ import { unknownKeyMessage, type Problem } from './check.ts';
 import { DEFAULT_USAGE_TEXTS, DEVELOPMENT_LANGUAGE } from './usageTexts.ts';
 import { returnHostProblem, signInPrefixProblem } from '../functions/signIn.ts';
 import { SIX_DIGIT_COLOUR, isJsonObject } from '../functions/values.ts';
+import { EXTERNAL_LINKS } from './buildChoices.ts';
 
 export interface BuildCheckOptions {
   /** Whether a path of the build file (relative to the project) names an existing file. */
@@ -222,6 +223,22 @@ export const BUILD_FIELDS: BuildField[] = [
     description:
       "Hosts besides the site's that a sign-in may return to (each publishes its link files).",
     example: ['auth.example.org'],
+  },
+  {
+    key: 'externalLinks',
+    optional: true,
+    form: { kind: 'choice', values: [...EXTERNAL_LINKS] },
+    description:
+      'Where web addresses that routing sends out open: "apps" (another app, the default) or "in-app-browser" (the platform\'s in-app browser over the app).',
+    example: 'in-app-browser',
+  },
+  {
+    key: 'payments',
+    optional: true,
+    form: { kind: 'boolean' },
+    description:
+      "Android: pages may start the device's payment apps (Payment Request, with the payment apps' queries in the manifest); off when left out.",
+    example: true,
   },
   {
     key: 'passkeys',

@@ -20,11 +20,11 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { SecureRandom } from '../services';
+import type { FontScaleSource, SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
-import { platformPageScripts } from './platformOptions';
+import { platformPageScripts, textZoomOf } from './platformOptions';
 import type {
   NavigationDecision,
   PullToRefreshControl,
@@ -32,6 +32,7 @@ import type {
   WebViewOptions,
 } from './types';
 import { PullSpinner } from './PullSpinner';
+import { useTextZoom } from './useTextZoom';
 import { percentOf, viewPageScripts, ViewSession } from './viewSession';
 
 export interface WebViewAdapterProps {
@@ -46,6 +47,8 @@ export interface WebViewAdapterProps {
   scripts?: readonly string[];
   /** Installs the page-side `window.close` that closes this (pop-up) view. */
   closable?: boolean;
+  /** The system's font scale; page text follows it where the platform can. Read at mount. */
+  fontScale?: FontScaleSource;
   /** The source of the documents' bridge secrets. Read at mount. */
   random?: SecureRandom;
   testID?: string;
@@ -71,6 +74,7 @@ class Core extends ViewSession<NativeWebViewController> {
     readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
+    readonly fontScale: FontScaleSource | undefined,
     random: SecureRandom | undefined,
   ) {
     super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
@@ -97,7 +101,11 @@ interface NativeProps {
   testID?: string;
 }
 
-/** The native element: rendered at mount, and again only to replace a crashed view. */
+/**
+ * The native element: rendered at mount, again to replace a crashed view, and when the system's
+ * font scale changes the text zoom (Android sets the zoom on the view's settings: the page
+ * stays, and only the changed prop reaches the view).
+ */
 const NativeView = memo(function NativeView({
   core,
   initialAddress,
@@ -165,6 +173,7 @@ const NativeView = memo(function NativeView({
     };
   }, [core]);
 
+  const textZoom = useTextZoom(core.fontScale, textZoomOf);
   const attach = useCallback((handle: NativeHandle | null) => core.setHandle(handle), [core]);
   useEffect(() => {
     core.ensureCreated();
@@ -175,6 +184,7 @@ const NativeView = memo(function NativeView({
     testID,
     style: styles.web,
     ...nativeOptionProps(options),
+    ...(textZoom === undefined ? {} : { textZoom }),
     injectedJavaScriptBeforeContentLoaded: scripts,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     // Android runs the scripts above when the page starts loading, a race with the new
@@ -200,6 +210,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.events,
       props.pullToRefresh,
       !!props.closable,
+      props.fontScale,
       props.random,
     );
     return {

@@ -68,6 +68,8 @@ export interface WebViewEvents {
   onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
   /** The page closed its own window (pop-ups). */
   onCloseWindow?(): void;
+  /** The page on show entered (true) or left (false) full screen, and false for a new page. */
+  onFullScreenChange?(fullScreen: boolean): void;
 }
 
 /** The option set the home screen's web view (and its pop-ups) are created with. */
@@ -78,4 +80,6 @@ export interface WebViewOptions {
   scriptsOpenWindows: boolean;
   /** Undefined keeps the web view's own user agent. */
   userAgent: string | undefined;
+  /** Pages may start the device's payment apps (the build's `payments`; Android only). */
+  paymentRequest: boolean;
 }

@@ -36,6 +36,8 @@ interface Variant {
   /** iOS's associated domains: links, sign-in returns, the site's passkeys. */
   associatedDomains: string[];
   launchColour: string;
+  /** The build file's `payments`: the payment apps' intents in the manifest's queries. */
+  payments: boolean;
   /** Every language's camera text, where the camera is on. */
   cameraTexts?: Record<string, string>;
   /** Data types the privacy manifest declares as collected. */
@@ -73,6 +75,7 @@ const VARIANTS: Variant[] = [
     push: false,
     associatedDomains: [],
     launchColour: '#ffffff',
+    payments: false,
     collected: ['AudioData'],
   },
   {
@@ -91,6 +94,7 @@ const VARIANTS: Variant[] = [
         channel: 'production',
         runtimeVersionPolicy: 'appVersion',
       },
+      payments: true,
       passkeys: true,
     },
     permissions: [
@@ -119,6 +123,7 @@ const VARIANTS: Variant[] = [
     push: true,
     associatedDomains: ['webcredentials:forum.example.org'],
     launchColour: '#A1B2C3',
+    payments: true,
     cameraTexts: {
       de: 'Seiten von forum.example.org nutzen die Kamera nur mit deiner Erlaubnis',
       en: 'Take photos of your boat for the club pages.',
@@ -154,6 +159,7 @@ const VARIANTS: Variant[] = [
       'webcredentials:forum.example.org',
     ],
     launchColour: '#123456',
+    payments: false,
     collected: [],
   },
 ];
@@ -366,6 +372,24 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
       );
       const adaptive = variant.build.adaptiveIcon as { backgroundColor: string };
       expect(colours).toContain(`<color name="iconBackground">${adaptive.backgroundColor}</color>`);
+    });
+
+    it("Android: the payment apps' intents among the queries only with payments on", () => {
+      const queries = [...out().manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
+      const actions = queries.flatMap((q) =>
+        [...q[1].matchAll(/<action android:name="([^"]*)"/g)].map((m) => m[1]),
+      );
+      expect(actions.filter((name) => name.startsWith('org.chromium.')).sort()).toEqual(
+        variant.payments
+          ? [
+              'org.chromium.intent.action.IS_READY_TO_PAY',
+              'org.chromium.intent.action.PAY',
+              'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+            ]
+          : [],
+      );
+      // The template's own query (web browsers, for links) stays.
+      expect(actions).toContain('android.intent.action.VIEW');
     });
 
     it('Android: every private file is kept out of cloud backup and device transfer', () => {

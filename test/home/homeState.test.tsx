@@ -38,6 +38,8 @@ describe('initialisation', () => {
       contentZoom: false,
       resourceCaching: true,
       userAgent: 'Shop/2',
+      // The sample build file leaves payments off.
+      paymentRequest: false,
     });
     expect(state.pullToRefreshController).toMatchObject({
       spinnerColor: '#ff0000ff',

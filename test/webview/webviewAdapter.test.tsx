@@ -2,11 +2,13 @@ import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
+import { FULL_SCREEN_HANDLER } from '../../src/webview/pageScripts/fullScreenWatch';
 import { viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
 import type { WebViewController, WebViewEvents, WebViewOptions } from '../../src/webview/types';
 import { percentOf } from '../../src/webview/viewSession';
 import { WebViewAdapter } from '../../src/webview/WebViewAdapter';
+import { ENGINE_READINGS } from '../support/fixtures/hostileAddresses';
 import { captureLog } from '../support/helpers';
 import {
   bridgeMessage,
@@ -23,6 +25,7 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   contentZoom: false,
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
+  paymentRequest: false,
   ...overrides,
 });
 
@@ -42,6 +45,7 @@ function recorder() {
     onCreateWindow: (a, id) => (calls.push(['window', a, id]), true),
     onDownloadStart: (_c, a) => calls.push(['download', a]),
     onCloseWindow: () => calls.push(['close']),
+    onFullScreenChange: (full) => calls.push(['full screen', full]),
   };
   return { calls, events, controller: () => controller! };
 }
@@ -146,6 +150,7 @@ describe('option set', () => {
         showsHorizontalScrollIndicator: false,
         showsVerticalScrollIndicator: false,
         mediaPlaybackRequiresUserAction: false,
+        allowsFullscreenVideo: true,
         allowsInlineMediaPlayback: true,
         dataDetectorTypes: 'none',
         contentInsetAdjustmentBehavior: 'never',
@@ -159,15 +164,25 @@ describe('option set', () => {
   });
 
   it.each([
-    [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
-    [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
-  ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
-    const android = jest.requireActual(
-      '../../src/webview/platformOptions.android',
-    ) as typeof PlatformOptions;
-    expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
-    expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
-  });
+    [true, false, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: false }],
+    [
+      false,
+      false,
+      { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE', paymentRequestEnabled: false },
+    ],
+    [true, true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: true }],
+  ])(
+    'on Android resource caching %s, payments %s give %j',
+    (resourceCaching, payments, expected) => {
+      const android = jest.requireActual(
+        '../../src/webview/platformOptions.android',
+      ) as typeof PlatformOptions;
+      expect(
+        android.platformOptionProps(options({ resourceCaching, paymentRequest: payments })),
+      ).toEqual(expected);
+      expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
+    },
+  );
 
   it.each([
     [false, true],
@@ -261,21 +276,55 @@ describe('controller', () => {
     'javascript:alert(document.cookie)',
     'JavaScript:alert(1)',
     'JAVASCRIPT:void(0)',
-    // What URL parsers trim or drop before they read the scheme.
+    // White space and controls the parser drops.
     ' javascript:alert(1)',
     '\u0001javascript:alert(1)',
     '\u0000\u001f javascript:alert(1)',
     'java\tscript:alert(1)',
+    'java\nscript:alert(1)',
     'java\nscr\ript:alert(1)',
-  ])(
-    'refuses to load %j, which would run in the page on show',
-    async (address) => {
-      const log = captureLog();
+    'javascript\r:alert(1)',
+    // Slashes, a familiar host, brackets, a port, IPv4 forms and escapes after the scheme.
+    'javascript://forum.example.org/%0Aalert(1)',
+    'javascript://[::1]/%0Aalert(1)',
+    'javascript://forum.example.org:443/%0Aalert(1)',
+    'javascript://0x7f.1/%0Aalert(1)',
+    'javascript:%61lert(1)',
+  ])('refuses to load %j, which would run in the page on show', async (address) => {
+    const log = captureLog();
+    const { view, controller } = await mount();
+    controller().load(address);
+    expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(log.lines).toHaveLength(1);
+    log.restore();
+  });
+
+  it.each([
+    // No scheme at all: a path of the site on show.
+    '%6Aavascript:alert(1)',
+    '\uff4aavascript:alert(1)',
+    '\u00a0javascript:alert(1)',
+    'https://forum.example.org/javascript:alert(1)',
+  ])('loads %j, which is no script', async (address) => {
+    const { view, controller } = await mount();
+    controller().load(address);
+    expect(view().handle.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(`window.location.assign(${JSON.stringify(address)})`),
+    );
+  });
+
+  it.each(ENGINE_READINGS)(
+    'reads cookies for %s (%j) only at the origin of the page on show',
+    async (_what, address, _host, origin) => {
       const { view, controller } = await mount();
-      controller().load(address);
-      expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
-      expect(log.lines).toHaveLength(1);
-      log.restore();
+      await fireWebView(view(), 'onLoadStart', { url: START });
+      const asked = () =>
+        view().handle.injectJavaScript.mock.calls.filter(([script]: [string]) =>
+          script.includes('__shellCookies'),
+        ).length;
+      const before = asked();
+      void controller().cookiesFor(address);
+      expect(asked() - before).toBe(origin === 'https://forum.example.org' ? 1 : 0);
     },
   );
 
@@ -364,6 +413,27 @@ describe('named script handlers', () => {
       bridgeMessage(view(), START + 'page', 'saveFile', [1, 'two']),
     );
     expect(action).toHaveBeenCalledWith([1, 'two']);
+  });
+
+  it("hands the page's full-screen reports to the events; anything else is dropped", async () => {
+    const log = captureLog();
+    const { view, calls } = await withHandler();
+    for (const args of [[true], [false], ['yes'], []]) {
+      await fireWebView(
+        view(),
+        'onMessage',
+        bridgeMessage(view(), START, FULL_SCREEN_HANDLER, args),
+      );
+    }
+    log.restore();
+    expect(calls.filter((c) => c[0] === 'full screen')).toEqual([
+      ['full screen', true],
+      ['full screen', false],
+    ]);
+    expect(log.lines.map((l) => l.message)).toEqual([
+      'Full-screen report dropped: not true or false',
+      'Full-screen report dropped: not true or false',
+    ]);
   });
 
   it('installs the device scripts before content only, after its own', async () => {
