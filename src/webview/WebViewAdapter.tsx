@@ -19,7 +19,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+} from './libraryTypes';
 import type { FontScaleSource, SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
