@@ -5,7 +5,12 @@ import type { Launcher } from '../services';
 import type { Settings } from '../settings/settings';
 import type { NavigationDecision, WebViewController } from '../webview/types';
 import type { Disposables } from './disposables';
-import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import {
+  CUSTOM_SCRIPT_READY,
+  handleModuleCustomCSSandJS,
+  handleTextSelectionRestriction,
+  runCustomScript,
+} from './injections';
 import { openInOtherApp } from './otherApps';
 import type { RoutingDecision } from './routing';
 
@@ -20,6 +25,13 @@ export class PageSession {
     private readonly launcher: Launcher,
     private readonly disposables: Disposables,
   ) {}
+
+  /** The page's call for the build's script, once per document (`CUSTOM_SCRIPT_GATE`). */
+  registerHandlers(controller: WebViewController): void {
+    controller.addScriptHandler(CUSTOM_SCRIPT_READY, () =>
+      runDetached(runCustomScript(this.settings, controller)),
+    );
+  }
 
   /** The text-selection restriction, then the custom style and script; neither awaited. */
   inject(controller: WebViewController): void {

@@ -9,6 +9,7 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
+import { WATERMARK_TEXT_COLOUR } from './drawnColours.ts';
 import { hostOf, schemeOf } from '../functions/addresses.ts';
 import { routingEntryRisk, siteDomainRisk } from './routingEntries.ts';
 
@@ -173,13 +174,25 @@ const GROUPS: { keys: string[]; consequence: string }[] = [
   },
 ];
 
-/** Text colours and the background they are drawn on; `shown` says when the text is there. */
+/**
+ * Text colours and the background they are drawn on; `shown` says when the text is there.
+ * `colour` is the text's fixed colour where no key sets it (the key then names the background).
+ */
 const TEXT_ON_BACKGROUND: {
   text: string;
+  colour?: string;
   background: string;
   what: string;
   shown?: (values: Record<string, unknown>) => boolean;
 }[] = [
+  {
+    text: 'the watermark text',
+    colour: WATERMARK_TEXT_COLOUR,
+    background: 'splashscreen_bg_color',
+    what: 'the splash watermark',
+    // The watermark shows on the splash screen of the plan that carries it.
+    shown: (values) => values.module_status_splash === '1' && values.app_plan === '1',
+  },
   { text: 'app_bar_title_color', background: 'app_bar_bg_color', what: 'the app bar title' },
   {
     text: 'drawer_nav_header_title_color',
@@ -208,7 +221,7 @@ const MIN_TEXT_CONTRAST = 4.5;
 function contrastProblems(values: Record<string, unknown>): Problem[] {
   const problems: Problem[] = [];
   for (const pair of TEXT_ON_BACKGROUND) {
-    const text = values[pair.text];
+    const text = pair.colour ?? values[pair.text];
     const background = values[pair.background];
     if (typeof text !== 'string' || typeof background !== 'string') continue;
     if (!SIX_DIGIT_COLOUR.test(text) || !SIX_DIGIT_COLOUR.test(background)) continue;
@@ -217,9 +230,11 @@ function contrastProblems(values: Record<string, unknown>): Problem[] {
     if (ratio >= MIN_TEXT_CONTRAST) continue;
     problems.push({
       severity: 'warning',
-      key: `${pair.text} / ${pair.background}`,
-      value: `${text} / ${background}`,
-      message: `contrast ${ratio.toFixed(2)}:1 is below ${MIN_TEXT_CONTRAST}:1, so ${pair.what} will be hard to read`,
+      key: pair.colour ? pair.background : `${pair.text} / ${pair.background}`,
+      value: pair.colour ? background : `${text} / ${background}`,
+      message:
+        `contrast ${ratio.toFixed(2)}:1${pair.colour ? ` with ${pair.text} (${pair.colour})` : ''} ` +
+        `is below ${MIN_TEXT_CONTRAST}:1, so ${pair.what} will be hard to read`,
     });
   }
   return problems;

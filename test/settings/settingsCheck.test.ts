@@ -153,7 +153,10 @@ describe('routing entries that match far more than their site', () => {
     ],
     ['forum', /bare word: .*https:\/\/forum\.attacker\.example\//],
     ['riverbank', /bare word/],
-    ['xample.org', /piece of the site's own host forum\.example\.org.*https:\/\/attackerxample\.org\//],
+    [
+      'xample.org',
+      /piece of the site's own host forum\.example\.org.*https:\/\/attackerxample\.org\//,
+    ],
     ['le.org', /piece of the site's own host/],
     ['forum.example', /piece of the site's own host/],
   ])('"%s" warns: %s', (entry, risk) => {
@@ -176,7 +179,7 @@ describe('routing entries that match far more than their site', () => {
   });
 });
 
-describe("a site whose domain, as the routing list reads it, is a public suffix", () => {
+describe('a site whose domain, as the routing list reads it, is a public suffix', () => {
   const siteWarnings = (app_url: string, mode: string) =>
     checkSettings({ ...sample, app_url, open_external_url_only: mode })
       .filter((p) => p.key === 'app_url')
@@ -185,9 +188,15 @@ describe("a site whose domain, as the routing list reads it, is a public suffix"
   it.each(['https://shop.example.co.uk/', 'https://forum.github.io/', 'https://a.b.com.au/'])(
     '%s warns in mode "1", naming every site under the suffix',
     (address) => {
-      const suffix = address.replace(/^https:\/\/[^.]+\.|\/$/g, '').split('.').slice(-2).join('.');
+      const suffix = address
+        .replace(/^https:\/\/[^.]+\.|\/$/g, '')
+        .split('.')
+        .slice(-2)
+        .join('.');
       expect(siteWarnings(address, '1')).toEqual([
-        expect.stringContaining(`"${suffix}", a public suffix: in mode "1" every site under it (https://attacker.${suffix}/) stays in the app`),
+        expect.stringContaining(
+          `"${suffix}", a public suffix: in mode "1" every site under it (https://attacker.${suffix}/) stays in the app`,
+        ),
       ]);
     },
   );
@@ -325,6 +334,40 @@ describe('contrast of text and its background', () => {
         (p) => p.key,
       ),
     ).toEqual(['bottom_nav_item_color / bottom_nav_bg_color']);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    // The watermark's lines are drawn in black: #767676 is the darkest grey with 4.5:1.
+    ['a dark splash', { splashscreen_bg_color: '#264D65' }, 1],
+    ['a grey just short', { splashscreen_bg_color: '#595959' }, 1],
+    ['a grey just enough', { splashscreen_bg_color: '#767676' }, 0],
+    ['the sample white', {}, 0],
+    [
+      'a dark splash, no watermark on this plan',
+      { splashscreen_bg_color: '#264D65', app_plan: '2' },
+      0,
+    ],
+    [
+      'a dark splash, no splash screen',
+      { splashscreen_bg_color: '#264D65', module_status_splash: '0' },
+      0,
+    ],
+  ])("weighs the splash watermark's text against %s", (_case, overrides, warnings) => {
+    const found = contrastWarnings({ app_plan: '1', module_status_splash: '1', ...overrides });
+    expect(found).toEqual(
+      warnings === 0
+        ? []
+        : [
+            {
+              severity: 'warning',
+              key: 'splashscreen_bg_color',
+              value: overrides.splashscreen_bg_color,
+              message: expect.stringMatching(
+                /^contrast \d\.\d\d:1 with the watermark text \(#000000\) is below 4\.5:1, so the splash watermark will be hard to read$/,
+              ),
+            },
+          ],
+    );
   });
 
   it('leaves colours that do not parse to their own error', () => {
