@@ -67,7 +67,7 @@ function isHttpsAddress(text: string): boolean {
   return schemeOf(text) === 'https';
 }
 
-function describe(form: ValueForm): string {
+export function describeForm(form: ValueForm): string {
   switch (form.kind) {
     case 'switch':
       return `one of ${form.values.map((v) => `"${v}"`).join(', ')}`;
@@ -85,6 +85,14 @@ function describe(form: ValueForm): string {
       return 'a decimal number such as "120"';
     case 'key40':
       return 'a 40-character key of lowercase letters and digits';
+    case 'list':
+      return `texts joined by "${LIST_SEPARATOR}"`;
+    case 'fragments':
+      return `addresses or parts of addresses joined by "${LIST_SEPARATOR}"`;
+    case 'style':
+      return 'a style sheet';
+    case 'script':
+      return 'script source';
     default:
       return 'text';
   }
@@ -99,7 +107,7 @@ function checkValue(
   siteAddress: string | undefined,
 ): Problem[] {
   const problems: Problem[] = [];
-  const error = (message = `expected ${describe(form)}`) =>
+  const error = (message = `expected ${describeForm(form)}`) =>
     problems.push({ severity: 'error', key, value, message });
   const warning = (message: string) => problems.push({ severity: 'warning', key, value, message });
   switch (form.kind) {
@@ -111,7 +119,7 @@ function checkValue(
       break;
     case 'address':
       if (!isAddress(value, options))
-        error(addressMessage(value, `expected ${describe(form)}`, options));
+        error(addressMessage(value, `expected ${describeForm(form)}`, options));
       break;
     case 'addresses':
       splitList(value).forEach((entry, i) => {
@@ -270,7 +278,7 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
         severity: 'error',
         key: entry.key,
         value: undefined,
-        message: `missing; expected ${describe(entry.form)}`,
+        message: `missing; expected ${describeForm(entry.form)}`,
       });
     } else if (typeof value !== 'string') {
       problems.push({

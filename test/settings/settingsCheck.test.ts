@@ -116,6 +116,42 @@ describe('settings checker', () => {
     expect(output).toContain('error: app_bar_bg_color = "#26 4D6": expected a colour');
     expect(output).toMatch(/11 error\(s\), 3 warning\(s\)/);
   });
+
+  it.each<[string, string, string | undefined]>([
+    ['app_ur', 'app_url', undefined],
+    ['App_Url', 'app_url', undefined],
+    ['circle_loader_apperance', 'circle_loader_appearance', undefined],
+    ['splash_timeout', '', 'unknown key'],
+  ])('names the key %j most likely meant: %j', (typo, meant, exact) => {
+    const problems = checkSettings({ ...sample, [typo]: '1' });
+    const message = problems.find((p) => p.key === typo)?.message;
+    expect(message).toBe(exact ?? `unknown key; did you mean "${meant}"?`);
+  });
+
+  it.each([
+    [[] as string[], 0, true],
+    [['--strict'], 1, false],
+  ])('--json %j reports every problem of both files and the counts', (flags, status, ok) => {
+    let stdout = '';
+    let code = 0;
+    try {
+      stdout = execFileSync('node', ['scripts/settings-check.ts', '--json', ...flags], {
+        encoding: 'utf8',
+      });
+    } catch (error) {
+      ({ status: code, stdout } = error as { status: number; stdout: string });
+    }
+    expect(code).toBe(status);
+    const report = JSON.parse(stdout);
+    expect(report).toMatchObject({ ok, errors: 0, warnings: 1 });
+    expect(report.files.map((f: { file: string }) => f.file)).toEqual([
+      expect.stringMatching(/config\/settings\.json$/),
+      expect.stringMatching(/config\/build\.json$/),
+    ]);
+    expect(report.files[0].problems).toEqual([
+      expect.objectContaining({ severity: 'warning', key: 'allowed_external_urls' }),
+    ]);
+  });
 });
 
 describe('routing entries that match far more than their site', () => {
