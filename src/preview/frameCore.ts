@@ -6,6 +6,8 @@
 import { logDebug, logError } from '../log';
 import { sameOrigin, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { parseCookies } from '../webview/controller';
+import { LaunchReports, type LaunchRequest, type LaunchSource } from '../webview/launchReports';
+import { LAUNCH_REPORT_HANDLER } from '../webview/pageScripts/launchReports';
 import type { Cookie } from '../services';
 import type {
   NavigationDecision,
@@ -111,7 +113,10 @@ function announceHandlerCall(name: string, args: unknown[]): void {
 
 class FrameController implements WebViewController {
   readonly bridge = new ScriptBridge();
-  constructor(private readonly core: FrameCore) {}
+  readonly launches = new LaunchReports();
+  constructor(private readonly core: FrameCore) {
+    this.bridge.add(LAUNCH_REPORT_HANDLER, (args) => this.launches.receive(args));
+  }
 
   load(address: string): void {
     const win = this.core.inside();
@@ -175,10 +180,8 @@ class FrameController implements WebViewController {
     return Promise.resolve(parseCookies(win.document.cookie));
   }
 
-  hasUserActivation(): Promise<boolean> {
-    const activation = (this.core.inside()?.navigator as { userActivation?: { isActive: boolean } })
-      ?.userActivation;
-    return Promise.resolve(activation?.isActive === true);
+  launchSource(address: string, request: LaunchRequest): Promise<LaunchSource | undefined> {
+    return this.launches.sourceOf(address, request);
   }
 }
 
@@ -331,6 +334,7 @@ export class FrameCore extends ViewSession<FrameController> {
         ),
     };
     // Each document gets its own secret, written into its own copy of the scripts.
+    this.controller.launches.reset();
     for (const script of viewPageScripts(
       this.controller.bridge.renewSecret(),
       !!this.pull,

@@ -5,8 +5,9 @@ import { addressParts } from '../functions';
 import { logError } from '../log';
 import { sameOrigin, ScriptBridge, type ScriptAction } from './bridge';
 import { secretHandOverScript } from './pageScripts/bridgeShim';
+import { LaunchReports, type LaunchRequest, type LaunchSource } from './launchReports';
+import { LAUNCH_REPORT_HANDLER } from './pageScripts/launchReports';
 import {
-  ACTIVATION_QUESTION,
   COOKIE_QUESTION,
   loadScript,
   questionScript,
@@ -39,6 +40,7 @@ export class NativeWebViewController implements WebViewController {
   private address: string | undefined;
   private history = false;
   private questions = new Map<number, (answer: unknown) => void>();
+  private readonly launches = new LaunchReports();
   private nextQuestion = 1;
 
   /**
@@ -52,7 +54,7 @@ export class NativeWebViewController implements WebViewController {
       if (typeof id === 'number') this.questions.get(id)?.(value);
     };
     this.bridge.add(COOKIE_QUESTION.handler, answer, COOKIE_ANSWER_CAP);
-    this.bridge.add(ACTIVATION_QUESTION.handler, answer);
+    this.bridge.add(LAUNCH_REPORT_HANDLER, (args) => this.launches.receive(args));
   }
 
   /**
@@ -63,6 +65,7 @@ export class NativeWebViewController implements WebViewController {
    */
   beginDocument(inNewDocument: boolean): void {
     this.bridge.renewSecret();
+    this.launches.reset();
     if (inNewDocument) this.handOverSecret();
   }
 
@@ -142,10 +145,9 @@ export class NativeWebViewController implements WebViewController {
     );
   }
 
-  /** Asked by the main frame's own script: a frame cannot answer for it. */
-  hasUserActivation(): Promise<boolean> {
-    if (!this.handle) return Promise.resolve(false);
-    return this.askPage(ACTIVATION_QUESTION).then((answer) => answer === true);
+  /** Vouched for by the main document's own reports: a frame cannot make them. */
+  launchSource(address: string, request: LaunchRequest): Promise<LaunchSource | undefined> {
+    return this.launches.sourceOf(address, request);
   }
 
   /** The value of an expression in the page on show, through the bridge; undefined on no answer. */

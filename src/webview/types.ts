@@ -1,5 +1,6 @@
 // What the shell hands to its web view and relies on, independent of the library behind it.
 import type { Cookie } from '../services';
+import type { LaunchRequest, LaunchSource } from './launchReports';
 
 /** The handle the web view gives the shell with its created event. */
 export interface WebViewController {
@@ -20,8 +21,12 @@ export interface WebViewController {
   addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void;
   /** The stored cookies for an address, in store order. */
   cookiesFor(address: string): Promise<Cookie[]>;
-  /** Whether the page on show has just been tapped (the engine's transient user activation). */
-  hasUserActivation(): Promise<boolean>;
+  /**
+   * Who vouches for launching another app for a request whose frame the library does not
+   * report: the main document's own navigation or new window, a tap inside an embedded frame,
+   * or nobody (undefined). Each vouches for one launch.
+   */
+  launchSource(address: string, request: LaunchRequest): Promise<LaunchSource | undefined>;
 }
 
 /** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */

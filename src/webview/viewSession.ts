@@ -3,6 +3,7 @@
 import { logError } from '../log';
 import type { ScriptBridge } from './bridge';
 import { bridgeShimScript } from './pageScripts/bridgeShim';
+import { launchReportScript } from './pageScripts/launchReports';
 import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
 import type { PullToRefreshControl, WebViewController, WebViewEvents } from './types';
@@ -19,7 +20,7 @@ export function viewPageScripts(
   closable: boolean,
   extra: readonly string[],
 ): string[] {
-  const scripts = [bridgeShimScript(secret)];
+  const scripts = [bridgeShimScript(secret), launchReportScript];
   if (pull) scripts.push(pullGestureScript);
   if (closable) scripts.push(windowCloseScript);
   scripts.push(...extra);

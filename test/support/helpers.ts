@@ -3,6 +3,7 @@ import { resetDroppedLines, type LogLevel } from '../../src/log';
 import type { SettingKey } from '../../src/settings/keys';
 import { resetConfigErrorReports } from '../../src/settings/read';
 import { Settings } from '../../src/settings/settings';
+import type { LaunchRequest, LaunchSource } from '../../src/webview/launchReports';
 import type { WebViewController } from '../../src/webview/types';
 
 export const sampleValues: Record<string, string> = sample;
@@ -84,7 +85,10 @@ export function fakeWebViewController(
     evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
     addScriptHandler: jest.fn(),
     cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
-    hasUserActivation: jest.fn(() => Promise.resolve(false)),
+    launchSource: jest.fn(
+      (_address: string, _request: LaunchRequest): Promise<LaunchSource | undefined> =>
+        Promise.resolve(undefined),
+    ),
   };
 }
 
