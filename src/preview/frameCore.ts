@@ -4,12 +4,19 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
-import { sameOrigin, ScriptBridge, type ScriptAction } from '../webview/bridge';
+import {
+  answersCaller,
+  sameOrigin,
+  ScriptBridge,
+  type ScriptAction,
+} from '../webview/bridge';
+import { guardedAnswerScript } from '../webview/pageScripts/bridgeShim';
 import { parseCookies } from '../webview/controller';
 import { LaunchReports, type LaunchRequest, type LaunchSource } from '../webview/launchReports';
 import { LAUNCH_REPORT_HANDLER } from '../webview/pageScripts/launchReports';
 import type { Cookie } from '../services';
 import type {
+  PageCaller,
   NavigationDecision,
   PullToRefreshControl,
   WebViewController,
@@ -161,15 +168,20 @@ class FrameController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+  addScriptHandler(name: string, action: ScriptAction, maxLength?: number): void {
     this.bridge.add(
       name,
-      (args) => {
+      (args, caller) => {
         announceHandlerCall(name, args);
-        (action as ScriptAction)(args);
+        action(args, caller);
       },
       maxLength,
     );
+  }
+
+  answerCaller(caller: PageCaller, script: string): Promise<boolean> {
+    if (!answersCaller(this.bridge, caller)) return Promise.resolve(false);
+    return this.evaluateJavascript(guardedAnswerScript(caller.secret, script)).then(() => true);
   }
 
   cookiesFor(address: string): Promise<Cookie[]> {

@@ -7,6 +7,7 @@
 import { addressParts } from '../functions';
 import { logDropped, logError } from '../log';
 import type { SecureRandom } from '../services';
+import type { PageCaller } from './types';
 import type { BridgeEnvelope } from './pageScripts/bridgeShim';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
@@ -59,7 +60,7 @@ const ENVELOPE_HEAD =
   /^\{"bridge":"([0-9A-Za-z_-]{1,64})","name":"([A-Za-z0-9_$.-]{1,100})","args":/;
 const HEAD_SPAN = 256;
 
-export type ScriptAction = (args: unknown[]) => void;
+export type ScriptAction = (args: unknown[], caller: PageCaller) => void;
 
 interface Handler {
   action: ScriptAction;
@@ -143,12 +144,20 @@ export class ScriptBridge {
       logDropped(`Page message "${name}" dropped: not from the page on show`);
       return;
     }
+    const caller: PageCaller = { origin: shown, secret: head[1], active: envelope.active === true };
     try {
-      handler.action(envelope.args);
+      handler.action(envelope.args, caller);
     } catch (error) {
       logError(`Page handler "${name}" failed: ${error}`);
     }
   }
+}
+
+/** Whether the document that asked is still the one on show; a line when it is not. */
+export function answersCaller(bridge: ScriptBridge, caller: PageCaller): boolean {
+  if (bridge.secret === caller.secret) return true;
+  logDropped(`Answer for a page of ${caller.origin} dropped: another document is on show`);
+  return false;
 }
 
 function parseEnvelope(data: unknown): BridgeEnvelope | undefined {
@@ -160,10 +169,10 @@ function parseEnvelope(data: unknown): BridgeEnvelope | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { bridge, name, args, href } = value as Record<string, unknown>;
+  const { bridge, name, args, href, active } = value as Record<string, unknown>;
   if (typeof bridge !== 'string' || typeof name !== 'string' || typeof href !== 'string') {
     return undefined;
   }
   if (!Array.isArray(args)) return undefined;
-  return { bridge, name, args, href };
+  return { bridge, name, args, href, active: active === true };
 }

@@ -3,8 +3,8 @@
 // and back history are tracked from the events.
 import { addressParts } from '../functions';
 import { logError } from '../log';
-import { sameOrigin, ScriptBridge, type ScriptAction } from './bridge';
-import { secretHandOverScript } from './pageScripts/bridgeShim';
+import { answersCaller, sameOrigin, ScriptBridge, type ScriptAction } from './bridge';
+import { guardedAnswerScript, secretHandOverScript } from './pageScripts/bridgeShim';
 import { LaunchReports, type LaunchRequest, type LaunchSource } from './launchReports';
 import { LAUNCH_REPORT_HANDLER } from './pageScripts/launchReports';
 import {
@@ -14,7 +14,7 @@ import {
   type PageQuestion,
 } from './pageScripts/controllerScripts';
 import type { Cookie, SecureRandom } from '../services';
-import type { NavigationDecision, WebViewController } from './types';
+import type { NavigationDecision, PageCaller, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
 export interface NativeHandle {
@@ -39,7 +39,10 @@ export class NativeWebViewController implements WebViewController {
   readonly bridge: ScriptBridge;
   private address: string | undefined;
   private history = false;
-  private questions = new Map<number, (answer: unknown) => void>();
+  private questions = new Map<
+    number,
+    { secret: string | undefined; finish: (answer: unknown) => void }
+  >();
   private readonly launches = new LaunchReports();
   private nextQuestion = 1;
 
@@ -50,8 +53,10 @@ export class NativeWebViewController implements WebViewController {
   constructor(initialAddress: string, secret?: string, random?: SecureRandom) {
     this.address = initialAddress;
     this.bridge = new ScriptBridge(secret, random);
-    const answer: ScriptAction = ([id, value]) => {
-      if (typeof id === 'number') this.questions.get(id)?.(value);
+    // An answer counts only from the document that was asked.
+    const answer: ScriptAction = ([id, value], caller) => {
+      const question = typeof id === 'number' ? this.questions.get(id) : undefined;
+      if (question && question.secret === caller.secret) question.finish(value);
     };
     this.bridge.add(COOKIE_QUESTION.handler, answer, COOKIE_ANSWER_CAP);
     this.bridge.add(LAUNCH_REPORT_HANDLER, (args) => this.launches.receive(args));
@@ -131,8 +136,13 @@ export class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
-    this.bridge.add(name, action as ScriptAction, maxLength);
+  addScriptHandler(name: string, action: ScriptAction, maxLength?: number): void {
+    this.bridge.add(name, action, maxLength);
+  }
+
+  answerCaller(caller: PageCaller, script: string): Promise<boolean> {
+    if (!answersCaller(this.bridge, caller)) return Promise.resolve(false);
+    return this.evaluateJavascript(guardedAnswerScript(caller.secret, script)).then(() => true);
   }
 
   /** The cookies the page on show can read (no HttpOnly ones); none for another origin. */
@@ -160,7 +170,7 @@ export class NativeWebViewController implements WebViewController {
         this.questions.delete(id);
         resolve(answer);
       };
-      this.questions.set(id, finish);
+      this.questions.set(id, { secret: this.bridge.secret, finish });
       this.inject(questionScript(question, id));
     });
   }

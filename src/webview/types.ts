@@ -2,6 +2,16 @@
 import type { Cookie } from '../services';
 import type { LaunchRequest, LaunchSource } from './launchReports';
 
+/** The document that sent a page request, as the bridge checked it. */
+export interface PageCaller {
+  /** The origin of the page on show when it asked. */
+  origin: string;
+  /** The asking document's secret. */
+  secret: string;
+  /** The user had just activated that document (a tap, a click, a key). */
+  active: boolean;
+}
+
 /** The handle the web view gives the shell with its created event. */
 export interface WebViewController {
   /** Starts a navigation to the address; not awaited. */
@@ -18,7 +28,16 @@ export interface WebViewController {
    * Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args.
    * `maxLength` caps the message in characters (a few KiB when not given).
    */
-  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void;
+  addScriptHandler(
+    name: string,
+    action: (args: unknown[], caller: PageCaller) => void,
+    maxLength?: number,
+  ): void;
+  /**
+   * Runs an answer's script in the document that asked, and nowhere else: false (and nothing
+   * runs) once another document is on show.
+   */
+  answerCaller(caller: PageCaller, script: string): Promise<boolean>;
   /** The stored cookies for an address, in store order. */
   cookiesFor(address: string): Promise<Cookie[]>;
   /**

@@ -353,7 +353,7 @@ describe('named script handlers', () => {
   });
 
   it('installs the shim before content and dispatches by name', async () => {
-    const { view, action } = await withHandler();
+    const { view, action, controller } = await withHandler();
     expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain('callHandler');
     expect(view().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     // The second pass at load end carries the adapter's own scripts only.
@@ -364,7 +364,12 @@ describe('named script handlers', () => {
       'onMessage',
       bridgeMessage(view(), START + 'page', 'saveFile', [1, 'two']),
     );
-    expect(action).toHaveBeenCalledWith([1, 'two']);
+    // With the document that asked: its origin, its secret, and no tap.
+    expect(action).toHaveBeenCalledWith([1, 'two'], {
+      origin: 'https://forum.example.org',
+      secret: (controller() as NativeWebViewController).bridge.secret,
+      active: false,
+    });
   });
 
   it('installs the device scripts before content only, after its own', async () => {

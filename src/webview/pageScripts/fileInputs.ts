@@ -122,6 +122,7 @@ export function fileInputPageScript(directCapture: boolean): string {
       fill(request, result.files);
       return;
     }
+    if (result && result.refused) return;
     if (result && result.cancelled === true) {
       request.input.dispatchEvent(new Event('cancel', { bubbles: true }));
       return;
