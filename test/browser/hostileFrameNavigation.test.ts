@@ -156,9 +156,10 @@ async function homeOverPage(path: string): Promise<Home> {
     controller,
     launcher: platform.launcher,
     decisions,
+    // The screen goes first: a launch still waiting for its report then ends without a word.
     done: async () => {
-      await page.context().close();
       state.dispose();
+      await page.context().close();
     },
   };
 }
@@ -178,8 +179,8 @@ describe("the main document's own hand-offs launch, tapped or not", () => {
     const log = captureLog();
     const home = await homeOverPage('/checkout');
     await launchesSettle(home, 1);
-    log.restore();
     await home.done();
+    log.restore();
     expect(opened(home)).toEqual(['bankapp://approve?order=7']);
   });
 
@@ -187,8 +188,8 @@ describe("the main document's own hand-offs launch, tapped or not", () => {
     const log = captureLog();
     const home = await homeOverPage('/open');
     await launchesSettle(home, 1);
-    log.restore();
     await home.done();
+    log.restore();
     expect(opened(home)).toEqual(['forumapp://thread/7']);
   });
 
@@ -198,8 +199,8 @@ describe("the main document's own hand-offs launch, tapped or not", () => {
     await home.page.waitForTimeout(600);
     await home.page.click('#call', { noWaitAfter: true });
     await launchesSettle(home, 1);
-    log.restore();
     await home.done();
+    log.restore();
     expect(opened(home)).toEqual(['tel:+15550123']);
   });
 });
@@ -210,9 +211,9 @@ describe('an embedded frame of another site', () => {
     const home = await homeOverPage('/');
     await launchesSettle(home, ATTEMPTS.length);
     const refused = log.lines.filter((l) => /refused/.test(l.message));
-    log.restore();
     const shown = home.page.url();
     await home.done();
+    log.restore();
     // Its web address stays in the frame, unreported; the others are cancelled.
     expect(
       home.decisions.map(([address, main, answer]) => [address.split(/[/?#]/)[0], main, answer]),
@@ -236,8 +237,8 @@ describe('an embedded frame of another site', () => {
     await home.page.click('#call', { noWaitAfter: true });
     await home.page.waitForTimeout(2500);
     await launchesSettle(home, 1);
-    log.restore();
     await home.done();
+    log.restore();
     const fromAd = home.decisions.filter(([address]) => address.startsWith('market:'));
     expect(fromAd.length).toBeGreaterThan(10);
     expect(opened(home)).toEqual(['tel:+15550123']);
@@ -255,9 +256,9 @@ describe('an embedded frame of another site', () => {
     const ad = home.page.frames().find((frame) => frame.url().startsWith(adOrigin))!;
     await ad.evaluate(`location.href = 'market://details?id=again'`);
     await launchesSettle(home, 2);
-    log.restore();
     const shown = home.page.url();
     await home.done();
+    log.restore();
     expect(home.launcher.launchIntent).toHaveBeenCalledTimes(1);
     expect(home.launcher.openIfPossible).not.toHaveBeenCalled();
     expect(home.controller.load).not.toHaveBeenCalled();
