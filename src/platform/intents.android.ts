@@ -4,7 +4,7 @@
 import IntentLauncherModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import type { IntentLink } from '../services';
 
-/** A refused intent is refused at once; a started one is not heard of until the user returns. */
+/** A refused intent is refused at once; a started one answers once its own task is up. */
 const REFUSAL_WAIT_MS = 500;
 /**
  * The other app starts in a task of its own (as browsers start it), which also hands the
