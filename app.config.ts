@@ -46,6 +46,16 @@ export interface BuildInfo {
   adaptiveIcon: { foregroundImage: string; backgroundColor: string; monochromeImage?: string };
   /** Android's push messaging configuration; taken only with push identity on. */
   googleServicesFile?: string;
+  /** Where web addresses sent out of the app open: "apps" (the default) or "in-app-browser". */
+  externalLinks?: string;
+  /** Pages may start the device's payment apps (Android); off unless true. */
+  payments?: boolean;
+  /** Authorization pages opened in the sign-in session, besides the well-known providers'. */
+  signInAddresses?: string[];
+  /** Hosts besides the site's that a sign-in returns to: verified links of the app too. */
+  signInReturnHosts?: string[];
+  /** The site's passkeys inside the web view (iOS: the site as a web-credentials domain). */
+  passkeys?: boolean;
   notification?: { icon?: string; color?: string };
   /** The first is the development language; "en" alone when absent. */
   languages?: string[];
@@ -207,6 +217,13 @@ export function buildExpoConfig(
 
   const deepLinkHost = on(table, 'module_status_deeplink') ? hostOf(table.app_url) : undefined;
   const urlScheme = deepLinkHost ? build.deepLinkScheme : undefined;
+  // A sign-in comes back as a verified link of the site host or of a listed return host.
+  const linkHosts = deepLinkHost ? [deepLinkHost, ...(build.signInReturnHosts ?? [])] : [];
+  const siteHost = hostOf(table.app_url);
+  const associatedDomains = [
+    ...linkHosts.map((host) => `applinks:${host}`),
+    ...(build.passkeys === true && siteHost ? [`webcredentials:${siteHost}`] : []),
+  ];
 
   const notify = downloads || push;
   const notificationColour = build.notification?.color ?? build.adaptiveIcon.backgroundColor;
@@ -237,7 +254,7 @@ export function buildExpoConfig(
       // Only the system's HTTPS: no export compliance question on every upload.
       config: { usesNonExemptEncryption: false },
       privacyManifests: privacyManifest({ push, camera, microphone, location }),
-      ...(deepLinkHost ? { associatedDomains: [`applinks:${deepLinkHost}`] } : {}),
+      ...(associatedDomains.length > 0 ? { associatedDomains } : {}),
     },
     android: {
       package: build.androidPackage,
@@ -260,7 +277,7 @@ export function buildExpoConfig(
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: deepLinkHost }],
+                data: linkHosts.map((host) => ({ scheme: 'https', host })),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
@@ -294,6 +311,7 @@ export function buildExpoConfig(
         legacyStorage: { permissions: LEGACY_STORAGE, maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
         pushEntitlement: push,
         urlScheme,
+        paymentAppQueries: build.payments === true,
       }),
     ],
     extra: {

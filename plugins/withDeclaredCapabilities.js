@@ -1,7 +1,7 @@
 // What the app config alone cannot say about the native projects: a permission that a module's
 // own manifest merges in is removed unless a switch needs it, the legacy storage permissions
 // stop at Android 9, and on iOS the push entitlement and the URL scheme exist only with their
-// modules on. The app's private files stay out of Android's cloud backup and device-to-device
+// modules on; the payment apps' intents are listed only with payments on. The app's private files stay out of Android's cloud backup and device-to-device
 // transfer alike: from Android 12 on, `allowBackup="false"` no longer stops the transfer.
 // Plain CommonJS with checked JSDoc types: the toolkit loads it on any Node, without type
 // stripping.
@@ -26,6 +26,8 @@ const {
  *   `android:maxSdkVersion` of this level.
  * @property {boolean} pushEntitlement
  * @property {string | undefined} urlScheme The one URL scheme of the build, or none.
+ * @property {boolean} paymentAppQueries Android: the payment apps' intents, which the web view's
+ *   Payment Request looks for.
  */
 
 /** @template [P=void] @typedef {import('expo/config-plugins').ConfigPlugin<P>} ConfigPlugin */
@@ -106,6 +108,27 @@ const withNoDataExtraction = (config) =>
     ],
   );
 
+/** What Payment Request in the web view asks the system for: the payment apps' own intents. */
+const PAYMENT_APP_ACTIONS = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
+
+/** @type {ConfigPlugin<boolean>} */
+const withPaymentAppQueries = (config, payments) =>
+  withAndroidManifest(config, (mod) => {
+    if (!payments) return mod;
+    const manifest = mod.modResults.manifest;
+    const intents = PAYMENT_APP_ACTIONS.map((action) => ({
+      action: [{ $: { 'android:name': action } }],
+    }));
+    // Into the template's own queries element, where there is one.
+    const [first = {}, ...rest] = manifest.queries ?? [];
+    manifest.queries = [{ ...first, intent: [...(first.intent ?? []), ...intents] }, ...rest];
+    return mod;
+  });
+
 /** @type {ConfigPlugin<boolean>} */
 const withPushEntitlement = (config, push) =>
   withEntitlementsPlist(config, (mod) => {
@@ -123,12 +146,15 @@ const withOneUrlScheme = (config, scheme) =>
 
 /** @type {ConfigPlugin<DeclaredCapabilities>} */
 const withDeclaredCapabilities = (config, declared) =>
-  withOneUrlScheme(
-    withPushEntitlement(
-      withNoDataExtraction(withExactAndroidPermissions(config, declared)),
-      declared.pushEntitlement,
+  withPaymentAppQueries(
+    withOneUrlScheme(
+      withPushEntitlement(
+        withNoDataExtraction(withExactAndroidPermissions(config, declared)),
+        declared.pushEntitlement,
+      ),
+      declared.urlScheme,
     ),
-    declared.urlScheme,
+    declared.paymentAppQueries,
   );
 
 module.exports = { withDeclaredCapabilities };

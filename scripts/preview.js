@@ -65,6 +65,7 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
 };
@@ -227,7 +228,8 @@ function checkInReply(req, requestUrl, checkIn) {
 /**
  * Serves dist/web (the app, with the table written into its page), the demo site and the
  * check-in stand-in. `settings` is a table object or the path of a settings file; `checkIn`
- * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate").
+ * chooses the stand-in's reply ("ok", "false" with `checkInMessage`, or "terminate"); `build`
+ * holds build file values (such as `externalLinks`) served over the bundled build file's.
  */
 async function startPreviewServer({
   settings = DEFAULT_SETTINGS,
@@ -236,6 +238,7 @@ async function startPreviewServer({
   webDir = WEB_DIR,
   checkIn = 'ok',
   checkInMessage = DEFAULT_CHECK_IN_MESSAGE,
+  build = {},
   log = () => {},
   site: siteAddress,
 } = {}) {
@@ -361,7 +364,10 @@ async function startPreviewServer({
   appPage = index.replace(
     '</head>',
     settingsScript(site ? tableForSite(served, site, origin) : served) +
-      pageGlobalScript('__PREVIEW_BUILD__', { signInAddresses: [identity.signInAddress] }) +
+      pageGlobalScript('__PREVIEW_BUILD__', {
+        ...build,
+        signInAddresses: [identity.signInAddress, ...(build.signInAddresses ?? [])],
+      }) +
       '</head>',
   );
   return {
@@ -470,6 +476,8 @@ async function main() {
     checkIn,
     ...(checkInMessage ? { checkInMessage } : {}),
     ...(site ? { site } : {}),
+    // A build file of one's own: its choices (such as `externalLinks`) in place of the bundled.
+    ...(buildArg ? { build: JSON.parse(fs.readFileSync(buildFile, 'utf8')) } : {}),
     log: console.log,
   };
   let preview;

@@ -22,7 +22,7 @@ function redactedAddress(scheme: string, rest: string): string {
 }
 
 /** The text with every address in it cut to scheme, host and path. */
-export function redacted(text: string): string {
+function redacted(text: string): string {
   return text.replace(ADDRESS_IN_TEXT, (_whole, scheme: string, rest: string) =>
     redactedAddress(scheme, rest),
   );

@@ -226,6 +226,8 @@ export interface SystemUi {
   /** Immersive full screen: status bar and navigation bar hidden until the user swipes them in. */
   enterImmersiveMode(): void;
   lockPortrait(): void;
+  /** Lets the app turn with the device again (until the next `lockPortrait`). */
+  unlockOrientation(): void;
   /** Turns screenshots of the app off for the rest of the process. */
   preventScreenCapture(): Promise<void>;
 }
@@ -252,6 +254,43 @@ export interface IconFont {
   load(): Promise<boolean>;
 }
 
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+/** The app coming to the front and going to the background, as the platform reports it. */
+export interface AppStateSource {
+  /** Each state the platform reports from now on; returns the unsubscribe function. */
+  subscribe(handler: (state: AppStateName) => void): () => void;
+}
+
+/** The web view's cookie store. */
+export interface WebCookieStore {
+  /** Writes the cookies kept in memory to disk now (only Android's store waits to do it). */
+  flush(): Promise<void>;
+}
+
+/** The system's font scale (1 at the default text size) and its changes while the app runs. */
+export interface FontScaleSource {
+  current(): number;
+  /** Called on each change of the screen's metrics; returns the unsubscribe function. */
+  subscribe(handler: () => void): () => void;
+}
+
+/** Where web addresses that routing sends out of the app open: another app, or over the app. */
+export type ExternalLinks = 'apps' | 'in-app-browser';
+
+/** The running app's choices from the build file (config/build.json). */
+export interface BuildChoices {
+  externalLinks: ExternalLinks;
+  /** Pages may start the payment apps of the device (Android's Payment Request). */
+  payments: boolean;
+}
+
+/** The platform's in-app browser (Custom Tabs, the Safari view), shown over the app. */
+export interface InAppBrowser {
+  /** Shows a web address with the toolbar in the colour given; rejects when no browser can. */
+  open(address: string, toolbarColor: string): Promise<void>;
+}
+
 /** Every platform facility the shell uses, built once at the app's root. */
 export interface Platform {
   readonly os: OsName;
@@ -276,4 +315,9 @@ export interface Platform {
   backKey: BackKey;
   iconFont: IconFont;
   launchScreen: LaunchScreen;
+  appState: AppStateSource;
+  webCookies: WebCookieStore;
+  fontScale: FontScaleSource;
+  build: BuildChoices;
+  inAppBrowser: InAppBrowser;
 }

@@ -41,6 +41,12 @@ export function isWebScheme(address: string): boolean {
   return WEB_SCHEMES.includes(addressParts(address).scheme);
 }
 
+/** An http or https address with a host: what a browser, in the app or outside it, shows. */
+export function isHttpAddress(address: string): boolean {
+  const { scheme, host } = addressParts(address);
+  return (scheme === 'http' || scheme === 'https') && host !== '';
+}
+
 /** The last two labels of the address's host ("" when it has none): a.b.c gives b.c. */
 export function extractDomain(address: string): string {
   const labels = addressParts(address).host.split('.');

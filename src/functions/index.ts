@@ -7,7 +7,6 @@ export {
   parseLenientNumber,
   asText,
   colorToCss,
-  LIST_SEPARATOR,
 } from './values';
 export {
   iconFromCodePoint,
@@ -16,7 +15,13 @@ export {
   CHROME_ICON_ENTRIES,
   type Icon,
 } from './icons';
-export { extractDomain, addressParts, isWebScheme, isParsableAddress } from './addresses';
+export {
+  extractDomain,
+  addressParts,
+  isHttpAddress,
+  isWebScheme,
+  isParsableAddress,
+} from './addresses';
 export { safeFileName } from './fileNames';
 export { deeplinkToUrl, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
 export { requestPermission, isScopedStorage } from './permissions';

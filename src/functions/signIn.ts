@@ -36,7 +36,7 @@ export interface SignInPrefix {
 }
 
 /** Hosts that only ever reach this machine: plain http is taken for these (the preview). */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 

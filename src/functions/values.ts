@@ -78,3 +78,12 @@ export function contrastRatio(a: string, b: string): number {
   const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/**
+ * Black or white, whichever stands out more against the background: one of the two always
+ * reaches at least 4.58:1.
+ */
+export function standOutColor(background: string): string {
+  const [black, white] = ['#000000', '#FFFFFF'];
+  return contrastRatio(background, black) >= contrastRatio(background, white) ? black : white;
+}

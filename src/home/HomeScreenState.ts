@@ -5,7 +5,14 @@
 import { appBarTitle } from '../chrome/appBarModel';
 import { isParsableAddress } from '../functions';
 import { logError } from '../log';
-import type { PermissionService, Platform, SecureRandom, SystemUi } from '../services';
+import type {
+  BuildChoices,
+  FontScaleSource,
+  PermissionService,
+  Platform,
+  SecureRandom,
+  SystemUi,
+} from '../services';
 import { colorOf, isOn, optionalTextOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { signInList } from '../settings/signInList';
@@ -20,27 +27,30 @@ import { DeepLinkController } from './deepLinks';
 import { DeviceServicesController } from './deviceServices';
 import { Disposables } from './disposables';
 import { ExitDialogController } from './exitDialogController';
+import { FullScreenOrientation } from './fullScreenVideo';
 import { NavigationController } from './navigation';
+import { routedLauncher } from './outsideLinks';
 import { PageCover } from './pageCover';
 import { PageSession } from './pageSession';
 import { PushIdentityController } from './pushIdentity';
 import { buildRoutingUrls, decideNavigation } from './routing';
+import { flushCookiesInBackground } from './sessionCookies';
 import { SignInController } from './signIn';
 import { CheckInController } from './statusCheck';
 
-/** Builds the option set from the settings, in the order they are read. */
-function buildWebViewOptions(settings: Settings): WebViewOptions {
+/** Builds the option set from the settings, in the order they are read, and the build's choices. */
+function buildWebViewOptions(settings: Settings, build: BuildChoices): WebViewOptions {
   const scriptsOpenWindows = isOn(settings, 'allow_opening_popup_window');
   const contentZoom = isOn(settings, 'allow_content_zoom');
   const resourceCaching = isOn(settings, 'resource_caching');
   const userAgent = optionalTextOf(settings, 'custom_user_agent');
-  const multipleWindows = isOn(settings, 'allow_opening_popup_window');
+  // Android's multiple windows stay on whatever the pop-up switch says (the adapter's options).
   return {
     resourceCaching,
     contentZoom,
     scriptsOpenWindows,
     userAgent,
-    android: { multipleWindowsRequested: multipleWindows },
+    paymentRequest: build.payments,
   };
 }
 
@@ -88,6 +98,7 @@ export class HomeScreenState {
   readonly events: HomeWebViewEvents;
   private readonly page: PageSession;
   private readonly checkIn: CheckInController;
+  private readonly fullScreen: FullScreenOrientation;
   private readonly deepLinks: DeepLinkController;
   private readonly deviceServices: DeviceServicesController;
   private readonly signIn: SignInController;
@@ -101,7 +112,13 @@ export class HomeScreenState {
     const controller = () => this.controller;
     const mainView = () => this.webViewController;
     const routingUrls = () => this.routingUrls;
-    this.page = new PageSession(settings, platform.launcher, disposables);
+    // Routing's launches: web addresses in the in-app browser when the build says so.
+    const launcher = routedLauncher(platform.launcher, {
+      externalLinks: platform.build.externalLinks,
+      browser: platform.inAppBrowser,
+      toolbarColor: () => colorOf(settings, 'app_bar_bg_color'),
+    });
+    this.page = new PageSession(settings, launcher, disposables);
     this.cover = new PageCover(
       {
         settings,
@@ -135,8 +152,8 @@ export class HomeScreenState {
         links: platform.incomingLinks,
         route: (address) => decideNavigation(settings, this.routingUrls, address),
         load: (address) => this.loadForUser(address),
-        openIfPossible: (address) => platform.launcher.openIfPossible(address),
-        openExternally: (address) => platform.launcher.openExternally(address),
+        openIfPossible: (address) => launcher.openIfPossible(address),
+        openExternally: (address) => launcher.openExternally(address),
         takeSignInReturn: (link) => this.signIn.takeReturn(link),
       },
       platform.notificationTaps,
@@ -162,6 +179,8 @@ export class HomeScreenState {
       this.exitDialog,
       disposables,
     );
+    this.fullScreen = new FullScreenOrientation(settings, platform.systemUi, disposables);
+    flushCookiesInBackground(platform.appState, platform.webCookies, disposables);
     this.events = {
       onCreated: (created) => {
         this.controller = created;
@@ -187,6 +206,7 @@ export class HomeScreenState {
       onCreateWindow: (address) => this.navigation.createWindow(address),
       onDownloadStart: (view, address, fileName) =>
         this.deviceServices.onDownloadStart(view, address, fileName),
+      onFullScreenChange: (fullScreen) => this.fullScreen.change(fullScreen),
     };
   }
 
@@ -220,12 +240,11 @@ export class HomeScreenState {
     this.initialised = true;
     this.pageUrl = textOf(this.settings, 'app_url');
     this.routingUrls = buildRoutingUrls(this.settings, this.pageUrl);
-    this.webViewOptions = buildWebViewOptions(this.settings);
+    this.webViewOptions = buildWebViewOptions(this.settings, this.platform.build);
     const spinnerColor = colorOf(this.settings, 'pull_to_refresh_loader_color');
     const backgroundColor = colorOf(this.settings, 'pull_to_refresh_bg_color');
     let endListener: (() => void) | undefined;
     this.pullToRefresh = {
-      enabled: true,
       spinnerColor,
       backgroundColor,
       onRefresh: () => this.refresh(),
@@ -337,6 +356,7 @@ export class HomeScreenState {
     pullToRefresh: PullToRefreshControl | undefined;
     events: HomeWebViewEvents;
     scripts: string[];
+    fontScale: FontScaleSource;
     random: SecureRandom;
   } {
     if (!this.webViewOptions) throw new Error('The home screen state has not been initialised');
@@ -348,6 +368,7 @@ export class HomeScreenState {
       pullToRefresh: pullAttached ? this.pullToRefreshController : undefined,
       events: this.events,
       scripts: this.deviceServices.deviceServiceScripts(),
+      fontScale: this.platform.fontScale,
       random: this.platform.random,
     };
   }

@@ -24,6 +24,7 @@ export function PopupDialog({
   const close = () => {
     navigation.closePopup();
   };
+  const { fontScale } = usePlatform();
   return (
     <Modal transparent visible animationType="none" onRequestClose={close} testID="popup">
       <Pressable
@@ -39,6 +40,7 @@ export function PopupDialog({
           options={options}
           events={events}
           closable
+          fontScale={fontScale}
           random={random}
           testID="popup-webview"
         />

@@ -19,9 +19,9 @@ import type { PageCaller, WebViewController } from '../webview/types';
 import { isRefused, isRequestId, pageCallScript, type PromptGate } from './pageRequests';
 
 /** More than this in one pick is not handed to the page (it travels as script text). */
-export const MAX_PICKED_BYTES = 64 * 1024 * 1024;
+const MAX_PICKED_BYTES = 64 * 1024 * 1024;
 /** Base64 characters per script that carries a file to the page. */
-export const PART_LENGTH = 512 * 1024;
+const PART_LENGTH = 512 * 1024;
 
 interface ChooserRequest {
   id: number;

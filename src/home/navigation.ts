@@ -69,10 +69,11 @@ export class NavigationController {
 
   /** A navigation of the main view, answered synchronously. */
   request(address: string, source?: NavigationSource): NavigationDecision {
+    // A provider's sign-in page opens in the sign-in session, even as the shell's own load (a
+    // menu entry, a deep link); an embedded frame never starts one.
+    if (source?.topFrame !== false && this.signIn.claims(address)) return 'cancel';
     // The shell's own load is the main frame's; a frame's request leaves it awaited.
     if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
-    // A provider's sign-in page opens in the sign-in session; an embedded frame never starts one.
-    if (source?.topFrame !== false && this.signIn.claims(address)) return 'cancel';
     const { settings } = this.ports;
     const routing = decideNavigation(settings, this.ports.routingUrls(), address, source);
     // A fallback page shows in the main view, so only the main frame's intent links get one: a

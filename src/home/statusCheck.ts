@@ -6,8 +6,8 @@ import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { ScreenGoneError, type Disposables } from './disposables';
 
-export const STATUS_CHECK_DELAY_MS = 10_000;
-export const STATUS_CHECK_INTERVAL_MS = 172_800_000;
+const STATUS_CHECK_DELAY_MS = 10_000;
+const STATUS_CHECK_INTERVAL_MS = 172_800_000;
 const LAST_LOAD_TIME_KEY = 'api_last_load_time';
 const OLD_TOKEN_KEY = 'firebase_token';
 const STATUS_PATH = '/api/app_load.php';

@@ -6,9 +6,9 @@ import { originOf } from '../webview/bridge';
 export { BUILDER_SERVICE_BASE } from './builderServiceBase';
 
 /** The longest reply body read; a longer one is not the service's reply. */
-export const MAX_REPLY_CHARACTERS = 64 * 1024;
+const MAX_REPLY_CHARACTERS = 64 * 1024;
 /** The whole request, from sending to the last byte; after it, the check-in had no reply. */
-export const CHECK_IN_TIMEOUT_MS = 30_000;
+const CHECK_IN_TIMEOUT_MS = 30_000;
 
 const NO_REPLY: HttpReply = { status: 0, body: '' };
 

@@ -2,13 +2,17 @@
 // the app's root hands down.
 import type { Platform } from '../services';
 import { exitApp } from './appExit';
+import { appState } from './appState';
 import { interceptBackKey } from './backHandler';
+import { buildChoices } from './buildChoices';
 import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
 import { connectivity } from './connectivity';
 import { closeDrawerOnBackKey } from './drawerBackKey';
 import { filePicker } from './filePicker';
 import { directoryPicker, downloadService } from './files';
+import { fontScale } from './fontScale';
 import { isIconFontLoaded, loadIconFont } from './fonts';
+import { inAppBrowser } from './inAppBrowser';
 import { incomingLinks } from './incomingLinks';
 import { launchIntent } from './intents';
 import { launchScreen } from './launchScreen';
@@ -23,7 +27,8 @@ import { preventScreenCapture } from './screenCapture';
 import { secureRandom } from './secureRandom';
 import { shareSheet } from './share';
 import { signInSessions } from './signInSession';
-import { enterImmersiveMode, lockPortrait, setStatusBarIcons } from './systemUi';
+import { enterImmersiveMode, lockPortrait, setStatusBarIcons, unlockOrientation } from './systemUi';
+import { webCookies } from './webCookies';
 
 export function createPlatform(): Platform {
   return {
@@ -43,9 +48,20 @@ export function createPlatform(): Platform {
     connectivity,
     pushTokens,
     builderService: { baseAddress: BUILDER_SERVICE_BASE, httpGet: (address) => httpGet(address) },
-    systemUi: { setStatusBarIcons, enterImmersiveMode, lockPortrait, preventScreenCapture },
+    systemUi: {
+      setStatusBarIcons,
+      enterImmersiveMode,
+      lockPortrait,
+      unlockOrientation,
+      preventScreenCapture,
+    },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
     launchScreen,
+    appState,
+    webCookies,
+    fontScale,
+    build: buildChoices(),
+    inAppBrowser,
   };
 }

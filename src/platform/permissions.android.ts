@@ -91,8 +91,3 @@ export const permissionService: PermissionService = {
     return level;
   },
 };
-
-/** Forgets remembered answers (tests). */
-export function forgetPermanentDenials(): void {
-  permanentlyDenied.clear();
-}

@@ -19,3 +19,10 @@ export function lockPortrait(): void {
     // The platform keeps its own setting; start-up does not wait for or observe the answer.
   });
 }
+
+/** Back to the orientations the platform and the manifest allow. */
+export function unlockOrientation(): void {
+  ScreenOrientation.unlockAsync().catch(() => {
+    // As with the lock: the answer is not observed.
+  });
+}

@@ -6,6 +6,7 @@ import { unknownKeyMessage, type Problem } from './check.ts';
 import { DEFAULT_USAGE_TEXTS, DEVELOPMENT_LANGUAGE } from './usageTexts.ts';
 import { returnHostProblem, signInPrefixProblem } from '../functions/signIn.ts';
 import { SIX_DIGIT_COLOUR, isJsonObject } from '../functions/values.ts';
+import { EXTERNAL_LINKS } from './buildChoices.ts';
 
 export interface BuildCheckOptions {
   /** Whether a path of the build file (relative to the project) names an existing file. */
@@ -40,11 +41,11 @@ const HOST_LABEL = '[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
 /** The largest version code the Play store takes. */
 const MAX_BUILD_NUMBER = 2_100_000_000;
 /** A language tag as the stores and the platforms' resource folders take it: "en", "pt-BR". */
-export const LANGUAGE_TAG = /^[a-z]{2,3}(-[A-Z][A-Za-z0-9]{1,3})?$/;
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[A-Z][A-Za-z0-9]{1,3})?$/;
 /** Android's certificate fingerprint form: 32 bytes in hexadecimal, joined by ":". */
-export const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 /** Apple's team identifier: ten capital letters and digits. */
-export const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
+const APPLE_TEAM_ID = /^[A-Z0-9]{10}$/;
 
 const text = (pattern: RegExp, expected: string): BuildForm => ({
   kind: 'text',
@@ -56,7 +57,7 @@ const png: BuildForm = { kind: 'file', extension: 'png' };
 const sentence = text(/\S/, 'a sentence');
 
 /** The usage texts a build can show, one per device facility a switch turns on. */
-export const USAGE_TEXT_FIELDS: BuildField[] = [
+const USAGE_TEXT_FIELDS: BuildField[] = [
   {
     key: 'camera',
     form: sentence,
@@ -80,7 +81,7 @@ export const USAGE_TEXT_FIELDS: BuildField[] = [
   },
 ];
 
-export const BUILD_FIELDS: BuildField[] = [
+const BUILD_FIELDS: BuildField[] = [
   {
     key: 'displayName',
     form: text(/\S/, 'the name shown under the app icon'),
@@ -222,6 +223,22 @@ export const BUILD_FIELDS: BuildField[] = [
     description:
       "Hosts besides the site's that a sign-in may return to (each publishes its link files).",
     example: ['auth.example.org'],
+  },
+  {
+    key: 'externalLinks',
+    optional: true,
+    form: { kind: 'choice', values: [...EXTERNAL_LINKS] },
+    description:
+      'Where web addresses that routing sends out open: "apps" (another app, the default) or "in-app-browser" (the platform\'s in-app browser over the app).',
+    example: 'in-app-browser',
+  },
+  {
+    key: 'payments',
+    optional: true,
+    form: { kind: 'boolean' },
+    description:
+      "Android: pages may start the device's payment apps (Payment Request, with the payment apps' queries in the manifest); off when left out.",
+    example: true,
   },
   {
     key: 'passkeys',

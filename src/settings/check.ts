@@ -318,7 +318,7 @@ function editDistance(a: string, b: string): number {
 }
 
 /** The known name a mistyped one most likely meant: a few edits away, or differing in case. */
-export function closestName(name: string, known: readonly string[]): string | undefined {
+function closestName(name: string, known: readonly string[]): string | undefined {
   const folded = name.toLowerCase();
   const allowed = Math.max(1, Math.floor(name.length / 4));
   let best: { name: string; distance: number } | undefined;
@@ -357,7 +357,7 @@ function shownValue(problem: Problem): string {
   return problem.value === undefined ? '(missing)' : JSON.stringify(problem.value);
 }
 
-export function formatProblem(problem: Problem): string {
+function formatProblem(problem: Problem): string {
   return `${problem.severity}: ${problem.key} = ${shownValue(problem)}: ${problem.message}`;
 }
 

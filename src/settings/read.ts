@@ -14,18 +14,21 @@ import { logError } from '../log';
 import type { SettingKey } from './keys';
 import type { Settings } from './settings';
 
-const reported = new Set<string>();
+/** The errors reported so far, by table: the app reads one table for the whole process. */
+const reported = new WeakMap<Settings, Set<string>>();
 
-function reportConfigError(key: SettingKey, value: string | undefined, expected: string): void {
+function reportConfigError(
+  settings: Settings,
+  key: SettingKey,
+  value: string | undefined,
+  expected: string,
+): void {
   const id = `${key}\u0000${value}`;
-  if (reported.has(id)) return;
-  reported.add(id);
+  let known = reported.get(settings);
+  if (!known) reported.set(settings, (known = new Set()));
+  if (known.has(id)) return;
+  known.add(id);
   logError(`Configuration error: ${key} = ${JSON.stringify(value ?? null)} is not ${expected}`);
-}
-
-/** Forgets which errors were reported (tests). */
-export function resetConfigErrorReports(): void {
-  reported.clear();
 }
 
 /** The text of a key, "null" when missing. */
@@ -67,7 +70,7 @@ export function colorOf(
   try {
     return colorToCss(getColorInt(text));
   } catch {
-    reportConfigError(key, value, 'a colour such as "#264D65"');
+    reportConfigError(settings, key, value, 'a colour such as "#264D65"');
     return fallback;
   }
 }
@@ -83,7 +86,7 @@ export function strictIntOf(
   try {
     return parseStrictInt(text);
   } catch {
-    reportConfigError(key, value, 'a whole number');
+    reportConfigError(settings, key, value, 'a whole number');
     return undefined;
   }
 }

@@ -29,7 +29,7 @@ const COMMON_WORDS = new Set([
 const SHORTEST_SAFE = 4;
 
 /** Whether the domain is a public suffix of the built-in list: anyone registers names under it. */
-export function isPublicSuffix(domain: string): boolean {
+function isPublicSuffix(domain: string): boolean {
   return PUBLIC_SUFFIXES.has(domain.toLowerCase());
 }
 

@@ -42,7 +42,10 @@ export const DEFAULT_USAGE_TEXTS: Record<string, Record<UsageFacility, string>> 
   },
 };
 
-/** The text of one facility in one language: the build file's own, else the default. */
+/**
+ * The text of one facility in one language: the build file's own, else the default.
+ * @public app.config.ts loads this module through `requireSource`, which knip cannot follow.
+ */
 export function usageText(
   facility: UsageFacility,
   language: string,

@@ -1,7 +1,7 @@
 // The error panel: the text of `error_message` and the Try Again button, centred over the home
 // screen's background, its text in whichever of black and white stands out more against it.
 import { StyleSheet, Text, View } from 'react-native';
-import { errorTextColor } from '../home/errorPanel';
+import { standOutColor } from '../functions/values';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { Button } from './paper';
@@ -24,7 +24,7 @@ export function ErrorPanel({
         testID="error-message"
         accessibilityRole="alert"
         accessibilityLiveRegion="assertive"
-        style={[styles.errorText, { color: errorTextColor(background) }]}
+        style={[styles.errorText, { color: standOutColor(background) }]}
       >
         {textOf(settings, 'error_message')}
       </Text>

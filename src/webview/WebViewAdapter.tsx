@@ -7,6 +7,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type Ref,
@@ -20,11 +21,11 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { SecureRandom } from '../services';
+import type { FontScaleSource, SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
-import { platformPageScripts } from './platformOptions';
+import { platformPageScripts, textZoomOf } from './platformOptions';
 import type {
   NavigationDecision,
   PullToRefreshControl,
@@ -46,6 +47,8 @@ export interface WebViewAdapterProps {
   scripts?: readonly string[];
   /** Installs the page-side `window.close` that closes this (pop-up) view. */
   closable?: boolean;
+  /** The system's font scale, which the page's text follows where the platform can. Read at mount. */
+  fontScale?: FontScaleSource;
   /** The source of the documents' bridge secrets. Read at mount. */
   random?: SecureRandom;
   testID?: string;
@@ -71,10 +74,19 @@ class Core extends ViewSession<NativeWebViewController> {
     readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
+    private readonly fontScale: FontScaleSource | undefined,
     random: SecureRandom | undefined,
   ) {
     super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
   }
+
+  /** Font scale changes, where the page's text follows them. */
+  readonly subscribeTextZoom = (listener: () => void): (() => void) =>
+    this.fontScale && textZoomOf ? this.fontScale.subscribe(listener) : () => {};
+
+  /** The text zoom now; undefined where the platform has none. */
+  readonly textZoom = (): number | undefined =>
+    this.fontScale && textZoomOf ? textZoomOf(this.fontScale.current()) : undefined;
 
   /** The library's handle arrives with each (re)mount of the native view. */
   setHandle(handle: NativeHandle | null): void {
@@ -97,7 +109,11 @@ interface NativeProps {
   testID?: string;
 }
 
-/** The native element: rendered at mount, and again only to replace a crashed view. */
+/**
+ * The native element: rendered at mount, again to replace a crashed view, and when the system's
+ * font scale changes the text zoom (Android sets the zoom on the view's settings: the page
+ * stays, and only the changed prop reaches the view).
+ */
 const NativeView = memo(function NativeView({
   core,
   initialAddress,
@@ -165,6 +181,7 @@ const NativeView = memo(function NativeView({
     };
   }, [core]);
 
+  const textZoom = useSyncExternalStore(core.subscribeTextZoom, core.textZoom);
   const attach = useCallback((handle: NativeHandle | null) => core.setHandle(handle), [core]);
   useEffect(() => {
     core.ensureCreated();
@@ -175,6 +192,7 @@ const NativeView = memo(function NativeView({
     testID,
     style: styles.web,
     ...nativeOptionProps(options),
+    ...(textZoom === undefined ? {} : { textZoom }),
     injectedJavaScriptBeforeContentLoaded: scripts,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     // Android runs the scripts above when the page starts loading, a race with the new
@@ -200,6 +218,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       props.events,
       props.pullToRefresh,
       !!props.closable,
+      props.fontScale,
       props.random,
     );
     return {

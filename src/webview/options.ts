@@ -20,6 +20,9 @@ export function nativeOptionProps(options: WebViewOptions): Partial<WebViewProps
     showsHorizontalScrollIndicator: false,
     showsVerticalScrollIndicator: false,
     mediaPlaybackRequiresUserAction: false,
+    // Android: a video's (or a player frame's) full-screen button shows it over the app; off,
+    // the button does nothing. iOS plays inline and has its own full-screen player.
+    allowsFullscreenVideo: true,
     // Passive mixed content (images, media) loads; scripts over http inside https pages do not.
     mixedContentMode: 'compatibility',
     // Always on: switched off, older Android web views load the new window's page in the

@@ -20,3 +20,9 @@ export function platformOptionProps(_options: WebViewOptions): Partial<WebViewPr
 export function platformPageScripts(options: WebViewOptions): string[] {
   return options.contentZoom ? [] : [viewportLockScript];
 }
+
+/**
+ * No text zoom on iOS (the library has no such prop there): WebKit sizes a page's text by the
+ * page's own styles, and applies the system's text size to the text styles that ask for it.
+ */
+export const textZoomOf: ((fontScale: number) => number) | undefined = undefined;

@@ -50,7 +50,6 @@ export interface WebViewController {
 
 /** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */
 export interface PullToRefreshControl {
-  enabled: boolean;
   spinnerColor: string;
   backgroundColor: string;
   onRefresh: () => void;
@@ -93,6 +92,8 @@ export interface WebViewEvents {
   onDownloadStart?(controller: WebViewController, address: string, fileName?: string): void;
   /** The page closed its own window (pop-ups). */
   onCloseWindow?(): void;
+  /** The page on show entered (true) or left (false) full screen, and false for a new page. */
+  onFullScreenChange?(fullScreen: boolean): void;
 }
 
 /** The option set the home screen's web view (and its pop-ups) are created with. */
@@ -103,8 +104,6 @@ export interface WebViewOptions {
   scriptsOpenWindows: boolean;
   /** Undefined keeps the web view's own user agent. */
   userAgent: string | undefined;
-  android: {
-    /** What `allow_opening_popup_window` asks for; the adapter keeps multiple windows on anyway. */
-    multipleWindowsRequested: boolean;
-  };
+  /** Pages may start the device's payment apps (the build's `payments`; Android only). */
+  paymentRequest: boolean;
 }

@@ -3,6 +3,7 @@
 import { logError } from '../log';
 import type { ScriptBridge } from './bridge';
 import { bridgeShimScript } from './pageScripts/bridgeShim';
+import { FULL_SCREEN_HANDLER, fullScreenWatchScript } from './pageScripts/fullScreenWatch';
 import { launchReportScript } from './pageScripts/launchReports';
 import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
@@ -13,14 +14,17 @@ export function percentOf(progress: number): number {
   return Math.round(progress * 100);
 }
 
-/** The page scripts of one view, in their order: the bridge first, the shell's extras last. */
+/**
+ * The page scripts of one view, in their order: the bridge first, then the full-screen watch,
+ * the shell's extras last.
+ */
 export function viewPageScripts(
   secret: string | null,
   pull: boolean,
   closable: boolean,
   extra: readonly string[],
 ): string[] {
-  const scripts = [bridgeShimScript(secret), launchReportScript];
+  const scripts = [bridgeShimScript(secret), launchReportScript, fullScreenWatchScript];
   if (pull) scripts.push(pullGestureScript);
   if (closable) scripts.push(windowCloseScript);
   scripts.push(...extra);
@@ -52,6 +56,10 @@ export abstract class ViewSession<Controller extends BridgedController> {
       });
     }
     if (closable) this.controller.bridge.add(CLOSE_HANDLER, () => this.events.onCloseWindow?.());
+    this.controller.bridge.add(FULL_SCREEN_HANDLER, (args) => {
+      if (typeof args[0] === 'boolean') this.events.onFullScreenChange?.(args[0]);
+      else logError('Full-screen report dropped: not true or false');
+    });
   }
 
   onRefreshing(listener: ((on: boolean) => void) | undefined): void {

@@ -62,8 +62,9 @@ async function openApp(
   {
     appQuery = '',
     clock = false,
+    initScript,
     ...serverOptions
-  }: ServerOptions & { appQuery?: string; clock?: boolean } = {},
+  }: ServerOptions & { appQuery?: string; clock?: boolean; initScript?: string } = {},
 ): Promise<App> {
   const server = await preview.startPreviewServer({
     settings: { ...demoTable(file), ...overrides },
@@ -79,6 +80,8 @@ async function openApp(
   );
   // A clock the test can move on (the check-in waits ten seconds); it runs on by itself too.
   if (clock) await context.clock.install();
+  // Runs in the app's page (and its frames) before their own scripts.
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.goto(server.appUrl + appQuery);
   const frame = async (addressPart: string) => {
@@ -958,6 +961,59 @@ describe('accessibility', () => {
     });
     await location.locator('#ask-location').click();
     await page.getByRole('alert').filter({ hasText: 'Location permission is required.' }).waitFor();
+  });
+});
+
+describe('full-screen video', () => {
+  // The browser's orientation lock, recorded: the preview's orientation adapter calls it.
+  const RECORD_LOCKS = `if (window.top === window && screen.orientation) {
+    window.__locks = [];
+    screen.orientation.lock = function (to) { window.__locks.push(to); return Promise.resolve(); };
+  }`;
+  const locks = (page: Page) => page.evaluate(() => (window as { __locks?: string[] }).__locks);
+
+  it('shows the video full screen from its button; the portrait lock is let go meanwhile', async () => {
+    const { page, frame } = await openApp(
+      { splashscreen_timeout: '300', app_url: '{{origin}}/site/video', app_orientation: '2' },
+      'settings.preview.json',
+      { initScript: RECORD_LOCKS },
+    );
+    const video = await frame('/site/video');
+    await until(async () => !(await visible(page, 'cover')));
+    expect(await locks(page)).toEqual(['portrait-primary']);
+    await video.locator('#full-screen').click();
+    // The frame's request is honoured: the video fills the app's page.
+    await until(
+      () => video.evaluate(() => document.fullscreenElement?.id === 'clip'),
+      'the video in full screen',
+    );
+    expect(await page.evaluate(() => document.fullscreenElement?.tagName)).toBe('IFRAME');
+    await until(async () => (await locks(page))!.length === 2, 'the lock let go');
+    await shot(page, 'video-full-screen');
+    await video.evaluate(() => document.exitFullscreen());
+    await until(async () => (await locks(page))!.length === 3, 'the lock back');
+    expect(await locks(page)).toEqual(['portrait-primary', 'natural', 'portrait-primary']);
+    expect(await video.locator('#video-status').textContent()).toBe('Inline');
+    expect(video.url()).toMatch(/\/site\/video$/);
+  });
+});
+
+describe('outside links in the in-app browser', () => {
+  it('opens a link routing sends out in the stand-in for the in-app browser; the app stays', async () => {
+    const { page, context, frame } = await openApp({ splashscreen_timeout: '300' }, undefined, {
+      build: { externalLinks: 'in-app-browser' },
+    });
+    const start = await frame('/site/');
+    const opened = context.waitForEvent('page');
+    await start.locator('#external-link').click();
+    const browserWindow = await opened;
+    await until(() => browserWindow.url().startsWith('https://example.com/riverbank'));
+    // The preview's in-app browser is a window of its own, named so, beside the app.
+    expect(await browserWindow.evaluate(() => window.name)).toBe('in-app-browser');
+    await page.waitForTimeout(500);
+    expect(start.url()).toMatch(/\/site\/$/);
+    expect(page.frames().some((f) => f.url().includes('example.com'))).toBe(false);
+    await shot(browserWindow, 'in-app-browser');
   });
 });
 

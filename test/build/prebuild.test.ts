@@ -31,7 +31,13 @@ interface Variant {
   iosKeys: string[];
   push: boolean;
   deepLinkHost?: string;
+  /** Hosts of the verified https links besides the site's: where a sign-in returns. */
+  returnHosts?: string[];
+  /** iOS's associated domains: links, sign-in returns, the site's passkeys. */
+  associatedDomains: string[];
   launchColour: string;
+  /** The build file's `payments`: the payment apps' intents in the manifest's queries. */
+  payments: boolean;
   /** Every language's camera text, where the camera is on. */
   cameraTexts?: Record<string, string>;
   /** Data types the privacy manifest declares as collected. */
@@ -67,18 +73,23 @@ const VARIANTS: Variant[] = [
       'LSSupportsOpeningDocumentsInPlace',
     ],
     push: false,
+    associatedDomains: [],
     launchColour: '#ffffff',
+    payments: false,
     collected: ['AudioData'],
   },
   {
     name: 'all device switches on',
     settings: { ...sampleValues, ...deviceSwitches('1'), splashscreen_bg_color: '#A1B2C3' },
+    // Passkeys without deep links: the site's web credentials, no links.
     build: {
       ...sampleBuild,
       version: '3.1.4',
       buildNumber: 42,
       languages: ['de', 'en'],
       usageTexts: { en: { camera: 'Take photos of your boat for the club pages.' } },
+      payments: true,
+      passkeys: true,
     },
     permissions: [
       'INTERNET',
@@ -104,7 +115,9 @@ const VARIANTS: Variant[] = [
       'LSSupportsOpeningDocumentsInPlace',
     ],
     push: true,
+    associatedDomains: ['webcredentials:forum.example.org'],
     launchColour: '#A1B2C3',
+    payments: true,
     cameraTexts: {
       de: 'Seiten von forum.example.org nutzen die Kamera nur mit deiner Erlaubnis',
       en: 'Take photos of your boat for the club pages.',
@@ -121,12 +134,26 @@ const VARIANTS: Variant[] = [
       home_screen_bg_color: '#123456',
     },
     // A display name without a Latin letter still gives valid project names.
-    build: { ...sampleBuild, buildNumber: 9, displayName: '川辺フォーラム', slug: 'kawabe-forum' },
+    build: {
+      ...sampleBuild,
+      buildNumber: 9,
+      displayName: '川辺フォーラム',
+      slug: 'kawabe-forum',
+      signInReturnHosts: ['auth.example.org'],
+      passkeys: true,
+    },
     permissions: [p('INTERNET'), p('ACCESS_NETWORK_STATE')],
     iosKeys: [],
     push: false,
     deepLinkHost: 'forum.example.org',
+    returnHosts: ['auth.example.org'],
+    associatedDomains: [
+      'applinks:forum.example.org',
+      'applinks:auth.example.org',
+      'webcredentials:forum.example.org',
+    ],
     launchColour: '#123456',
+    payments: false,
     collected: [],
   },
 ];
@@ -308,7 +335,7 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
       }
     });
 
-    it('Android: no backups, verified links for the site host only, version and icon', () => {
+    it('Android: no backups, verified links for the site and sign-in return hosts, version and icon', () => {
       const { manifest, gradle, colours } = out();
       expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
       const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)];
@@ -319,11 +346,14 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
         expect(https[0][0]).toMatch(/android:autoVerify="true"/);
         expect([...https[0][0].matchAll(/android:host="([^"]*)"/g)].map((m) => m[1])).toEqual([
           variant.deepLinkHost,
+          ...(variant.returnHosts ?? []),
         ]);
         const schemes = viewFilters.flatMap((f) =>
           [...f[0].matchAll(/android:scheme="([^"]*)"/g)].map((m) => m[1]),
         );
-        expect(schemes.sort()).toEqual(['https', String(variant.build.deepLinkScheme)].sort());
+        expect([...new Set(schemes)].sort()).toEqual(
+          ['https', String(variant.build.deepLinkScheme)].sort(),
+        );
       } else {
         expect(viewFilters).toEqual([]);
       }
@@ -334,6 +364,24 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
       );
       const adaptive = variant.build.adaptiveIcon as { backgroundColor: string };
       expect(colours).toContain(`<color name="iconBackground">${adaptive.backgroundColor}</color>`);
+    });
+
+    it("Android: the payment apps' intents among the queries only with payments on", () => {
+      const queries = [...out().manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
+      const actions = queries.flatMap((q) =>
+        [...q[1].matchAll(/<action android:name="([^"]*)"/g)].map((m) => m[1]),
+      );
+      expect(actions.filter((name) => name.startsWith('org.chromium.')).sort()).toEqual(
+        variant.payments
+          ? [
+              'org.chromium.intent.action.IS_READY_TO_PAY',
+              'org.chromium.intent.action.PAY',
+              'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+            ]
+          : [],
+      );
+      // The template's own query (web browsers, for links) stays.
+      expect(actions).toContain('android.intent.action.VIEW');
     });
 
     it('Android: every private file is kept out of cloud backup and device transfer', () => {
@@ -355,7 +403,7 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
       }
     });
 
-    it('iOS: usage texts, push entitlement and URL scheme only with their switches', () => {
+    it('iOS: usage texts, push entitlement, URL scheme and associated domains only with their switches', () => {
       const { infoPlist, entitlements } = out();
       expect(SWITCHED_IOS_KEYS.filter((key) => key in infoPlist).sort()).toEqual(
         [...variant.iosKeys].sort(),
@@ -365,13 +413,12 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
         expect(infoPlist.CFBundleURLTypes).toEqual([
           { CFBundleURLSchemes: [variant.build.deepLinkScheme] },
         ]);
-        expect(entitlements['com.apple.developer.associated-domains']).toEqual([
-          `applinks:${variant.deepLinkHost}`,
-        ]);
       } else {
         expect(infoPlist).not.toHaveProperty('CFBundleURLTypes');
-        expect(entitlements).not.toHaveProperty('com.apple.developer.associated-domains');
       }
+      expect(entitlements['com.apple.developer.associated-domains'] ?? []).toEqual(
+        variant.associatedDomains,
+      );
       expect(infoPlist.CFBundleShortVersionString).toBe(variant.build.version);
       expect(infoPlist.CFBundleVersion).toBe(String(variant.build.buildNumber));
     });

@@ -26,20 +26,22 @@ describe('initialisation', () => {
       allow_opening_popup_window: '1',
       allow_content_zoom: '0',
       resource_caching: '1',
+      custom_user_agent: 'Shop/2',
     });
     expect(() => state.webViewController).toThrow();
     expect(() => state.pullToRefreshController).toThrow();
     state.initialise();
     expect(state.pageUrl).toBe('https://m.shop.example.com/');
     expect(state.routingUrls).toEqual(['a', 'b', 'example.com']);
-    expect(state.webViewOptions).toMatchObject({
+    expect(state.webViewOptions).toEqual({
       scriptsOpenWindows: true,
       contentZoom: false,
       resourceCaching: true,
-      android: { multipleWindowsRequested: true },
+      userAgent: 'Shop/2',
+      // The sample build file leaves payments off.
+      paymentRequest: false,
     });
     expect(state.pullToRefreshController).toMatchObject({
-      enabled: true,
       spinnerColor: '#ff0000ff',
       backgroundColor: '#00ff00ff',
     });

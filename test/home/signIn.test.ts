@@ -113,6 +113,15 @@ describe('a sign-in page', () => {
     },
   );
 
+  it("as the shell's own load (a menu entry) still opens the session", async () => {
+    const app = started();
+    app.state.loadMenuAddress(PROVIDER);
+    expect(app.controller.load.mock.calls).toEqual([[PROVIDER]]);
+    expect(app.state.events.onNavigationRequest(PROVIDER, { topFrame: true })).toBe('cancel');
+    await flush();
+    expect(app.opened).toHaveLength(1);
+  });
+
   it('with pop-ups off, a new window to it still opens the session', async () => {
     const app = started({ allow_opening_popup_window: '0' });
     expect(app.state.events.onCreateWindow(PROVIDER, undefined)).toBe(false);

@@ -12,6 +12,26 @@ import { captureLog, makeSettings } from '../support/helpers';
 
 const NOW = 1_800_000_000_000;
 
+/**
+ * Ticks every 5 ms while a check-in runs and tells the longest pause between two ticks: a loaded
+ * machine ticks less often, but only a blocked event loop pauses for most of the wait.
+ */
+function watchEventLoop(): { stop(): number } {
+  let last = Date.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = Date.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 5);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(longest, Date.now() - last);
+    },
+  };
+}
+
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
 interface TestServer {
@@ -171,11 +191,10 @@ describe('large, slow and endless replies', () => {
       }, 10);
     };
     const { host, shown, store } = makeHost();
-    let ticks = 0;
-    const screen = setInterval(() => ticks++, 5);
+    const screen = watchEventLoop();
     await loadRestApi(host);
-    clearInterval(screen);
-    expect(ticks).toBeGreaterThan(20);
+    // The trickle takes half a second; a read that blocked would stall the loop for all of it.
+    expect(screen.stop()).toBeLessThan(250);
     expect(shown).toEqual(['Closed for the holidays']);
     expect(store()).toEqual({ firebase_token: '', api_last_load_time: '0' });
   });
@@ -189,14 +208,13 @@ describe('large, slow and endless replies', () => {
     const { host, shown, store } = makeHost({ timeoutMs: 800 });
     let settled = false;
     const check = loadRestApi(host).then(() => (settled = true));
-    let ticks = 0;
-    const screen = setInterval(() => ticks++, 5);
+    const screen = watchEventLoop();
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(settled).toBe(false);
     await check;
-    clearInterval(screen);
+    const longestPause = screen.stop();
     log.restore();
-    expect(ticks).toBeGreaterThan(50);
+    expect(longestPause).toBeLessThan(400);
     expect(store()).toEqual(BEFORE);
     expect(shown).toEqual([]);
     expect(log.lines).toEqual([{ level: 'error', message: expect.stringMatching(/time-out/) }]);

@@ -1,20 +1,30 @@
 // The Android permission adapter under the shared permission routines.
-import * as Notifications from 'expo-notifications';
-import { PermissionsAndroid, Platform } from 'react-native';
-import { isScopedStorage, requestPermission } from '../../src/functions';
-import {
-  forgetPermanentDenials,
-  permissionService as service,
-} from '../../src/platform/permissions.android';
+import type * as ExpoNotifications from 'expo-notifications';
+import type * as ReactNative from 'react-native';
+import { PermissionsAndroid as Permissions } from 'react-native';
+import type * as Routines from '../../src/functions';
+import type { PermissionService } from '../../src/services';
 
 describe('Android permission adapter', () => {
-  const R = PermissionsAndroid.RESULTS;
-  const P = PermissionsAndroid.PERMISSIONS;
+  const R = Permissions.RESULTS;
+  const P = Permissions.PERMISSIONS;
+  let service: PermissionService;
+  let Notifications: typeof ExpoNotifications;
+  let isScopedStorage: typeof Routines.isScopedStorage;
+  let requestPermission: typeof Routines.requestPermission;
   let requestMultiple: jest.SpyInstance;
   let check: jest.SpyInstance;
 
   beforeEach(() => {
-    forgetPermanentDenials();
+    // A fresh adapter for each test: the answers it remembers are kept for the process.
+    jest.resetModules();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { PermissionsAndroid, Platform } = require('react-native') as typeof ReactNative;
+    Notifications = require('expo-notifications');
+    ({ permissionService: service } = require('../../src/platform/permissions.android'));
+    // The routines of the same registry: they tell the adapter's platform errors by their class.
+    ({ isScopedStorage, requestPermission } = require('../../src/functions'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
     requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
     check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);

@@ -1,7 +1,6 @@
 import sample from '../../config/settings.json';
 import { resetDroppedLines, type LogLevel } from '../../src/log';
 import type { SettingKey } from '../../src/settings/keys';
-import { resetConfigErrorReports } from '../../src/settings/read';
 import { Settings } from '../../src/settings/settings';
 import type { LaunchRequest, LaunchSource } from '../../src/webview/launchReports';
 import type { PageCaller, WebViewController } from '../../src/webview/types';
@@ -25,7 +24,6 @@ export function captureLog(): {
   lines: { level: LogLevel; message: string }[];
   restore: () => void;
 } {
-  resetConfigErrorReports();
   resetDroppedLines();
   const lines: { level: LogLevel; message: string }[] = [];
   const record = (level: LogLevel) => (message: unknown) => {

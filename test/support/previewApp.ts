@@ -9,6 +9,8 @@ export interface ServerOptions {
   checkInMessage?: string;
   /** Site mode: the site the preview serves through its own origin. */
   site?: string;
+  /** Build file values served over the bundled build file's. */
+  build?: Record<string, unknown>;
 }
 
 export interface CheckIn {

@@ -11,7 +11,14 @@ jest.mock('expo-navigation-bar', () => ({
 
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
+  unlockAsync: jest.fn(() => Promise.resolve()),
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
+}));
+
+// The web view's cookie store: writes at once.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: jest.fn(() => Promise.resolve(true)) },
 }));
 
 jest.mock(
@@ -74,10 +81,12 @@ jest.mock('expo-crypto', () => ({
     new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
 }));
 
-// The system browser's sign-in session: cancelled unless a test says otherwise.
+// The system browser's sign-in session: cancelled unless a test says otherwise; the in-app
+// browser opens at once.
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
   dismissAuthSession: jest.fn(),
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
 }));
 
 // Other apps on Android: the intent launcher's native module, its calls recorded.

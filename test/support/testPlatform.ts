@@ -8,7 +8,7 @@ import type { IntentLink, Launcher, PermissionService, Platform } from '../../sr
  * Every launch succeeds unless a test says otherwise, and opening "if possible" goes through the
  * same `openExternally` mock, so a test sees every launch there. No app takes an intent.
  */
-export function fakeLauncher(): jest.Mocked<Launcher> {
+function fakeLauncher(): jest.Mocked<Launcher> {
   const openExternally = jest.fn(async (_address: string) => {});
   return {
     openExternally,

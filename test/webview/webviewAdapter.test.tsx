@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
+import { FULL_SCREEN_HANDLER } from '../../src/webview/pageScripts/fullScreenWatch';
 import { viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
 import type { WebViewController, WebViewEvents, WebViewOptions } from '../../src/webview/types';
@@ -23,7 +24,7 @@ const options = (overrides: Partial<WebViewOptions> = {}): WebViewOptions => ({
   contentZoom: false,
   scriptsOpenWindows: false,
   userAgent: 'UA/1',
-  android: { multipleWindowsRequested: false },
+  paymentRequest: false,
   ...overrides,
 });
 
@@ -43,6 +44,7 @@ function recorder() {
     onCreateWindow: (a, id) => (calls.push(['window', a, id]), true),
     onDownloadStart: (_c, a) => calls.push(['download', a]),
     onCloseWindow: () => calls.push(['close']),
+    onFullScreenChange: (full) => calls.push(['full screen', full]),
   };
   return { calls, events, controller: () => controller! };
 }
@@ -100,11 +102,11 @@ describe('option set', () => {
   const variants = [false, true].flatMap((resourceCaching) =>
     [false, true].flatMap((contentZoom) =>
       [false, true].flatMap((scriptsOpenWindows) =>
-        [false, true].map((multipleWindowsRequested) => ({
+        [undefined, 'UA/1'].map((userAgent) => ({
           resourceCaching,
           contentZoom,
           scriptsOpenWindows,
-          android: { multipleWindowsRequested },
+          userAgent,
         })),
       ),
     ),
@@ -147,6 +149,7 @@ describe('option set', () => {
         showsHorizontalScrollIndicator: false,
         showsVerticalScrollIndicator: false,
         mediaPlaybackRequiresUserAction: false,
+        allowsFullscreenVideo: true,
         allowsInlineMediaPlayback: true,
         dataDetectorTypes: 'none',
         contentInsetAdjustmentBehavior: 'never',
@@ -160,15 +163,25 @@ describe('option set', () => {
   });
 
   it.each([
-    [true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
-    [false, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
-  ])('on Android resource caching %s gives %j', (resourceCaching, expected) => {
-    const android = jest.requireActual(
-      '../../src/webview/platformOptions.android',
-    ) as typeof PlatformOptions;
-    expect(android.platformOptionProps(options({ resourceCaching }))).toEqual(expected);
-    expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
-  });
+    [true, false, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: false }],
+    [
+      false,
+      false,
+      { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE', paymentRequestEnabled: false },
+    ],
+    [true, true, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT', paymentRequestEnabled: true }],
+  ])(
+    'on Android resource caching %s, payments %s give %j',
+    (resourceCaching, payments, expected) => {
+      const android = jest.requireActual(
+        '../../src/webview/platformOptions.android',
+      ) as typeof PlatformOptions;
+      expect(
+        android.platformOptionProps(options({ resourceCaching, paymentRequest: payments })),
+      ).toEqual(expected);
+      expect(android.platformPageScripts(options({ contentZoom: false }))).toEqual([]);
+    },
+  );
 
   it.each([
     [false, true],
@@ -268,17 +281,14 @@ describe('controller', () => {
     '\u0000\u001f javascript:alert(1)',
     'java\tscript:alert(1)',
     'java\nscr\ript:alert(1)',
-  ])(
-    'refuses to load %j, which would run in the page on show',
-    async (address) => {
-      const log = captureLog();
-      const { view, controller } = await mount();
-      controller().load(address);
-      expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
-      expect(log.lines).toHaveLength(1);
-      log.restore();
-    },
-  );
+  ])('refuses to load %j, which would run in the page on show', async (address) => {
+    const log = captureLog();
+    const { view, controller } = await mount();
+    controller().load(address);
+    expect(view().handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(log.lines).toHaveLength(1);
+    log.restore();
+  });
 
   it('keeps a hostile address a string literal', async () => {
     const { view, controller } = await mount();
@@ -370,6 +380,27 @@ describe('named script handlers', () => {
       secret: (controller() as NativeWebViewController).bridge.secret,
       active: false,
     });
+  });
+
+  it("hands the page's full-screen reports to the events; anything else is dropped", async () => {
+    const log = captureLog();
+    const { view, calls } = await withHandler();
+    for (const args of [[true], [false], ['yes'], []]) {
+      await fireWebView(
+        view(),
+        'onMessage',
+        bridgeMessage(view(), START, FULL_SCREEN_HANDLER, args),
+      );
+    }
+    log.restore();
+    expect(calls.filter((c) => c[0] === 'full screen')).toEqual([
+      ['full screen', true],
+      ['full screen', false],
+    ]);
+    expect(log.lines.map((l) => l.message)).toEqual([
+      'Full-screen report dropped: not true or false',
+      'Full-screen report dropped: not true or false',
+    ]);
   });
 
   it('installs the device scripts before content only, after its own', async () => {
