@@ -17,11 +17,16 @@ export {
 } from './icons';
 export {
   extractDomain,
-  addressParts,
-  isHttpAddress,
+  readAddress,
+  schemeOf,
+  hostOf,
+  originOf,
+  sameOrigin,
   isWebScheme,
+  isHttpAddress,
   isParsableAddress,
+  UriFormatError,
 } from './addresses';
 export { safeFileName } from './fileNames';
-export { deeplinkToUrl, UriFormatError, DEEPLINK_PATTERN } from './deeplinks';
+export { deeplinkToUrl, DEEPLINK_PATTERN } from './deeplinks';
 export { requestPermission, isScopedStorage } from './permissions';

@@ -5,6 +5,7 @@
 // flags are not used, and a package alone opens its store page.
 
 import type { IntentLink } from '../services';
+import { isHttpAddress, readAddress } from './addresses';
 
 export const BROWSABLE = 'android.intent.category.BROWSABLE';
 const VIEW = 'android.intent.action.VIEW';
@@ -39,8 +40,11 @@ function extraValue(prefix: string, value: string): string | number | boolean | 
 }
 
 /** The intent of an `intent:` link, or undefined for any other address or a malformed one. */
-export function parseIntentLink(address: string): IntentLink | undefined {
-  if (!/^intent:/i.test(address)) return undefined;
+export function parseIntentLink(link: string): IntentLink | undefined {
+  const parsed = readAddress(link);
+  if (parsed?.scheme !== 'intent') return undefined;
+  // Read in the form the web view reports it: no white space around, the scheme in lower case.
+  const address = parsed.href;
   const start = address.indexOf(FRAGMENT);
   if (start < 0) return undefined;
   const body = address.slice('intent:'.length, start);
@@ -61,7 +65,7 @@ export function parseIntentLink(address: string): IntentLink | undefined {
     else if (key === 'action') intent.action = value;
     else if (key === 'type') intent.type = value;
     else if (key === `S.${FALLBACK_KEY}`) {
-      if (/^https?:\/\//i.test(value)) intent.fallbackUrl = value;
+      if (isHttpAddress(value)) intent.fallbackUrl = value;
     } else if (/^[SBilfd]\./.test(key)) {
       const extra = extraValue(key[0], value);
       if (extra !== undefined) intent.extras[key.slice(2)] = extra;

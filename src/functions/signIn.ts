@@ -137,9 +137,3 @@ export function signInReturn(
     },
   };
 }
-
-/** An address as a log line may show it: no query or fragment (codes, tokens, `state`). */
-export function shownAddress(address: string): string {
-  const url = parsedAddress(address);
-  return url ? `${url.origin}${url.pathname}` : '(an address that does not parse)';
-}

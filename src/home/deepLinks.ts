@@ -2,7 +2,7 @@
 // is outside input that picks what the branded app shows, so its address passes the same routing
 // decision as a tapped link: one that the routing mode sends out goes to another app instead,
 // and so does one whose host is not the site's own or, in the allow-list mode, a listed one.
-import { addressParts, extractDomain } from '../functions/addresses';
+import { extractDomain, hostOf, readAddress } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
 import type { IncomingLinkSource } from '../services';
@@ -30,13 +30,13 @@ function isDevClientLink(link: string): boolean {
   return /^exps?:/i.test(link);
 }
 
-/** The domain an entry of the routing list names: its host, or the entry read as a domain. */
+/**
+ * The domain an entry of the routing list names: its host, or the entry read as a domain; in the
+ * form the web view connects to ("" for none), so that it compares with a link's host.
+ */
 function namedDomain(entry: string): string {
-  if (entry.includes('://')) return addressParts(entry).host;
-  return entry
-    .split(/[/?#:]/)[0]
-    .replace(/^\.+/, '')
-    .toLowerCase();
+  if (entry.includes('://')) return hostOf(entry);
+  return hostOf(`https://${entry.split(/[/?#:]/)[0].replace(/^\.+/, '')}/`);
 }
 
 /**
@@ -47,7 +47,7 @@ function namedDomain(entry: string): string {
  * addresses out (mode "2") or plays no part.
  */
 function isShownHost(settings: Settings, address: string): boolean {
-  const host = addressParts(address).host;
+  const host = hostOf(address);
   if (host === '') return false;
   const site = textOf(settings, 'app_url');
   const entries = isOn(settings, 'open_external_url_only')
@@ -76,6 +76,11 @@ function openLink(host: DeepLinkHost, link: string): void {
   if (isDevClientLink(link) || host.takeSignInReturn(link)) return;
   const address = deeplinkToUrl(link);
   if (address === '') return;
+  if (!readAddress(address)) {
+    // The web view would load nothing for it, and no other app is handed it.
+    logError(`Deep link ignored: ${JSON.stringify(address)} does not parse`);
+    return;
+  }
   const { decision, launch } = routeFromOutside(host.settings, host.route(address), address);
   if (decision === 'allow') {
     host.load(address);

@@ -1,5 +1,6 @@
 // The shell side of a page's navigator.share: the page script's request, checked, shown in the
 // system share sheet, and the outcome handed back to the page's promise.
+import { isHttpAddress } from '../functions';
 import { logDropped, logError } from '../log';
 import type { ShareContent, ShareSheet } from '../services';
 import {
@@ -25,7 +26,7 @@ function contentOf(value: unknown): ShareContent | undefined {
     if (typeof member !== 'string' || member.length > MAX_SHARE_TEXT) return undefined;
     content[key] = member;
   }
-  if (content.url !== undefined && !/^https?:\/\//i.test(content.url)) return undefined;
+  if (content.url !== undefined && !isHttpAddress(content.url)) return undefined;
   return Object.keys(content).length > 0 ? content : undefined;
 }
 

@@ -2,9 +2,9 @@
 // page never loads in the web view: it opens in the platform's sign-in session, one at a time.
 // When the session reaches the return address the main web view loads that address, and the
 // site's callback runs with the web view's own cookies (the state the site stored before it
-// left). A cancelled or failed session leaves the page as it was. Log lines show addresses
-// without query or fragment: codes, tokens and `state` travel there.
-import { isSignInAddress, shownAddress, signInReturn } from '../functions/signIn';
+// left). A cancelled or failed session leaves the page as it was. The log cuts every address to
+// scheme, host and path (src/log.ts): codes, tokens and `state` travel in the rest.
+import { isSignInAddress, signInReturn } from '../functions/signIn';
 import { logDebug, logError } from '../log';
 import type { SignInReturn, SignInSessions } from '../services';
 import { isOn, textOf } from '../settings/read';
@@ -28,11 +28,6 @@ interface OpenSession {
   ended: boolean;
 }
 
-/** An error's text without anything that looks like a query or fragment. */
-function errorText(error: unknown): string {
-  return String(error).replace(/[?#]\S*/g, '');
-}
-
 export class SignInController {
   private open: OpenSession | undefined;
 
@@ -49,7 +44,7 @@ export class SignInController {
     if (!isSignInAddress(address, this.host.list.prefixes)) return false;
     Promise.resolve()
       .then(() => this.start(address))
-      .catch((error) => logError(`Sign-in failed: ${errorText(error)}`));
+      .catch((error) => logError(`Sign-in failed: ${error}`));
     return true;
   }
 
@@ -69,7 +64,7 @@ export class SignInController {
     const { settings, sessions, list } = this.host;
     if (this.disposables.disposed) return;
     if (this.open) {
-      logDebug(`Sign-in at ${shownAddress(address)} not started: another sign-in is open`);
+      logDebug(`Sign-in at ${address} not started: another sign-in is open`);
       return;
     }
     const back = signInReturn(address, textOf(settings, 'app_url'), list.returnHosts);
@@ -83,12 +78,12 @@ export class SignInController {
     }
     const session: OpenSession = { back, ended: false };
     this.open = session;
-    logDebug(`Sign-in at ${shownAddress(address)}: waiting for ${shownAddress(back.address)}`);
+    logDebug(`Sign-in at ${address}: waiting for ${back.address}`);
     let outcome;
     try {
       outcome = await sessions.open(address, back);
     } catch (error) {
-      logError(`Sign-in session failed: ${errorText(error)}; the page stays`);
+      logError(`Sign-in session failed: ${error}; the page stays`);
       return;
     } finally {
       if (this.open === session) this.open = undefined;
@@ -101,22 +96,20 @@ export class SignInController {
     } else if (back.matches(outcome.address)) {
       this.end(session, outcome.address);
     } else {
-      logError(
-        `Sign-in ended at ${shownAddress(outcome.address)}, not its return address; nothing loaded`,
-      );
+      logError(`Sign-in ended at ${outcome.address}, not its return address; nothing loaded`);
     }
   }
 
   private end(session: OpenSession, address: string): void {
     session.ended = true;
-    logDebug(`Sign-in returned to ${shownAddress(address)}`);
+    logDebug(`Sign-in returned to ${address}`);
     this.host.load(address);
   }
 
   private inBrowser(address: string, reason: string): void {
-    logDebug(`Sign-in at ${shownAddress(address)} opens in the browser: ${reason}`);
+    logDebug(`Sign-in at ${address} opens in the browser: ${reason}`);
     this.host
       .openExternally(address)
-      .catch((error) => logError(`Sign-in could not open the browser: ${errorText(error)}`));
+      .catch((error) => logError(`Sign-in could not open the browser: ${error}`));
   }
 }

@@ -1,7 +1,7 @@
 // The builder service's address and the HTTP client that reaches it.
 import { logError } from '../log';
 import type { HttpReply } from '../services';
-import { originOf } from '../webview/bridge';
+import { originOf } from '../functions';
 
 export { BUILDER_SERVICE_BASE } from './builderServiceBase';
 

@@ -4,12 +4,8 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
-import {
-  answersCaller,
-  sameOrigin,
-  ScriptBridge,
-  type ScriptAction,
-} from '../webview/bridge';
+import { isHttpAddress, sameOrigin, schemeOf } from '../functions';
+import { answersCaller, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { guardedAnswerScript } from '../webview/pageScripts/bridgeShim';
 import { parseCookies } from '../webview/controller';
 import { LaunchReports, type LaunchRequest, type LaunchSource } from '../webview/launchReports';
@@ -39,10 +35,6 @@ function insideOf(frame: HTMLIFrameElement | null): FrameWindow | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isHttp(address: string): boolean {
-  return /^https?:/i.test(address);
 }
 
 function sameOriginAsPreview(address: string): boolean {
@@ -293,7 +285,7 @@ export class FrameCore extends ViewSession<FrameController> {
     this.setRefusal(undefined);
     const navigation = ++this.navigations;
     if (!outside) return;
-    if (isHttp(address)) {
+    if (isHttpAddress(address)) {
       framingRefusalOf(address).then(
         (refusal) => {
           if (refusal && this.navigations === navigation) this.setRefusal(refusal);
@@ -307,7 +299,7 @@ export class FrameCore extends ViewSession<FrameController> {
       this.events.onLoadStart?.(this.controller, address);
       this.events.onProgress?.(this.controller, 0);
     });
-    if (isHttp(address)) this.probe(pending);
+    if (isHttpAddress(address)) this.probe(pending);
   }
 
   /** The browser tells a frame nothing about a failed load: a fetch of the address does. */
@@ -444,9 +436,9 @@ export class FrameCore extends ViewSession<FrameController> {
     const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
     if (!link) return;
     const address = link.href;
-    const scheme = address.slice(0, address.indexOf(':') + 1).toLowerCase();
-    if (scheme === 'javascript:') return;
-    if (link.hasAttribute('download') || scheme === 'blob:') {
+    const scheme = schemeOf(address);
+    if (scheme === 'javascript') return;
+    if (link.hasAttribute('download') || scheme === 'blob') {
       event.preventDefault();
       this.events.onDownloadStart?.(
         this.controller,
@@ -467,7 +459,7 @@ export class FrameCore extends ViewSession<FrameController> {
       return;
     }
     const hasNavigationApi = !!(win as unknown as { navigation?: unknown }).navigation;
-    if (scheme === 'http:' || scheme === 'https:') {
+    if (scheme === 'http' || scheme === 'https') {
       if (hasNavigationApi) return;
     }
     // Other schemes (mail, phone, ...) never reach the navigation API: decide here.

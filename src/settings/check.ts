@@ -9,6 +9,7 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
+import { hostOf, schemeOf } from '../functions/addresses.ts';
 import { routingEntryRisk, siteDomainRisk } from './routingEntries.ts';
 
 export interface Problem {
@@ -50,11 +51,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** A plain http address of this machine: what the preview serves sites on. */
 function isLoopbackHttp(text: string): boolean {
   if (!/^http:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
-  try {
-    return LOOPBACK_HOSTS.has(new URL(text).hostname);
-  } catch {
-    return false;
-  }
+  return LOOPBACK_HOSTS.has(hostOf(text));
 }
 
 /** The error's text: a loopback http address is told where it does pass. */
@@ -66,11 +63,7 @@ function addressMessage(text: string, expected: string, options: CheckOptions): 
 
 function isHttpsAddress(text: string): boolean {
   if (!/^https:\/\/[^\s/?#]+/.test(text) || /\s/.test(text)) return false;
-  try {
-    return new URL(text).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return schemeOf(text) === 'https';
 }
 
 function describe(form: ValueForm): string {

@@ -1,7 +1,7 @@
 // Entries of the routing list that match far more addresses than a site owner means. The
 // matching rule (the entry anywhere in the whole address text) stays; these only earn a
 // warning that names what the entry lets in. Imports carry their extensions (see check.ts).
-import { addressParts, extractDomain } from '../functions/addresses.ts';
+import { extractDomain, hostOf } from '../functions/addresses.ts';
 
 /** Top-level domains and public suffixes: every site registered under one ends in it. */
 const PUBLIC_SUFFIXES = new Set([
@@ -90,7 +90,7 @@ export function routingEntryRisk(
   if (!/[./:]/.test(entry)) {
     return `"${entry}" is a bare word: every address that holds it anywhere matches (https://${bare}.attacker.example/, https://attacker.example/?q=${bare}), so ${inApp}`;
   }
-  const siteHost = siteAddress === undefined ? '' : addressParts(siteAddress).host;
+  const siteHost = siteAddress === undefined ? '' : hostOf(siteAddress);
   const lower = entry.toLowerCase();
   if (
     siteHost !== '' &&

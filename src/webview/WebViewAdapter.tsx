@@ -47,7 +47,7 @@ export interface WebViewAdapterProps {
   scripts?: readonly string[];
   /** Installs the page-side `window.close` that closes this (pop-up) view. */
   closable?: boolean;
-  /** The system's font scale, which the page's text follows where the platform can. Read at mount. */
+  /** The system's font scale; page text follows it where the platform can. Read at mount. */
   fontScale?: FontScaleSource;
   /** The source of the documents' bridge secrets. Read at mount. */
   random?: SecureRandom;

@@ -2,6 +2,7 @@
 // src/preview/frameCore.ts, behind the native adapter's interface.
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { originOf } from '../functions';
 import { EventsBox, FrameCore, type FramingRefusal } from '../preview/frameCore';
 import { PullSpinner } from './PullSpinner';
 import type { WebViewAdapterProps } from './WebViewAdapter';
@@ -45,12 +46,8 @@ function FramingPanel({ core }: { core: FrameCore }) {
     return () => core.onRefusal(undefined);
   }, [core]);
   if (!refusal) return null;
-  let origin = refusal.address;
-  try {
-    origin = new URL(refusal.address).origin;
-  } catch {
-    // shown as it stands
-  }
+  // Shown as it stands where it has no origin.
+  const origin = originOf(refusal.address) || refusal.address;
   return (
     <View style={styles.panel} testID="framing-refused">
       <Text style={styles.panelTitle}>This site refuses to be shown inside another page</Text>

@@ -4,31 +4,11 @@
 // with the secret of the document on show and a registered handler's name, it must fit that
 // handler's size cap, and only then is it parsed, and the page address it names checked.
 // Everything else is dropped with a log line.
-import { addressParts } from '../functions';
+import { originOf } from '../functions';
 import { logDropped, logError } from '../log';
 import type { SecureRandom } from '../services';
 import type { PageCaller } from './types';
 import type { BridgeEnvelope } from './pageScripts/bridgeShim';
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
-
-/** scheme://host[:port] of an address, with the scheme's default port left out; "" without a scheme. */
-export function originOf(address: string | undefined): string {
-  if (!address) return '';
-  const { scheme, host } = addressParts(address);
-  if (!scheme) return '';
-  const port = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^:/?#]*):(\d+)/.exec(
-    address.replace(/\\/g, '/'),
-  )?.[1];
-  const shownPort = port && port !== DEFAULT_PORTS[scheme] ? `:${port}` : '';
-  return `${scheme}://${host}${shownPort}`;
-}
-
-/** True when `address` has an origin and `other` shares it. */
-export function sameOrigin(address: string | undefined, other: string | undefined): boolean {
-  const origin = originOf(address);
-  return origin !== '' && origin === originOf(other);
-}
 
 /**
  * The engine's own secure source, where it has one (browsers and Node; the phone's engine has

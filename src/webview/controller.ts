@@ -1,9 +1,9 @@
 // The controller the shell holds, over the library's handle. The library has no load method,
 // no history query and no current-address query: loads go through the page, and the address
 // and back history are tracked from the events.
-import { addressParts } from '../functions';
+import { sameOrigin, schemeOf } from '../functions';
 import { logError } from '../log';
-import { answersCaller, sameOrigin, ScriptBridge, type ScriptAction } from './bridge';
+import { answersCaller, ScriptBridge, type ScriptAction } from './bridge';
 import { guardedAnswerScript, secretHandOverScript } from './pageScripts/bridgeShim';
 import { LaunchReports, type LaunchRequest, type LaunchSource } from './launchReports';
 import { LAUNCH_REPORT_HANDLER } from './pageScripts/launchReports';
@@ -94,10 +94,7 @@ export class NativeWebViewController implements WebViewController {
    * deep links too), so it is refused: scripts go through `evaluateJavascript`.
    */
   load(address: string): void {
-    // Read as the URL parser reads it: leading C0 controls and spaces trimmed, tabs and line
-    // breaks dropped.
-    const parsed = address.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
-    if (addressParts(parsed).scheme === 'javascript') {
+    if (schemeOf(address) === 'javascript') {
       logError('Load of a javascript: address refused');
       return;
     }

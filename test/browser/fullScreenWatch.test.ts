@@ -3,7 +3,8 @@
 // iPhone's video player events each reach the shell once, and a new page says it is not full
 // screen.
 import type { Browser, Page } from 'playwright-core';
-import { ScriptBridge, originOf } from '../../src/webview/bridge';
+import { originOf } from '../../src/functions';
+import { ScriptBridge } from '../../src/webview/bridge';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import {
   FULL_SCREEN_HANDLER,

@@ -3,7 +3,8 @@
 // channel is stood in for the way Android's web view offers it: present in every frame, the
 // shell told only the sending frame's origin.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ScriptBridge, originOf } from '../../src/webview/bridge';
+import { originOf } from '../../src/functions';
+import { ScriptBridge } from '../../src/webview/bridge';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { PULL_HANDLER, pullGestureScript } from '../../src/webview/pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from '../../src/webview/pageScripts/windowClose';

@@ -3,7 +3,6 @@ import {
   DEFAULT_SIGN_IN_ADDRESSES,
   isSignInAddress,
   parseSignInPrefix,
-  shownAddress,
   signInPrefixProblem,
   signInReturn,
 } from '../../src/functions/signIn';
@@ -200,12 +199,5 @@ describe('the return address', () => {
         expect(returned.username + returned.password).toBe('');
       }
     }
-  });
-
-  it('log lines show an address without its query or fragment', () => {
-    expect(shownAddress('https://forum.example.org/cb?code=secret&state=s#token=t')).toBe(
-      'https://forum.example.org/cb',
-    );
-    expect(shownAddress('not an address ?code=secret')).not.toContain('secret');
   });
 });

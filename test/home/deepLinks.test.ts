@@ -2,6 +2,7 @@ import { deeplinkToUrl, UriFormatError } from '../../src/functions';
 import { checkForDeeplink, followNotificationTaps } from '../../src/home/deepLinks';
 import { buildRoutingUrls, decideNavigation } from '../../src/home/routing';
 import type { IncomingLinkSource } from '../../src/services';
+import { ENGINE_READINGS } from '../support/fixtures/hostileAddresses';
 import { captureLog, fakeWebViewController, makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
@@ -186,6 +187,42 @@ describe('checkForDeeplink', () => {
     expect(h.load).not.toHaveBeenCalled();
     expect(log.lines).toEqual([]);
   });
+});
+
+describe('the host gate of links and notification taps in mode "1"', () => {
+  /** The web view shows these as forum.example.org, and the converted link keeps that form. */
+  const SHOWN = [
+    'HTTPS://FORUM.Example.ORG/',
+    'http://forum.example.org/',
+    'wss://forum.example.org/',
+  ];
+  const ROADS = [
+    ['a link', checkForDeeplink],
+    ['a notification tap', (h: ReturnType<typeof host>) => followNotificationTaps(h, h.links)],
+  ] as const;
+  const cases = ROADS.flatMap(([road, follow]) =>
+    ENGINE_READINGS.map(([what, address]) => [road, what, address, follow] as const),
+  );
+
+  it.each(cases)(
+    '%s, %s: %j loads only as forum.example.org',
+    async (_road, _what, link, follow) => {
+      const log = captureLog();
+      const links = fakeLinks(() => Promise.resolve(null));
+      const h = host(
+        { open_external_url_only: '1', allowed_external_urls: 'forum.example.org' },
+        links.source,
+      );
+      await follow(h);
+      links.send(link);
+      await Promise.resolve();
+      log.restore();
+      for (const [loaded] of h.load.mock.calls) {
+        expect(new URL(loaded as string).hostname).toBe('forum.example.org');
+      }
+      expect(h.load.mock.calls.length).toBe(SHOWN.includes(link) ? 1 : 0);
+    },
+  );
 });
 
 describe('the road of a tapped address', () => {

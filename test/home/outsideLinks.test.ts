@@ -1,6 +1,6 @@
 // Where routing's launches open with each `externalLinks` of the build file: the in-app browser
 // takes web addresses, another app everything else.
-import type { ExternalLinks } from '../../src/services';
+import type { ExternalLinks, SignInOutcome } from '../../src/services';
 import { captureLog, fakeWebViewController, makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
@@ -12,10 +12,16 @@ const APP_BAR = '#123abcff';
 
 function started(externalLinks: ExternalLinks, mode: string, popups = '0') {
   const open = jest.fn(async (_address: string, _colour: string) => {});
+  const signIn = {
+    returnsThroughAppLinks: false,
+    open: jest.fn(async (): Promise<SignInOutcome> => ({ kind: 'cancelled' })),
+    dismiss: () => {},
+  };
   const platform = testPlatform({
     os: 'android',
     build: { externalLinks, payments: false },
     inAppBrowser: { open },
+    signIn,
   });
   const state = newHomeState(
     makeSettings({
@@ -30,7 +36,7 @@ function started(externalLinks: ExternalLinks, mode: string, popups = '0') {
   state.initialise();
   const controller = fakeWebViewController();
   state.events.onCreated(controller);
-  return { state, open, launcher: platform.launcher, controller };
+  return { state, open, launcher: platform.launcher, signIn, controller };
 }
 
 /** Where each launch went, in order. */
@@ -103,6 +109,17 @@ describe('a navigation routing sends out of the app', () => {
       expect(launches(open, launcher)).toEqual(expected);
     },
   );
+
+  it('leaves a sign-in page to the sign-in session', async () => {
+    const log = captureLog();
+    const { state, open, launcher, signIn } = started('in-app-browser', '1');
+    const page = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=forum';
+    expect(state.events.onNavigationRequest(page)).toBe('cancel');
+    await flush();
+    log.restore();
+    expect(signIn.open).toHaveBeenCalledWith(page, expect.anything());
+    expect(launches(open, launcher)).toEqual([]);
+  });
 
   it('hands the address to another app when the in-app browser cannot open', async () => {
     const log = captureLog();

@@ -35,15 +35,17 @@ describe('extractDomain', () => {
     ['https://good.example.org@evil.example.net/', 'example.net'],
     ['https://evil.example.net\\@good.example.org/', 'example.net'],
     ['https://a@b@c.d.e/', 'd.e'],
-    ['http://[::1]:8080/', '::1'],
-    ['http://[::ffff:1.2.3.4]/', '3.4'],
+    // IPv6 hosts in their canonical form, brackets kept.
+    ['http://[::1]:8080/', '[::1]'],
+    ['http://[::ffff:1.2.3.4]/', '[::ffff:102:304]'],
     ['http://[unclosed/', ''],
     ['https://www.example.org./', 'org.'],
     ['https://.../', '.'],
     ['https://x/' + 'a'.repeat(100000), 'x'],
     ['https://' + 'a.'.repeat(50000) + 'b/', 'a.b'],
     ['file:///etc/hosts', ''],
-    ['//cdn.example.net/lib.js', 'example.net'],
+    // A reference without a scheme has no host until a page resolves it.
+    ['//cdn.example.net/lib.js', ''],
   ])('%s gives "%s"', (address, domain) => {
     expect(extractDomain(address)).toBe(domain);
   });
@@ -174,7 +176,8 @@ describe('navigation decision', () => {
     ['http://[::1]/', 'cancel'],
     ['https://example.org./', 'allow'],
     ['https://evil.net/' + 'x'.repeat(200000), 'cancel'],
-    ['\u0000https://example.org', 'cancel'],
+    // Leading controls are stripped: this is the app's own domain.
+    ['\u0000https://example.org', 'allow'],
     [':', 'cancel'],
     ['', 'cancel'],
   ])('hostile %j gives %s in mode 1', (address, decision) => {

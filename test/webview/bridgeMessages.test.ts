@@ -2,9 +2,14 @@
 // or another origin posts, a named handler runs only for a well-formed message of the page on
 // show, and a dropped message leaves one log line and nothing saved or shown.
 import type { DirectoryPicker, DownloadService, PermissionService } from '../../src/services';
-import { MAX_MESSAGE_LENGTH, originOf, ScriptBridge } from '../../src/webview/bridge';
+import { originOf } from '../../src/functions';
+import { MAX_MESSAGE_LENGTH, ScriptBridge } from '../../src/webview/bridge';
 import { NativeWebViewController } from '../../src/webview/controller';
-import { HOSTILE_ADDRESSES, URL_CASES } from '../support/fixtures/hostileAddresses';
+import {
+  ENGINE_READINGS,
+  HOSTILE_ADDRESSES,
+  URL_CASES,
+} from '../support/fixtures/hostileAddresses';
 import { captureLog, makeSettings, quietDownloadParts } from '../support/helpers';
 import { newHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
@@ -348,6 +353,24 @@ describe(`${HANDLERS.length} named handlers × ${WRONG_ARGS.length} argument lis
 });
 
 describe('the origin test behind the sender check', () => {
+  const cases = ENGINE_READINGS.flatMap(([what, address, , origin]) => [
+    ['sender', what, address, origin, envelope({}), address] as const,
+    ['page address', what, address, origin, envelope({ href: address }), PAGE] as const,
+  ]);
+
+  it.each(cases)(
+    'as the %s, %s: %j is the page on show only with its origin',
+    async (_as, _what, _address, origin, data, sender) => {
+      const { controller, effects, done } = setUp();
+      const log = captureLog();
+      controller.receiveMessage(data, sender);
+      await settle();
+      log.restore();
+      done();
+      expect(effects.saved).toHaveLength(origin === 'https://forum.example.org' ? 1 : 0);
+    },
+  );
+
   const ADDRESSES = [...URL_CASES, ...HOSTILE_ADDRESSES, 'https://FORUM.example.org:443/x'];
 
   it.each([PAGE, 'http://127.0.0.1:8080/', 'https://[::1]/'])(

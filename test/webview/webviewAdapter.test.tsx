@@ -8,6 +8,7 @@ import type * as PlatformOptions from '../../src/webview/platformOptions';
 import type { WebViewController, WebViewEvents, WebViewOptions } from '../../src/webview/types';
 import { percentOf } from '../../src/webview/viewSession';
 import { WebViewAdapter } from '../../src/webview/WebViewAdapter';
+import { ENGINE_READINGS } from '../support/fixtures/hostileAddresses';
 import { captureLog } from '../support/helpers';
 import {
   bridgeMessage,
@@ -275,12 +276,20 @@ describe('controller', () => {
     'javascript:alert(document.cookie)',
     'JavaScript:alert(1)',
     'JAVASCRIPT:void(0)',
-    // What URL parsers trim or drop before they read the scheme.
+    // White space and controls the parser drops.
     ' javascript:alert(1)',
     '\u0001javascript:alert(1)',
     '\u0000\u001f javascript:alert(1)',
     'java\tscript:alert(1)',
+    'java\nscript:alert(1)',
     'java\nscr\ript:alert(1)',
+    'javascript\r:alert(1)',
+    // Slashes, a familiar host, brackets, a port, IPv4 forms and escapes after the scheme.
+    'javascript://forum.example.org/%0Aalert(1)',
+    'javascript://[::1]/%0Aalert(1)',
+    'javascript://forum.example.org:443/%0Aalert(1)',
+    'javascript://0x7f.1/%0Aalert(1)',
+    'javascript:%61lert(1)',
   ])('refuses to load %j, which would run in the page on show', async (address) => {
     const log = captureLog();
     const { view, controller } = await mount();
@@ -289,6 +298,35 @@ describe('controller', () => {
     expect(log.lines).toHaveLength(1);
     log.restore();
   });
+
+  it.each([
+    // No scheme at all: a path of the site on show.
+    '%6Aavascript:alert(1)',
+    '\uff4aavascript:alert(1)',
+    '\u00a0javascript:alert(1)',
+    'https://forum.example.org/javascript:alert(1)',
+  ])('loads %j, which is no script', async (address) => {
+    const { view, controller } = await mount();
+    controller().load(address);
+    expect(view().handle.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(`window.location.assign(${JSON.stringify(address)})`),
+    );
+  });
+
+  it.each(ENGINE_READINGS)(
+    'reads cookies for %s (%j) only at the origin of the page on show',
+    async (_what, address, _host, origin) => {
+      const { view, controller } = await mount();
+      await fireWebView(view(), 'onLoadStart', { url: START });
+      const asked = () =>
+        view().handle.injectJavaScript.mock.calls.filter(([script]: [string]) =>
+          script.includes('__shellCookies'),
+        ).length;
+      const before = asked();
+      void controller().cookiesFor(address);
+      expect(asked() - before).toBe(origin === 'https://forum.example.org' ? 1 : 0);
+    },
+  );
 
   it('keeps a hostile address a string literal', async () => {
     const { view, controller } = await mount();
