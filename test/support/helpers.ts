@@ -77,9 +77,6 @@ export const TAPPED_CALLER: PageCaller = {
   active: true,
 };
 
-/** The same without the tap: a request the page's script made by itself. */
-export const UNTAPPED_CALLER: PageCaller = { ...TAPPED_CALLER, active: false };
-
 /** A web view controller that records what it is told; its page shows `shown`. */
 export function fakeWebViewController(
   shown = 'https://www.example.org/',

@@ -16,7 +16,7 @@ export type LaunchReportKind = 'navigate' | 'window' | 'frameTap';
  * How long after the main document's own last tap or key a focus move into a frame still counts
  * as the main document's doing (its activation), not a tap inside the frame.
  */
-export const OWN_INPUT_WINDOW_MS = 5000;
+const OWN_INPUT_WINDOW_MS = 5000;
 
 /**
  * The report script. A focus move into a frame counts as a tap inside it only while the page is
