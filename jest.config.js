@@ -10,9 +10,5 @@ module.exports = {
     // The build's cut of the icon font exists only after a build has made it (an ignored file).
     '/assets/fonts/build/MaterialIconsOutlined-Build\\.otf$':
       '<rootDir>/assets/fonts/MaterialIconsOutlined-Regular.otf',
-    // The navigation library's modules that the app imports one by one (as the bundler resolves
-    // them: the packages export only their index).
-    '^@react-navigation/(core|routers)/(lib/module/[\\w/]+\\.js)$':
-      '<rootDir>/node_modules/@react-navigation/$1/$2',
   },
 };

@@ -56,20 +56,6 @@ function isPaperColorLibrary(name, origin) {
 }
 
 /**
- * The navigation library's packages export only their index, whose core brings its linking and
- * static configuration along: src/ui/navigation.ts imports the modules the app uses by their
- * paths in the package, and those resolve to the package's files.
- */
-const NAVIGATION_MODULE = /^@react-navigation\/(core|routers)\/(lib\/module\/[\w/]+\.js)$/;
-
-function navigationModuleFile(name) {
-  const match = NAVIGATION_MODULE.exec(name);
-  if (match === null) return null;
-  const packageDir = path.dirname(require.resolve(`@react-navigation/${match[1]}/package.json`));
-  return path.join(packageDir, match[2]);
-}
-
-/**
  * The browser preview serves one web build with whichever settings table it is given: on web the
  * bundled table (and the build file) is read through a module that takes what the preview server
  * wrote into the page. Native bundles keep the bundled files.
@@ -95,8 +81,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isPaperColorLibrary(moduleName, context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
-  const navigationModule = navigationModuleFile(moduleName);
-  if (navigationModule !== null) return { type: 'sourceFile', filePath: navigationModule };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (
     resolved.type === 'sourceFile' &&

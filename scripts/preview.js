@@ -70,9 +70,13 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Runs `expo export --platform web` into dist/web, built as the phones' exports are. */
-function buildWeb({ quiet = false } = {}) {
-  runExport(['--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR)], {
+/**
+ * Runs `expo export --platform web` into dist/web, built as the phones' exports are; the bench
+ * builds its floor app (`projectDir`) into `outputDir` the same way.
+ */
+function buildWeb({ quiet = false, projectDir = ROOT, outputDir = WEB_DIR } = {}) {
+  runExport(['--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { CI: '1', NODE_ENV: 'production' },
   });

@@ -45,3 +45,33 @@ export function startUp(settings: Settings, systemUi: SystemUi): StartUp {
   if (isOn(settings, 'app_orientation', '2')) systemUi.lockPortrait();
   return { initialRoute, statusBarColor: fullScreen ? undefined : statusBarColor };
 }
+
+/**
+ * The route on show. The splash replaces itself with the home screen: there is no history to go
+ * back through, and nothing leads back to the splash once it gave way.
+ */
+export class RouteSwitch {
+  private current: RouteName;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: RouteName) {
+    this.current = initial;
+  }
+
+  /** The route on show (a `useSyncExternalStore` snapshot). */
+  readonly route = (): RouteName => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Puts `to` in the place of the route on show; the splash is never put back. */
+  replace(to: RouteName): void {
+    if (to === this.current || to === ROUTES.splash) return;
+    this.current = to;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -5,7 +5,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StyleSheet } from 'react-native';
 import { App } from '../src/main';
 import { createPlatform } from '../src/platform';
-import { initialRouteFor, startUp } from '../src/startup';
+import { initialRouteFor, RouteSwitch, startUp, type RouteName } from '../src/startup';
 import { captureLog, makeSettings } from './support/helpers';
 import { testPlatform } from './support/testPlatform';
 import {
@@ -27,6 +27,30 @@ describe('initial route', () => {
     [undefined, '/splash'],
   ])('module_status_splash %j starts at %s', (value, route) => {
     expect(initialRouteFor(makeSettings({ module_status_splash: value }))).toBe(route);
+  });
+});
+
+describe('route switch', () => {
+  it.each<[string, RouteName, RouteName[], RouteName[]]>([
+    ['the splash gives way to the home screen', '/splash', ['/home'], ['/home']],
+    ['the home screen stays once the splash is gone', '/splash', ['/home', '/splash'], ['/home']],
+    ['nothing leads to the splash from the home screen', '/home', ['/splash'], []],
+    ['replacing a route with itself changes nothing', '/splash', ['/splash'], []],
+  ])('%s', (_name, initial, replacements, shown) => {
+    const routes = new RouteSwitch(initial);
+    const seen: RouteName[] = [];
+    routes.subscribe(() => seen.push(routes.route()));
+    for (const to of replacements) routes.replace(to);
+    expect(seen).toEqual(shown);
+    expect(routes.route()).toBe(shown.at(-1) ?? initial);
+  });
+
+  it('tells a listener nothing after it unsubscribed', () => {
+    const routes = new RouteSwitch('/splash');
+    const listener = jest.fn();
+    routes.subscribe(listener)();
+    routes.replace('/home');
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,9 @@
+import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Settings } from '../settings/settings';
 import { spokenName } from './accessibility';
-import { LOGO_SLOT, logoSize, type DrawerNavView } from './drawer';
+import { drawerNavView, LOGO_SLOT, logoSize, type DrawerNavView } from './drawer';
 import { IconGlyph } from './IconGlyph';
 
 const logoPicture = require('../../assets/logo_drawer_nav.png');
@@ -12,9 +14,10 @@ const HEADER_GAP = 8;
 const RIPPLE = 'rgba(0, 0, 0, 0.12)';
 
 interface Props {
-  view: DrawerNavView;
+  settings: Settings;
   fontReady: boolean;
-  onRowPress: (index: number) => void;
+  /** A row's tap, with the row's address. */
+  onRowPress: (address: string) => void;
 }
 
 function naturalLogoSize(): { width: number; height: number } | undefined {
@@ -65,7 +68,17 @@ function DrawerHeader({ header }: { header: DrawerNavView['header'] }) {
   );
 }
 
-export function DrawerContent({ view, fontReady, onRowPress }: Props) {
+/**
+ * The drawer's header and rows, worked out from the settings when they compose: only when the
+ * font turns ready or the settings change, not with the screen around them.
+ */
+export const DrawerContent = memo(function DrawerContent({
+  settings,
+  fontReady,
+  onRowPress,
+}: Props) {
+  const view = drawerNavView(settings);
+  if (!view) return null;
   return (
     <ScrollView
       testID="drawer"
@@ -83,7 +96,7 @@ export function DrawerContent({ view, fontReady, onRowPress }: Props) {
           accessibilityLabel={spokenName(row.title, row.address)}
           android_ripple={{ color: RIPPLE }}
           style={styles.row}
-          onPress={() => onRowPress(i)}
+          onPress={() => onRowPress(row.address)}
         >
           <View style={styles.leading}>
             <IconGlyph
@@ -101,7 +114,7 @@ export function DrawerContent({ view, fontReady, onRowPress }: Props) {
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

@@ -1,4 +1,6 @@
 import {
+  memo,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -11,26 +13,36 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colorOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
+import { lateComponent, useAfterFirstFrame } from '../ui/late';
 import { usePlatform } from '../ui/platformContext';
-import { AppBar } from './AppBar';
 import { appBarView } from './appBarModel';
-import { BottomBar } from './BottomBar';
 import { bottomNavView } from './bottomBarModel';
-import { drawerNavView } from './drawer';
-import { DrawerContent } from './DrawerContent';
+import { drawerBackgroundColor, hasDrawerNav } from './drawer';
 import { SideDrawer } from './SideDrawer';
 import { useIconFont } from './useIconFont';
+import type * as AppBarModule from './AppBar';
+import type * as BottomBarModule from './BottomBar';
+import type * as DrawerContentModule from './DrawerContent';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame */
+const AppBar = lateComponent(() => (require('./AppBar') as typeof AppBarModule).AppBar);
+const BottomBar = lateComponent(() => (require('./BottomBar') as typeof BottomBarModule).BottomBar);
+const DrawerContent = lateComponent(
+  () => (require('./DrawerContent') as typeof DrawerContentModule).DrawerContent,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface HomeFrameProps {
   settings: Settings;
-  /** The address of the page on show, read at each composition for the app bar's title. */
-  pageUrl: string;
-  /** Loads a menu entry's address into the web view (inside a state update). */
+  /** The app bar's title for the page on show. */
+  title: string;
+  /** Loads a menu entry's address into the web view (inside a state update); keep it stable. */
   loadAddress: (address: string) => void;
   /** False while the screen waits hidden under the splash screen. */
   shown?: boolean;
   /** Told of each composition of the frame (the render-count benchmark counts them). */
   onComposed?: () => void;
+  /** The body; keep it one element, so that the frame composes only when its own props change. */
   children: ReactNode;
 }
 
@@ -39,24 +51,29 @@ interface DrawerSwitch {
   close(): void;
 }
 
-/** The screen frame: app bar at the top, the body, the drawer at the start edge, the bottom bar. */
-export function HomeFrame({
+/**
+ * The screen frame: app bar at the top, the body, the drawer at the start edge, the bottom bar.
+ * Its first composition holds only the body (the web view goes out at once); the bars follow in
+ * the next, the drawer's rows when it first opens.
+ */
+export const HomeFrame = memo(function HomeFrame({
   settings,
-  pageUrl,
+  title,
   loadAddress,
   shown = true,
   onComposed,
   children,
 }: HomeFrameProps) {
   onComposed?.();
+  const withBars = useAfterFirstFrame();
   const fontReady = useIconFont();
   const insets = useSafeAreaInsets();
   const drawerSwitch = useRef<DrawerSwitch>(null);
 
   // Everything below is read again at every composition: nothing is cached.
   const bottomBar = bottomNavView(settings);
-  const drawer = drawerNavView(settings);
-  const appBar = appBarView(settings, pageUrl, drawer !== undefined);
+  const hasDrawer = hasDrawerNav(settings);
+  const appBar = appBarView(settings, title, hasDrawer);
 
   // The bars take the insets at their edges, so the body keeps only the others. The value is
   // kept stable so that opening the drawer does not reach into the body.
@@ -70,24 +87,24 @@ export function HomeFrame({
     }),
     [insets, hasAppBar, hasBottomBar],
   );
+  const onRowPress = useCallback(
+    (address: string) => {
+      // The drawer closes first, whatever the load does.
+      drawerSwitch.current?.close();
+      loadAddress(address);
+    },
+    [loadAddress],
+  );
 
   return (
     // The drawer is always there, so the body keeps its place in the tree.
     <FrameDrawer
       switchRef={drawerSwitch}
-      hasDrawer={drawer !== undefined}
-      drawerStyle={drawer ? { backgroundColor: drawer.backgroundColor } : undefined}
+      hasDrawer={hasDrawer}
+      drawerStyle={hasDrawer ? { backgroundColor: drawerBackgroundColor(settings) } : undefined}
       content={
-        drawer ? (
-          <DrawerContent
-            view={drawer}
-            fontReady={fontReady}
-            onRowPress={(i) => {
-              // The drawer closes first, whatever the load does.
-              drawerSwitch.current?.close();
-              loadAddress(drawer.rows[i].address);
-            }}
-          />
+        hasDrawer ? (
+          <DrawerContent settings={settings} fontReady={fontReady} onRowPress={onRowPress} />
         ) : null
       }
     >
@@ -95,7 +112,7 @@ export function HomeFrame({
         testID="home-frame"
         style={[styles.frame, { backgroundColor: colorOf(settings, 'home_screen_bg_color') }]}
       >
-        {appBar ? (
+        {appBar && withBars ? (
           <AppBar
             view={appBar}
             fontReady={fontReady}
@@ -108,7 +125,7 @@ export function HomeFrame({
             {children}
           </SafeAreaInsetsContext.Provider>
         </View>
-        {bottomBar ? (
+        {bottomBar && withBars ? (
           <BottomBar
             view={bottomBar}
             fontReady={fontReady}
@@ -118,7 +135,7 @@ export function HomeFrame({
       </View>
     </FrameDrawer>
   );
-}
+});
 
 interface FrameDrawerProps {
   switchRef: Ref<DrawerSwitch>;

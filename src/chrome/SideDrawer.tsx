@@ -24,7 +24,10 @@ export interface SideDrawerProps {
   swipeEnabled: boolean;
   drawerStyle?: StyleProp<ViewStyle>;
   overlayLabel?: string;
-  /** The panel's content; nothing draws no panel and no overlay. */
+  /**
+   * The panel's content, asked for from the drawer's first opening (or first swipe) on: until
+   * then neither panel nor overlay is drawn. Nothing draws no panel and no overlay.
+   */
   renderDrawerContent: () => ReactNode;
   /** The body; keep it a stable element so that opening the drawer does not render it again. */
   children: ReactNode;
@@ -38,6 +41,8 @@ interface Current {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** A finger took the drawer. */
+  onGrab: () => void;
   swipeEnabled: boolean;
   screenWidth: number;
   width: number;
@@ -87,6 +92,7 @@ function drawerMotion(initiallyOpen: boolean) {
     onPanResponderGrant: () => {
       progress.stopAnimation();
       target = undefined;
+      now?.onGrab();
     },
     onPanResponderMove: (_event, gesture) => {
       if (now) progress.setValue(dragProgress(now.open, distance(now, gesture.dx), now.width));
@@ -129,12 +135,24 @@ export function SideDrawer({
   const width = drawerWidth(screenWidth);
   const rtl = I18nManager.isRTL;
   const [motion] = useState(() => drawerMotion(open));
+  // The panel and its rows come with the first opening: a drawer nobody opens costs nothing.
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
   useEffect(() => {
-    motion.update({ open, onOpen, onClose, swipeEnabled, screenWidth, width, rtl });
+    motion.update({
+      open,
+      onOpen,
+      onClose,
+      onGrab: () => setWanted(true),
+      swipeEnabled,
+      screenWidth,
+      width,
+      rtl,
+    });
   });
   const { progress } = motion;
 
-  const content = renderDrawerContent();
+  const content = wanted ? renderDrawerContent() : null;
   const closedX = rtl ? width : -width;
   return (
     <View testID="side-drawer-root" style={styles.root} {...motion.panHandlers}>

@@ -1,5 +1,5 @@
-// The app bar's content, worked out afresh from the settings and the page address at every
-// composition of the home screen.
+// The app bar's content, worked out afresh from the settings at every composition of the home
+// screen's frame; its title from the page address (`appBarTitle`).
 import { colorOf, isOn, listOf, numberOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { statusBarIconsFor } from '../startup';
@@ -39,12 +39,12 @@ function titleAlignment(settings: Settings): TitleAlignment {
 /** The bar, or undefined when the module is off. */
 export function appBarView(
   settings: Settings,
-  pageUrl: string,
+  title: string,
   hasDrawer: boolean,
 ): AppBarView | undefined {
   if (!isOn(settings, 'module_status_app_bar')) return undefined;
   return {
-    title: appBarTitle(settings, pageUrl),
+    title,
     alignment: titleAlignment(settings),
     fontSize: numberOf(settings, 'app_bar_title_font_size', 20),
     titleColor: colorOf(settings, 'app_bar_title_color'),

@@ -44,9 +44,19 @@ export function menuEntries(
   }));
 }
 
+/** Whether the screen has a drawer (its module is on). */
+export function hasDrawerNav(settings: Settings): boolean {
+  return isOn(settings, 'module_status_drawer_nav');
+}
+
+/** The drawer panel's colour (the frame draws the panel before its rows). */
+export function drawerBackgroundColor(settings: Settings): string {
+  return colorOf(settings, 'drawer_nav_bg_color');
+}
+
 /** The drawer, or undefined when the module is off. */
 export function drawerNavView(settings: Settings): DrawerNavView | undefined {
-  if (!isOn(settings, 'module_status_drawer_nav')) return undefined;
+  if (!hasDrawerNav(settings)) return undefined;
   const rows =
     menuEntries(
       settings,
@@ -56,7 +66,7 @@ export function drawerNavView(settings: Settings): DrawerNavView | undefined {
     ) ?? [];
   const showLogo = isOn(settings, 'drawer_nav_header_show_logo');
   return {
-    backgroundColor: colorOf(settings, 'drawer_nav_bg_color'),
+    backgroundColor: drawerBackgroundColor(settings),
     header: {
       backgroundColor: colorOf(settings, 'drawer_nav_header_bg_color'),
       title: textOf(settings, 'drawer_nav_header_title'),

@@ -1,10 +1,11 @@
 // The route "/home": composes the screen from HomeScreenState's fields and the settings.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { centredLayer } from '../ui/centredLayer';
-import { Snackbar } from '../ui/paper';
+import { lateComponent, useOnceTrue } from '../ui/late';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appBarTitle } from '../chrome/appBarModel';
 import { HomeFrame } from '../chrome/HomeFrame';
 import type { Platform } from '../services';
 import { colorOf, isOn } from '../settings/read';
@@ -12,8 +13,19 @@ import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
-import { ExitDialog } from './ExitDialog';
-import { PopupDialog } from './PopupDialog';
+import type * as PaperModule from '../ui/paper';
+import type * as ExitDialogModule from './ExitDialog';
+import type * as PopupDialogModule from './PopupDialog';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded after the first frame */
+const Snackbar = lateComponent(() => (require('../ui/paper') as typeof PaperModule).Snackbar);
+const ExitDialog = lateComponent(
+  () => (require('./ExitDialog') as typeof ExitDialogModule).ExitDialog,
+);
+const PopupDialog = lateComponent(
+  () => (require('./PopupDialog') as typeof PopupDialogModule).PopupDialog,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SNACKBAR_MS = 4000;
 
@@ -47,6 +59,9 @@ export function HomeScreen({
     return created;
   });
   useSyncExternalStore(state.subscribe, state.snapshot);
+  // Each is there from its first showing on (and can animate away from then on).
+  const snackbarUsed = useOnceTrue(state.snackbarMessage !== undefined);
+  const exitDialogUsed = useOnceTrue(state.exitDialog.open);
 
   useEffect(() => {
     if (shown) state.homeShown();
@@ -57,18 +72,71 @@ export function HomeScreen({
   );
   useEffect(() => () => state.dispose(), [state]);
 
+  const { popup } = state.navigation;
+  // One element for the screen's life: the frame composes only when its own props change, and
+  // the page area composes on its own when what covers the page changes.
+  const [body] = useState(() => <PageArea state={state} settings={settings} />);
+  const loadAddress = useCallback((address: string) => state.loadMenuAddress(address), [state]);
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: colorOf(settings, 'home_screen_bg_color') }]}
+      testID="home"
+      aria-hidden={!shown}
+    >
+      <HomeFrame
+        settings={settings}
+        shown={shown}
+        title={appBarTitle(settings, state.pageUrl)}
+        loadAddress={loadAddress}
+        onComposed={onFrameComposed}
+      >
+        {body}
+      </HomeFrame>
+      {snackbarUsed ? (
+        <Snackbar
+          visible={state.snackbarMessage !== undefined}
+          duration={SNACKBAR_MS}
+          onDismiss={() => state.hideSnackbar()}
+          role="alert"
+          testID="snackbar"
+        >
+          {state.snackbarMessage ?? ''}
+        </Snackbar>
+      ) : null}
+      {shown && popup ? (
+        <PopupDialog
+          key={popup.key}
+          navigation={state.navigation}
+          options={state.webViewOptions!}
+          address={popup.address}
+        />
+      ) : null}
+      {exitDialogUsed ? (
+        <ExitDialog
+          settings={settings}
+          open={state.exitDialog.open}
+          answer={(confirmed) => state.exitDialog.answer(confirmed)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The web view and what covers it: the loader, the error panel and the cover behind them. */
+function PageArea({ state, settings }: { state: HomeScreenState; settings: Settings }) {
+  useSyncExternalStore(state.subscribe, state.snapshot);
   // `myWebView` describes the web view at every composition; only the first description counts,
   // so it is taken once and the element kept: the view keeps its page across compositions.
   const [webView] = useState(() => <WebViewAdapter {...state.myWebView()} testID="home-webview" />);
 
   const { cover } = state;
-  const { popup } = state.navigation;
   const background = colorOf(settings, 'home_screen_bg_color');
   const webArea = isOn(settings, 'banner_ad_appearance', '2')
     ? adsBelowWebView(webView)
     : adsOverWebView(webView);
 
-  const body = (
+  return (
     <SafeBody>
       {webArea}
       {cover.showLoader || cover.showError ? (
@@ -87,42 +155,6 @@ export function HomeScreen({
         <ErrorPanel settings={settings} onTryAgain={() => cover.tryAgain()} />
       ) : null}
     </SafeBody>
-  );
-
-  return (
-    <View style={[styles.fill, { backgroundColor: background }]} testID="home" aria-hidden={!shown}>
-      <HomeFrame
-        settings={settings}
-        shown={shown}
-        pageUrl={state.pageUrl}
-        loadAddress={(address) => state.loadMenuAddress(address)}
-        onComposed={onFrameComposed}
-      >
-        {body}
-      </HomeFrame>
-      <Snackbar
-        visible={state.snackbarMessage !== undefined}
-        duration={SNACKBAR_MS}
-        onDismiss={() => state.hideSnackbar()}
-        role="alert"
-        testID="snackbar"
-      >
-        {state.snackbarMessage ?? ''}
-      </Snackbar>
-      {shown && popup ? (
-        <PopupDialog
-          key={popup.key}
-          navigation={state.navigation}
-          options={state.webViewOptions!}
-          address={popup.address}
-        />
-      ) : null}
-      <ExitDialog
-        settings={settings}
-        open={state.exitDialog.open}
-        answer={(confirmed) => state.exitDialog.answer(confirmed)}
-      />
-    </View>
   );
 }
 

@@ -213,7 +213,10 @@ export class HomeScreenState {
   /** A page's request for a permission asks the user only once the screen is on show. */
   private askingWhenShown(permissions: PermissionService): PermissionService {
     return {
-      platform: permissions.platform,
+      // Read when asked: reading it at start would load the permission module before it is used.
+      get platform() {
+        return permissions.platform;
+      },
       request: async (name) => {
         await this.whenShown;
         return permissions.request(name);

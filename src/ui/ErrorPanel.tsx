@@ -4,10 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { standOutColor } from '../functions/values';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
-import { Button } from './paper';
 import { centredLayer } from './centredLayer';
+import { lateComponent } from './late';
+import type * as PaperModule from './paper';
 
 const INDIGO = '#3F51B5';
+
+// Paper's components load once something draws them (./late.ts).
+const Button = lateComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./paper') as typeof PaperModule).Button,
+);
 
 export function ErrorPanel({
   settings,

@@ -1,7 +1,6 @@
 // The Material components the app uses, each from its own module: the package's index brings
-// every component it has into the bundle, which the export's size budget cannot afford.
-export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+// every component it has into the bundle, which the export's size budget cannot afford. The
+// provider and theme are in ./paperProvider.ts.
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as BottomNavigationBar } from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';

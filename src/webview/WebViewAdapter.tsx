@@ -7,7 +7,6 @@ import {
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type Ref,
@@ -20,7 +19,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+} from './libraryTypes';
 import type { FontScaleSource, SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
@@ -33,6 +32,7 @@ import type {
   WebViewOptions,
 } from './types';
 import { PullSpinner } from './PullSpinner';
+import { useTextZoom } from './useTextZoom';
 import { percentOf, viewPageScripts, ViewSession } from './viewSession';
 
 export interface WebViewAdapterProps {
@@ -74,19 +74,11 @@ class Core extends ViewSession<NativeWebViewController> {
     readonly events: WebViewEvents,
     pull: PullToRefreshControl | undefined,
     closable: boolean,
-    private readonly fontScale: FontScaleSource | undefined,
+    readonly fontScale: FontScaleSource | undefined,
     random: SecureRandom | undefined,
   ) {
     super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
   }
-
-  /** Font scale changes, where the page's text follows them. */
-  readonly subscribeTextZoom = (listener: () => void): (() => void) =>
-    this.fontScale && textZoomOf ? this.fontScale.subscribe(listener) : () => {};
-
-  /** The text zoom now; undefined where the platform has none. */
-  readonly textZoom = (): number | undefined =>
-    this.fontScale && textZoomOf ? textZoomOf(this.fontScale.current()) : undefined;
 
   /** The library's handle arrives with each (re)mount of the native view. */
   setHandle(handle: NativeHandle | null): void {
@@ -181,7 +173,7 @@ const NativeView = memo(function NativeView({
     };
   }, [core]);
 
-  const textZoom = useSyncExternalStore(core.subscribeTextZoom, core.textZoom);
+  const textZoom = useTextZoom(core.fontScale, textZoomOf);
   const attach = useCallback((handle: NativeHandle | null) => core.setHandle(handle), [core]);
   useEffect(() => {
     core.ensureCreated();

@@ -2,7 +2,7 @@
 // address and the view's state only (no frame, no gesture, although the platform's request has
 // both); the event of its fallback path marks every request as the main frame's and as "other".
 // So neither is known here, whatever the event holds.
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from './libraryTypes';
 import type { NavigationSource } from './types';
 
 /** Android reports the load start from the history update, once the new document is in place. */

@@ -1,7 +1,7 @@
 // Who asks for a navigation, from what the library reports with the request. On iOS it reports
 // the frame (its `isTopFrame` compares the request's address with the main document's) and how
 // the navigation began (`navigationType`, from WebKit's navigation type).
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from './libraryTypes';
 import type { NavigationSource } from './types';
 
 /** WebKit's "link activated" and "form submitted": the user tapped a link or sent a form. */

@@ -3,7 +3,7 @@
 // taller than the fixed bar that holds it.
 import { render, screen, within } from '@testing-library/react-native';
 import { ExitDialog } from '../../src/home/ExitDialog';
-import { PaperProvider } from '../../src/ui/paper';
+import { PaperProvider } from '../../src/ui/paperProvider';
 import { maxScaleFor, spokenName } from '../../src/chrome/accessibility';
 import { APP_BAR_TITLE_ROOM } from '../../src/chrome/AppBar';
 import { LABEL_ROOM } from '../../src/chrome/BottomBar';

@@ -132,10 +132,17 @@ describe('app bar', () => {
   ])(
     'status_bar_icon_color_dark %j: %s status-bar icons at every composition',
     async (value, icons) => {
-      const { setPageUrl } = await renderFrame({ status_bar_icon_color_dark: value });
+      // A page with a title of its own composes the frame again.
+      const { setPageUrl } = await renderFrame({
+        status_bar_icon_color_dark: value,
+        app_bar_dynamic_title_status: '1',
+        app_bar_dynamic_titles: 'Forums',
+        app_bar_dynamic_urls: '/forums',
+      });
       expect(setStatusBarStyle).toHaveBeenLastCalledWith(icons);
       jest.mocked(setStatusBarStyle).mockClear();
       await setPageUrl('https://forum.example.org/forums');
+      expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Forums');
       expect(setStatusBarStyle).toHaveBeenCalledWith(icons);
     },
   );
@@ -155,7 +162,9 @@ describe('app bar', () => {
 
   it('is undefined for the module off, and builds for the sample', () => {
     expect(appBarView(makeSettings({ module_status_app_bar: '0' }), '', true)).toBeUndefined();
-    expect(appBarView(makeSettings(), 'https://forum.example.org/', true)).toEqual({
+    const sample = makeSettings();
+    const title = appBarTitle(sample, 'https://forum.example.org/');
+    expect(appBarView(sample, title, true)).toEqual({
       title: 'Riverbank Forum',
       alignment: 'center',
       fontSize: 20,

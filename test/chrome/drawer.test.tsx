@@ -116,14 +116,14 @@ describe('drawer', () => {
   it('opens by the swipe from the start edge, also without an app bar', async () => {
     await renderFrame({ module_status_app_bar: '0' });
     expect(screen.queryByTestId('app-bar-menu')).toBeNull();
+    expect(await frameDrawer().swipeOpen()).toBe(true);
+    expect(frameDrawer().open).toBe(true);
+    expect(screen.getByTestId('drawer-row-0')).toBeTruthy();
     // No fixed side: the panel takes the start edge of the reading direction.
-    const { panel, swipeOpen } = frameDrawer();
+    const { panel } = frameDrawer();
     expect(styleOf(panel!)).toMatchObject({ start: 0 });
     expect(styleOf(panel!)).not.toHaveProperty('left');
     expect(styleOf(panel!)).not.toHaveProperty('right');
-    expect(await swipeOpen()).toBe(true);
-    expect(frameDrawer().open).toBe(true);
-    expect(screen.getByTestId('drawer-row-0')).toBeTruthy();
   });
 
   it.each([[undefined], ['0'], ['true']])(

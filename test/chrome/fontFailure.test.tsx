@@ -8,7 +8,8 @@ jest.mocked(Font.isLoaded).mockReturnValue(false);
 const log = captureLog();
 afterAll(() => log.restore());
 
-// The closed drawer's rows are hidden from accessibility, not from these queries.
+// The closed drawer's rows (there once it was first opened) are hidden from accessibility, not
+// from these queries.
 const HIDDEN = { includeHiddenElements: true };
 
 // Loaded after the mocks above, since the chrome starts the font load when it is imported.
@@ -17,7 +18,7 @@ const { glyphsIn, renderFrame } =
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
 
 it('logs the failure and draws the menus without icons', async () => {
-  await renderFrame();
+  await renderFrame({}, { drawerOpenedOnce: true });
   await act(async () => {});
   expect(log.lines).toEqual([
     { level: 'error', message: 'The icon font could not be loaded: Error: no such file' },

@@ -11,7 +11,8 @@ jest.mocked(Font.loadAsync).mockImplementationOnce(
 );
 jest.mocked(Font.isLoaded).mockReturnValue(false);
 
-// The closed drawer's rows are hidden from accessibility, not from these queries.
+// The closed drawer's rows (there once it was first opened) are hidden from accessibility, not
+// from these queries.
 const HIDDEN = { includeHiddenElements: true };
 
 // Loaded after the mocks above, since the chrome starts the font load when it is imported.
@@ -20,7 +21,7 @@ const { glyphsIn, renderFrame } =
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
 
 it('draws the bars, the rows and the body meanwhile, and the icons once the font is there', async () => {
-  await renderFrame();
+  await renderFrame({}, { drawerOpenedOnce: true });
   const iconsShown = () =>
     glyphsIn(screen.getByTestId('drawer', HIDDEN)).length +
     glyphsIn(screen.getByTestId('bottom-bar')).length +

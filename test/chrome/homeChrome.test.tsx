@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { act, fireEvent } from '@testing-library/react-native';
 import { splitList } from '../../src/functions';
-import { frameDrawer, glyphsIn } from '../support/chromeFrame';
+import { frameDrawer, glyphsIn, openDrawer } from '../support/chromeFrame';
 import { sampleValues } from '../support/helpers';
 import { renderHome } from '../support/homeHarness';
 import { resetWebViewMock, webViewRenderCount } from '../support/webviewMock';
@@ -35,6 +35,9 @@ it('the sample settings: 15 drawer rows and 6 bottom items, each with its icon f
     ),
   );
   const { screen } = await renderHome();
+  // The rows come with the drawer's first opening.
+  await openDrawer();
+  await frameDrawer().tapOverlay();
   const rows = screen.getAllByTestId(/^drawer-row-\d+$/, HIDDEN);
   const items = screen.getAllByTestId(/^bottom-item-\d+$/);
   expect(rows).toHaveLength(15);

@@ -98,9 +98,11 @@ describe('SideDrawer', () => {
   const overlay = () => screen.queryByLabelText('Close navigation menu');
 
   it('opens and closes by its prop: hidden from accessibility while closed, the body while open', async () => {
-    const { setOpen, renders } = await renderDrawer();
-    expect(screen.queryByText('Menu entries')).toBeNull();
-    expect(screen.getByText('Menu entries', { includeHiddenElements: true })).toBeTruthy();
+    const renderContent = jest.fn(() => <Text>Menu entries</Text>);
+    const { setOpen, renders } = await renderDrawer({ renderDrawerContent: renderContent });
+    // Nothing of the panel until it first opens.
+    expect(screen.queryByText('Menu entries', { includeHiddenElements: true })).toBeNull();
+    expect(renderContent).not.toHaveBeenCalled();
     expect(overlay()).toBeNull();
     expect(screen.getByTestId('probe')).toBeTruthy();
 
@@ -111,7 +113,16 @@ describe('SideDrawer', () => {
 
     await setOpen(false);
     expect(screen.queryByText('Menu entries')).toBeNull();
+    expect(screen.getByText('Menu entries', { includeHiddenElements: true })).toBeTruthy();
+    expect(overlay()).toBeNull();
     expect(renders.count).toBe(1);
+  });
+
+  it('draws the panel as soon as a finger takes the drawer, before it opens', async () => {
+    const { onOpen } = await renderDrawer();
+    expect(await swipe(line([10, 300], [40, 300], 3), 100)).toBe(true);
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(screen.getByText('Menu entries', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('closes on a tap on the overlay', async () => {

@@ -4,7 +4,7 @@ import { createElement, useSyncExternalStore } from 'react';
 import { ExitDialog } from '../../src/home/ExitDialog';
 import { ExitDialogController } from '../../src/home/exitDialogController';
 import type { Settings } from '../../src/settings/settings';
-import { PaperProvider } from '../../src/ui/paper';
+import { PaperProvider } from '../../src/ui/paperProvider';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';

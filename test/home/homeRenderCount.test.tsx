@@ -1,11 +1,53 @@
 // The speed benchmark: the native web view element is rendered once per home screen, whatever
-// the screen goes through, and the screen composes only when what it draws changes. The counts
-// of compositions go to the file RENDER_COUNTS_FILE names, for `npm run bench` to print.
+// the screen goes through, and the screen's frame (bars, drawer) composes only when what it draws
+// changes. Each case runs in a fresh module registry, so the icon font starts cold, as at a start.
+// The counts of compositions go to the file RENDER_COUNTS_FILE names, for `npm run bench` to print.
+/* eslint-disable @typescript-eslint/no-require-imports -- each case takes a fresh registry */
 import { writeFileSync } from 'node:fs';
-import { act, fireEvent } from '@testing-library/react-native';
-import { frameDrawer } from '../support/chromeFrame';
-import { renderHome, type HomeHarness } from '../support/homeHarness';
-import { fireWebView, resetWebViewMock, webViewRenderCount } from '../support/webviewMock';
+import type * as Testing from '@testing-library/react-native';
+import type * as ChromeFrame from '../support/chromeFrame';
+import type * as HomeHarnessModule from '../support/homeHarness';
+import type * as Screens from '../support/screens';
+import type * as WebViewMock from '../support/webviewMock';
+
+type HomeHarness = HomeHarnessModule.HomeHarness;
+type Fresh = typeof Testing &
+  typeof ChromeFrame &
+  typeof HomeHarnessModule &
+  typeof WebViewMock & { undisposedScreens: typeof Screens.undisposedScreens };
+
+const endings: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const end of endings.splice(0)) await end();
+});
+
+/**
+ * The harness, the testing library and every module under them, loaded afresh for one case (the
+ * whole registry is reset: modules the code loads late come from the fresh one too).
+ */
+function fresh(): Fresh {
+  jest.resetModules();
+  // This registry's testing library is cleaned up below, not by a hook of its own.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  let modules: Fresh;
+  try {
+    modules = {
+      ...(require('@testing-library/react-native') as typeof Testing),
+      ...(require('../support/chromeFrame') as typeof ChromeFrame),
+      ...(require('../support/homeHarness') as typeof HomeHarnessModule),
+      ...(require('../support/webviewMock') as typeof WebViewMock),
+      undisposedScreens: (require('../support/screens') as typeof Screens).undisposedScreens,
+    };
+  } finally {
+    delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+  }
+  const { cleanup, undisposedScreens } = modules;
+  endings.push(async () => {
+    await cleanup();
+    expect(undisposedScreens()).toBe(0);
+  });
+  return modules;
+}
 
 const progress = (percent: number) => ({ progress: Math.fround(percent / 100) });
 
@@ -18,66 +60,84 @@ afterAll(() => {
 });
 
 /** A page load as the web view reports it: load start, 100 progress events, load stop. */
-async function pageLoad(home: HomeHarness, url: string): Promise<void> {
+async function pageLoad(t: Fresh, home: HomeHarness, url: string): Promise<void> {
   const view = home.webView();
-  await fireWebView(view, 'onLoadStart', { url, canGoBack: false });
-  for (let i = 1; i <= 100; i++) await fireWebView(view, 'onLoadProgress', progress(i));
-  await fireWebView(view, 'onLoadEnd', { url, canGoBack: false });
+  await t.fireWebView(view, 'onLoadStart', { url, canGoBack: false });
+  for (let i = 1; i <= 100; i++) await t.fireWebView(view, 'onLoadProgress', progress(i));
+  await t.fireWebView(view, 'onLoadEnd', { url, canGoBack: false });
 }
 
-/** The compositions an action causes, once its effects have settled. */
-async function compositionsOf(home: HomeHarness, action: () => Promise<unknown>): Promise<number> {
+/** The frame's compositions an action causes, once its effects have settled. */
+async function compositionsOf(
+  t: Fresh,
+  home: HomeHarness,
+  action: () => Promise<unknown>,
+): Promise<number> {
   const before = home.compositions();
   await action();
-  await act(async () => {});
+  await t.act(async () => {});
   return home.compositions() - before;
 }
 
 /** A busy session: 100 progress events, a load error, Try Again and a menu load. */
-async function busySession(home: HomeHarness): Promise<void> {
+async function busySession(t: Fresh, home: HomeHarness): Promise<void> {
   const view = home.webView();
-  await fireWebView(view, 'onLoadStart', { url: 'https://forum.example.org/', canGoBack: false });
-  for (let i = 0; i < 100; i++) await fireWebView(view, 'onLoadProgress', progress(i));
-  await fireWebView(view, 'onError', {
+  await t.fireWebView(view, 'onLoadStart', { url: 'https://forum.example.org/', canGoBack: false });
+  for (let i = 0; i < 100; i++) await t.fireWebView(view, 'onLoadProgress', progress(i));
+  await t.fireWebView(view, 'onError', {
     url: 'https://forum.example.org/',
     code: -2,
     description: '',
   });
-  await fireEvent.press(home.screen.getByText('Try Again'));
-  await fireWebView(view, 'onLoadProgress', progress(100));
-  await act(async () => home.state.loadMenuAddress('https://forum.example.org/latest'));
+  await t.fireEvent.press(home.screen.getByText('Try Again'));
+  await t.fireWebView(view, 'onLoadProgress', progress(100));
+  await t.act(async () => home.state.loadMenuAddress('https://forum.example.org/latest'));
 }
 
 jest.setTimeout(60000);
 
-beforeEach(() => resetWebViewMock());
-
 it.each(['1', '2'])(
   'renders the native web view once across a busy session (circle_loader_appearance %s)',
   async (appearance) => {
-    const home = await renderHome({
+    const t = fresh();
+    const home = await t.renderHome({
       circle_loader_appearance: appearance,
       try_again_btn_text: 'Try Again',
       app_url: 'https://forum.example.org/',
     });
-    await busySession(home);
-    expect(home.compositions()).toBeGreaterThan(3);
-    expect(webViewRenderCount()).toBe(1);
+    const mounted = home.commits();
+    await busySession(t, home);
+    expect(home.commits() - mounted).toBeGreaterThan(3);
+    expect(t.webViewRenderCount()).toBe(1);
     expect(home.webView().props.source).toEqual({ uri: 'https://forum.example.org/' });
   },
 );
 
 it('composes nothing for progress after the loader retired', async () => {
-  const home = await renderHome({ circle_loader_appearance: '2' });
-  await fireWebView(home.webView(), 'onLoadProgress', progress(100));
+  const t = fresh();
+  const home = await t.renderHome({ circle_loader_appearance: '2' });
+  await t.fireWebView(home.webView(), 'onLoadProgress', progress(100));
   expect(home.state.cover.loaderRetired).toBe(true);
-  const before = home.compositions();
-  for (let i = 0; i <= 100; i++) await fireWebView(home.webView(), 'onLoadProgress', progress(i));
-  renderCounts['101 progress events after the loader retired'] = home.compositions() - before;
-  expect(home.compositions()).toBe(before);
+  const before = home.commits();
+  for (let i = 0; i <= 100; i++) await t.fireWebView(home.webView(), 'onLoadProgress', progress(i));
+  renderCounts['101 progress events after the loader retired'] = home.commits() - before;
+  expect(home.commits()).toBe(before);
 });
 
-// Each later page has a title of its own, so that its load start composes too.
+it('composes the frame for no progress event while the loader shows', async () => {
+  const t = fresh();
+  const home = await t.renderHome({ circle_loader_appearance: '1' });
+  const frame = await compositionsOf(t, home, async () => {
+    for (let i = 0; i <= 100; i++) {
+      await t.fireWebView(home.webView(), 'onLoadProgress', progress(i));
+    }
+  });
+  expect(home.screen.queryByTestId('loader')).toBeNull();
+  renderCounts['101 progress events while the loader shows (frame)'] = frame;
+  expect(frame).toBe(0);
+});
+
+// Each later page has a title of its own, so that its load start composes the frame.
 const dynamicTitles = {
   app_bar_dynamic_title_status: '1',
   app_bar_dynamic_titles: 'Latest<=>Boards',
@@ -85,79 +145,87 @@ const dynamicTitles = {
 };
 
 it.each(['1', '2'])(
-  'composes at most 3 times per page load (circle_loader_appearance %s)',
+  'composes at most 3 times for the first page load, cold, and once for each later one (circle_loader_appearance %s)',
   async (appearance) => {
+    const t = fresh();
     const first = 'https://forum.example.org/';
-    const home = await renderHome({
+    const home = await t.renderHome({
       ...dynamicTitles,
       circle_loader_appearance: appearance,
       app_url: first,
     });
-    await pageLoad(home, first);
+    await pageLoad(t, home, first);
     const firstLoad = home.mountCompositions + home.compositions();
     const laterLoads = [];
     for (const later of ['latest', 'boards']) {
       laterLoads.push(
-        await compositionsOf(home, () => pageLoad(home, `https://forum.example.org/${later}`)),
+        await compositionsOf(t, home, () =>
+          pageLoad(t, home, `https://forum.example.org/${later}`),
+        ),
       );
     }
-    renderCounts[`first page load (mount included), loader ${appearance}`] = firstLoad;
+    renderCounts[`first page load, cold font (mount included), loader ${appearance}`] = firstLoad;
     renderCounts[`later page load, loader ${appearance}`] = Math.max(...laterLoads);
     expect(firstLoad).toBeLessThanOrEqual(3);
-    expect(Math.max(...laterLoads)).toBeLessThanOrEqual(3);
+    expect(Math.max(...laterLoads)).toBeLessThanOrEqual(1);
     expect(home.screen.getByTestId('app-bar-title')).toHaveTextContent('Boards');
-    expect(webViewRenderCount()).toBe(1);
+    expect(t.webViewRenderCount()).toBe(1);
   },
 );
 
 it('composes at most once per menu tap, and not for the drawer opening and closing', async () => {
-  const home = await renderHome({ app_url: 'https://forum.example.org/' });
+  const t = fresh();
+  const home = await t.renderHome({ app_url: 'https://forum.example.org/' });
   const { screen } = home;
-  await fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+  await t.fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
   });
-  await pageLoad(home, 'https://forum.example.org/');
-  const openDrawer = () => fireEvent.press(screen.getByTestId('app-bar-menu'));
+  await pageLoad(t, home, 'https://forum.example.org/');
+  const openDrawer = () => t.fireEvent.press(screen.getByTestId('app-bar-menu'));
 
-  renderCounts['drawer open and close'] = await compositionsOf(home, async () => {
+  // The first opening mounts the rows (the drawer's own composition), the frame stays.
+  renderCounts['drawer open and close'] = await compositionsOf(t, home, async () => {
     await openDrawer();
-    expect(frameDrawer().open).toBe(true);
-    await frameDrawer().tapOverlay();
+    expect(t.frameDrawer().open).toBe(true);
+    expect(screen.getByTestId('drawer-row-3')).toBeTruthy();
+    await t.frameDrawer().tapOverlay();
   });
   await openDrawer();
-  renderCounts['menu tap: a drawer row (the drawer closes)'] = await compositionsOf(home, () =>
-    fireEvent.press(screen.getByTestId('drawer-row-3')),
+  renderCounts['menu tap: a drawer row (the drawer closes)'] = await compositionsOf(t, home, () =>
+    t.fireEvent.press(screen.getByTestId('drawer-row-3')),
   );
-  renderCounts['menu tap: a bottom-bar item'] = await compositionsOf(home, () =>
-    fireEvent.press(screen.getByTestId('bottom-item-2')),
+  renderCounts['menu tap: a bottom-bar item'] = await compositionsOf(t, home, () =>
+    t.fireEvent.press(screen.getByTestId('bottom-item-2')),
   );
   expect(renderCounts['drawer open and close']).toBe(0);
   expect(renderCounts['menu tap: a drawer row (the drawer closes)']).toBeLessThanOrEqual(1);
   expect(renderCounts['menu tap: a bottom-bar item']).toBeLessThanOrEqual(1);
-  expect(frameDrawer().open).toBe(false);
+  expect(t.frameDrawer().open).toBe(false);
   // The two menu loads, besides the page's secret handed over at its load start and end.
   const scripts = home.webView().handle.injectJavaScript.mock.calls.map(([script]) => script);
   expect(scripts.filter((script) => !script.includes('__secret'))).toHaveLength(2);
   expect(scripts.filter((script) => script.includes('location.assign'))).toHaveLength(2);
-  expect(webViewRenderCount()).toBe(1);
+  expect(t.webViewRenderCount()).toBe(1);
 });
 
-it('composes once for a menu tap that takes the error panel away', async () => {
-  const home = await renderHome({ app_url: 'https://forum.example.org/' });
-  await fireEvent(home.screen.getByTestId('bottom-bar'), 'layout', {
+it('commits once for a menu tap that takes the error panel away', async () => {
+  const t = fresh();
+  const home = await t.renderHome({ app_url: 'https://forum.example.org/' });
+  await t.fireEvent(home.screen.getByTestId('bottom-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
   });
-  await pageLoad(home, 'https://forum.example.org/');
-  await fireWebView(home.webView(), 'onError', {
+  await pageLoad(t, home, 'https://forum.example.org/');
+  await t.fireWebView(home.webView(), 'onError', {
     url: 'https://forum.example.org/',
     code: -2,
     description: '',
   });
   expect(home.screen.getByTestId('error-panel')).toBeTruthy();
-  const tap = await compositionsOf(home, () =>
-    fireEvent.press(home.screen.getByTestId('bottom-item-2')),
-  );
-  renderCounts['menu tap after a load error (the panel goes)'] = tap;
+  const before = home.commits();
+  await t.fireEvent.press(home.screen.getByTestId('bottom-item-2'));
+  await t.act(async () => {});
+  const tap = home.commits() - before;
+  renderCounts['menu tap after a load error (the panel goes): commits'] = tap;
   expect(tap).toBe(1);
   expect(home.screen.queryByTestId('error-panel')).toBeNull();
 });

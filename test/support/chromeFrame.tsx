@@ -3,8 +3,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from '../../src/ui/paper';
+import { MD3LightTheme, PaperProvider } from '../../src/ui/paperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appBarTitle } from '../../src/chrome/appBarModel';
 import { HomeFrame } from '../../src/chrome/HomeFrame';
 import { ICON_FONT_FAMILY } from '../../src/functions';
 import { PlatformContext } from '../../src/ui/platformContext';
@@ -24,6 +25,8 @@ export async function renderFrame(
     body?: ReactElement;
     /** Opens the drawer as a user does (the menu button, or a swipe without an app bar). */
     openDrawer?: boolean;
+    /** Opens and closes the drawer once, as a user does: its rows are there, hidden. */
+    drawerOpenedOnce?: boolean;
   } = {},
 ) {
   const body = options.body ?? <View testID="body" />;
@@ -39,7 +42,11 @@ export async function renderFrame(
         }}
       >
         <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
-          <HomeFrame settings={settings} pageUrl={pageUrl} loadAddress={loadAddress}>
+          <HomeFrame
+            settings={settings}
+            title={appBarTitle(settings, pageUrl)}
+            loadAddress={loadAddress}
+          >
             {body}
           </HomeFrame>
         </PaperProvider>
@@ -47,18 +54,22 @@ export async function renderFrame(
     </PlatformContext.Provider>
   );
   const result = await render(ui(options.pageUrl ?? sampleValues.app_url));
-  if (options.openDrawer) {
-    const menu = screen.queryByTestId('app-bar-menu');
-    if (menu) await fireEvent.press(menu);
-    else await frameDrawer().swipeOpen();
-    expect(frameDrawer().open).toBe(true);
-  }
+  if (options.openDrawer || options.drawerOpenedOnce) await openDrawer();
+  if (options.drawerOpenedOnce) await frameDrawer().tapOverlay();
   return {
     ...result,
     settings,
     loadAddress,
     setPageUrl: (url: string) => result.rerender(ui(url)),
   };
+}
+
+/** Opens the drawer as a user does: the menu button, or a swipe without an app bar. */
+export async function openDrawer(): Promise<void> {
+  const menu = screen.queryByTestId('app-bar-menu');
+  if (menu) await fireEvent.press(menu);
+  else await frameDrawer().swipeOpen();
+  expect(frameDrawer().open).toBe(true);
 }
 
 export function styleOf(element: { props: { style?: unknown } }): TextStyle {

@@ -7,6 +7,7 @@ import { App } from '../../src/main';
 import { SETTING_FORMS, SETTING_KEYS } from '../../src/settings/keys';
 import { Settings } from '../../src/settings/settings';
 import { valueArbitrary, type FuzzValue } from './fixtures/fuzzValues';
+import { frameDrawer } from './chromeFrame';
 import { captureLog, sampleValues } from './helpers';
 import { testPlatform } from './testPlatform';
 import { fireWebView, webViewByTestId } from './webviewMock';
@@ -123,14 +124,17 @@ function listsAgree(table: Record<string, FuzzValue>, prefix: string): boolean {
   return counts.every((count) => count === counts[0]);
 }
 
-function checkHome(table: Record<string, FuzzValue>): void {
+async function checkHome(table: Record<string, FuzzValue>): Promise<void> {
   // The web view is there, under the cover and the loader until a page passes the threshold.
   expect(screen.getByTestId('home-webview')).toBeTruthy();
   expect(screen.queryByTestId('app-bar') !== null).toBe(table.module_status_app_bar === '1');
-  // A closed drawer keeps its rows, hidden from accessibility.
-  expect(screen.queryByTestId('drawer', { includeHiddenElements: true }) !== null).toBe(
-    table.module_status_drawer_nav === '1',
-  );
+  // A swipe from the start edge opens the drawer, with its rows, exactly when there is one; once
+  // closed, it keeps them, hidden from accessibility.
+  const hasDrawer = table.module_status_drawer_nav === '1';
+  expect(await frameDrawer().swipeOpen()).toBe(hasDrawer);
+  if (hasDrawer) await frameDrawer().tapOverlay();
+  expect(frameDrawer().open).toBe(false);
+  expect(screen.queryByTestId('drawer', { includeHiddenElements: true }) !== null).toBe(hasDrawer);
   expect(screen.queryByTestId('bottom-bar') !== null).toBe(
     table.module_status_bottom_nav === '1' && listsAgree(table, 'bottom_nav'),
   );
@@ -154,9 +158,9 @@ async function renderTable(table: Record<string, FuzzValue>): Promise<Outcome> {
     if (screen.queryByTestId('home')) {
       screens.push('home');
       expect(screen.getByTestId('cover')).toBeTruthy();
-      checkHome(table);
+      await checkHome(table);
       await loadOnePage(table.app_url ?? 'null');
-      checkHome(table);
+      await checkHome(table);
       navigate(table);
       await openWindow(table);
       // One table in eight also fails a load (each composition of the full frame costs).

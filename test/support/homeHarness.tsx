@@ -1,7 +1,8 @@
 // Renders the home screen with a state object the test can reach, and counts its compositions.
 // Other screens' tests (drawer and bottom-bar taps) extend the render-count benchmark with it.
+import { Profiler } from 'react';
 import { render } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from '../../src/ui/paper';
+import { MD3LightTheme, PaperProvider } from '../../src/ui/paperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from '../../src/home/HomeScreen';
 import type { HomeScreenState } from '../../src/home/HomeScreenState';
@@ -21,6 +22,8 @@ export interface HomeHarness {
   compositions: () => number;
   /** Compositions of the home screen while it was rendered. */
   mountCompositions: number;
+  /** Commits that composed anything of the home screen (its frame, page area or dialogs). */
+  commits: () => number;
 }
 
 export async function renderHome(
@@ -33,19 +36,22 @@ export async function renderHome(
   // A composition of the home screen composes its frame (app bar, bottom bar, drawer rows), and
   // so does one of the frame alone (the icon font turning ready): the frame's count takes both.
   let frameCompositions = 0;
+  let commits = 0;
   const screen = await render(
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
-          <HomeScreen
-            settings={settings}
-            createState={(s, p) => {
-              state = screenState(s, p);
-              prepare(state);
-              return state;
-            }}
-            onFrameComposed={() => frameCompositions++}
-          />
+          <Profiler id="home" onRender={() => commits++}>
+            <HomeScreen
+              settings={settings}
+              createState={(s, p) => {
+                state = screenState(s, p);
+                prepare(state);
+                return state;
+              }}
+              onFrameComposed={() => frameCompositions++}
+            />
+          </Profiler>
         </PaperProvider>
       </SafeAreaProvider>
     </PlatformContext.Provider>,
@@ -58,5 +64,6 @@ export async function renderHome(
     webView: () => webViewByTestId('home-webview'),
     compositions: () => frameCompositions - start,
     mountCompositions: start,
+    commits: () => commits,
   };
 }

@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { FontScaleSource } from '../../src/services';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
 import { textZoomFor } from '../../src/webview/textZoom';
+import { useTextZoom } from '../../src/webview/useTextZoom';
 import type { WebViewEvents, WebViewOptions } from '../../src/webview/types';
 import { WebViewAdapter } from '../../src/webview/WebViewAdapter';
 import { resetWebViewMock, webViewByTestId, webViewRenderCount } from '../support/webviewMock';
@@ -60,5 +61,48 @@ describe('iOS: the engine sizes page text itself', () => {
     expect(webViewByTestId('w').props).not.toHaveProperty('textZoom');
     expect(subscribe).not.toHaveBeenCalled();
     expect(webViewRenderCount()).toBe(1);
+  });
+});
+
+/** A font scale the test moves; each change of the screen's metrics calls the subscribers. */
+function fakeFontScale(initial: number) {
+  let scale = initial;
+  const listeners = new Set<() => void>();
+  const source: FontScaleSource = {
+    current: () => scale,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const metricsChange = (next: number) =>
+    act(() => {
+      scale = next;
+      listeners.forEach((listener) => listener());
+    });
+  return { source, metricsChange, listeners: () => listeners.size };
+}
+
+describe('Android: the zoom follows the font scale while the view lives', () => {
+  it('renders again only when the zoom changes, and stops listening at unmount', async () => {
+    const fontScale = fakeFontScale(1);
+    let renders = 0;
+    const hook = await renderHook(() => {
+      renders++;
+      return useTextZoom(fontScale.source, android.textZoomOf);
+    });
+    expect(hook.result.current).toBe(100);
+    await fontScale.metricsChange(1.3);
+    expect(hook.result.current).toBe(130);
+    const afterChange = renders;
+    // A rotation changes the metrics but not the scale: nothing renders.
+    await fontScale.metricsChange(1.3);
+    await fontScale.metricsChange(1.3000001);
+    expect(renders).toBe(afterChange);
+    await fontScale.metricsChange(2);
+    expect(hook.result.current).toBe(200);
+    expect(fontScale.listeners()).toBe(1);
+    await hook.unmount();
+    expect(fontScale.listeners()).toBe(0);
   });
 });

@@ -1,0 +1,31 @@
+// What the first frame does not draw is composed after it (the bars), or when it first shows (the
+// drawer's rows, the dialogs, the snack bar), and the modules drawing it (Paper's components among
+// them) load then: the web view's element goes out in the app's first commit, ahead of the rest.
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+/** A component whose module loads when it first renders. */
+export function lateComponent<Props extends object>(
+  load: () => ComponentType<Props>,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  return function Late(props: Props) {
+    loaded ??= load();
+    return createElement(loaded, props);
+  };
+}
+
+/** False until `now` is first true, and true from then on. */
+export function useOnceTrue(now: boolean): boolean {
+  const [seen, setSeen] = useState(now);
+  if (now && !seen) setSeen(true);
+  return seen || now;
+}
+
+/** False in the first composition; true from the one after the first commit on. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  // The point is the second composition: the first commit goes out with the web view alone.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setAfter(true), []);
+  return after;
+}
