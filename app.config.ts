@@ -26,6 +26,8 @@ const {
 const { checkBuildFile }: typeof import('./src/settings/buildCheck.ts') = requireSource(
   'src/settings/buildCheck.ts',
 );
+const { MESSAGES_CHANNEL }: typeof import('./src/functions/notificationChannels.ts') =
+  requireSource('src/functions/notificationChannels.ts');
 const { DEVELOPMENT_LANGUAGE, usageText }: typeof import('./src/settings/usageTexts.ts') =
   requireSource('src/settings/usageTexts.ts');
 type UsageFacility = import('./src/settings/usageTexts.ts').UsageFacility;
@@ -158,9 +160,6 @@ function launchScreen(table: Table) {
     resizeMode: 'contain' as const,
   };
 }
-
-/** Android's notification channel of push messages; the app creates it under this id. */
-const MESSAGES_CHANNEL = 'messages';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
@@ -298,7 +297,7 @@ export function buildExpoConfig(
                 // Local notifications alone need no push registration (nor its entitlement).
                 enableRemoteNotifications: push,
                 // Where push messages without a channel of their own go.
-                ...(push ? { defaultChannel: MESSAGES_CHANNEL } : {}),
+                ...(push ? { defaultChannel: MESSAGES_CHANNEL.id } : {}),
               },
             ] as PluginEntry,
           ]

@@ -31,6 +31,12 @@ const DEFAULT_BUILD = path.join(ROOT, 'config', 'build.json');
 const APP_PATH = '/__preview__/';
 /** Asked by the app's frame: does an address of another origin refuse to be framed? */
 const FRAMING_PATH = `${APP_PATH}framing`;
+/** A desktop window shows the app in a phone-sized frame, with the back button beside it. */
+const PHONE_PATH = `${APP_PATH}phone`;
+/** The app's page in the phone frame: it does not send itself there again. */
+const IN_PHONE_QUERY = 'frame=phone';
+/** Windows at least this wide show the phone frame (a phone, or device mode, shows the app). */
+const PHONE_FRAME_MIN_WIDTH = 720;
 const DEFAULT_PORT = 8790;
 const ORIGIN_TOKEN = '{{origin}}';
 /** Demo pages name the stand-in identity provider by this text; it becomes its address. */
@@ -38,6 +44,8 @@ const IDENTITY_TOKEN = '{{identity}}';
 /** The demo's slow picture: long enough to see the loader over the page. */
 const SLOW_PICTURE_MS = 1500;
 const CHECK_IN_PATH = '/api/app_load.php';
+/** The phone frame's back button, as the app's page hears it (src/preview/backPresses.ts). */
+const BACK_BUTTON_EVENT = 'shell-preview-back';
 const CHECK_IN_REPLIES = ['ok', 'false', 'terminate'];
 const DEFAULT_CHECK_IN_MESSAGE = 'This app is paused by the builder service (preview stand-in).';
 /** What the build depends on: a newer file here makes the tests build again. */
@@ -134,6 +142,63 @@ function pageGlobalScript(name, value) {
 /** Script text that sets the table. */
 function settingsScript(table) {
   return pageGlobalScript('__PREVIEW_SETTINGS__', table);
+}
+
+/** First in the app's page: a desktop-wide window moves to the phone frame. */
+const PHONE_FRAME_SCRIPT =
+  `<script>(function () { if (window.top !== window || window.innerWidth < ${PHONE_FRAME_MIN_WIDTH} || ` +
+  `location.search.indexOf(${JSON.stringify(IN_PHONE_QUERY)}) !== -1) return; ` +
+  `location.replace(${JSON.stringify(PHONE_PATH)} + '?app=' + encodeURIComponent(location.pathname + location.search)); })();</script>`;
+
+function escapeHtml(text) {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+}
+
+/**
+ * The phone frame: the app's page (`app`, a path of the preview's own, with its query) in a
+ * phone-sized frame, and the back button beside it, which the app's page hears as the back key.
+ */
+function phonePage(app, fallback, origin) {
+  let target;
+  try {
+    target = new URL(app ?? fallback, origin);
+  } catch {
+    target = new URL(fallback, origin);
+  }
+  if (target.origin !== origin) target = new URL(fallback, origin);
+  target.searchParams.append(...IN_PHONE_QUERY.split('='));
+  const src = escapeHtml(target.pathname + target.search);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Preview</title>
+<style>
+  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
+    gap: 24px; background: #e8eaed; font-family: system-ui, sans-serif; }
+  .phone { width: 390px; height: min(844px, calc(100vh - 48px)); border: 12px solid #202124;
+    border-radius: 40px; overflow: hidden; background: #000; }
+  .phone iframe { width: 100%; height: 100%; border: 0; display: block; }
+  .keys { display: flex; flex-direction: column; gap: 8px; align-items: center; color: #3c4043;
+    font-size: 12px; }
+  #back { width: 56px; height: 56px; border-radius: 28px; border: 0; background: #202124;
+    color: #fff; font-size: 24px; cursor: pointer; }
+</style></head>
+<body>
+  <div class="phone"><iframe id="app" title="app" src="${src}"
+    allow="camera; microphone; geolocation; clipboard-write; fullscreen"></iframe></div>
+  <div class="keys"><button id="back" type="button" aria-label="Back" title="Back (Escape, Alt+Left)">&#9664;</button>Back</div>
+  <script>
+    var app = document.getElementById('app');
+    function back() {
+      try { app.contentWindow.dispatchEvent(new Event(${JSON.stringify(BACK_BUTTON_EVENT)})); } catch (error) {}
+    }
+    document.getElementById('back').addEventListener('click', function () { back(); app.focus(); });
+    window.addEventListener('keydown', function (event) {
+      if (event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft')) { event.preventDefault(); back(); }
+    });
+  </script>
+</body></html>`;
 }
 
 /**
@@ -309,6 +374,11 @@ async function startPreviewServer({
       send(res, 405, 'text/plain', 'Only GET here');
       return;
     }
+    if (urlPath === PHONE_PATH) {
+      const app = new URL(req.url ?? '/', origin).searchParams.get('app');
+      send(res, 200, TYPES['.html'], phonePage(app, site ? APP_PATH : '/', origin));
+      return;
+    }
     if (urlPath === FRAMING_PATH) {
       // Asked by the app's own page only: the browser marks a request from another site.
       if (req.headers['sec-fetch-site'] !== 'same-origin') {
@@ -365,7 +435,7 @@ async function startPreviewServer({
   const served = tableForOrigin(table, origin);
   // The demo's sign-in provider, on a port of its own; the app lists its page as a sign-in page.
   identity = await startIdentityProvider({ host, redirectOrigin: origin });
-  appPage = index.replace(
+  appPage = index.replace(/<head[^>]*>/i, (head) => head + PHONE_FRAME_SCRIPT).replace(
     '</head>',
     settingsScript(site ? tableForSite(served, site, origin) : served) +
       pageGlobalScript('__PREVIEW_BUILD__', {
@@ -373,7 +443,7 @@ async function startPreviewServer({
         signInAddresses: [identity.signInAddress, ...(build.signInAddresses ?? [])],
       }) +
       '</head>',
-  );
+    );
   return {
     origin,
     appUrl: site ? `${origin}${APP_PATH}` : `${origin}/`,

@@ -2,7 +2,8 @@
 // (default: the bundled one) and the build file (default: config/build.json). A table that uses
 // "{{origin}}" is a preview table: the placeholder stands for the preview server's address.
 // --preview checks the tables for the preview, which also takes plain http addresses of this
-// machine (the preview runs it so on the tables it is given).
+// machine (the preview runs it so on the tables it is given). --strict exits 1 on a warning
+// too; --json prints one JSON report (each file's problems, the counts) instead of lines.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkBuildFile } from '../src/settings/buildCheck.ts';
@@ -25,15 +26,23 @@ function readJson(file: string): unknown {
   }
 }
 
+const args = process.argv.slice(2);
+const asJson = args.includes('--json');
+const strict = args.includes('--strict');
+const reports: { file: string; problems: Problem[] }[] = [];
+
+/** The problems of one file; returns how many of them fail the check. */
 function report(file: string, problems: Problem[], note?: string): number {
-  if (note) console.log(note);
-  for (const line of formatProblems(problems)) console.log(line);
+  reports.push({ file, problems });
   const errors = problems.filter((p) => p.severity === 'error').length;
-  console.log(`${file}: ${errors} error(s), ${problems.length - errors} warning(s)`);
-  return errors;
+  if (!asJson) {
+    if (note) console.log(note);
+    for (const line of formatProblems(problems)) console.log(line);
+    console.log(`${file}: ${errors} error(s), ${problems.length - errors} warning(s)`);
+  }
+  return strict ? problems.length : errors;
 }
 
-const args = process.argv.slice(2);
 const buildAt = args.indexOf('--build');
 const buildArg = buildAt === -1 ? undefined : args[buildAt + 1];
 if (buildAt !== -1 && buildArg === undefined) {
@@ -74,4 +83,22 @@ const buildErrors = report(
     fileExists: (path) => existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile(),
   }),
 );
-process.exit(settingsErrors + buildErrors > 0 ? 1 : 0);
+const failed = settingsErrors + buildErrors > 0;
+if (asJson) {
+  const count = (severity: string) =>
+    reports.reduce((n, r) => n + r.problems.filter((p) => p.severity === severity).length, 0);
+  console.log(
+    JSON.stringify(
+      {
+        ok: !failed,
+        strict,
+        errors: count('error'),
+        warnings: count('warning'),
+        files: reports,
+      },
+      null,
+      2,
+    ),
+  );
+}
+process.exit(failed ? 1 : 0);

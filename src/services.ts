@@ -291,6 +291,19 @@ export interface InAppBrowser {
   open(address: string, toolbarColor: string): Promise<void>;
 }
 
+/** The on-screen keyboard, as far as the screen's layout needs it. */
+export interface KeyboardArea {
+  /**
+   * The height it covers above the screen's bottom inset (navigation bar, home indicator), in
+   * logical pixels; 0 while it is away.
+   */
+  height(): number;
+  /** Calls the listener after each change of the height; returns its removal. */
+  subscribe(listener: () => void): () => void;
+  /** Puts the keyboard away. */
+  dismiss(): void;
+}
+
 /** Every platform facility the shell uses, built once at the app's root. */
 export interface Platform {
   readonly os: OsName;
@@ -313,6 +326,7 @@ export interface Platform {
   builderService: BuilderServiceLink;
   systemUi: SystemUi;
   backKey: BackKey;
+  keyboard: KeyboardArea;
   iconFont: IconFont;
   launchScreen: LaunchScreen;
   appState: AppStateSource;

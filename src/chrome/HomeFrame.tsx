@@ -19,7 +19,9 @@ import { appBarView } from './appBarModel';
 import { bottomNavView } from './bottomBarModel';
 import { drawerBackgroundColor, hasDrawerNav } from './drawer';
 import { SideDrawer } from './SideDrawer';
+import { keyboardLayout } from './keyboardLayout';
 import { useIconFont } from './useIconFont';
+import { useKeyboardHeight } from './useKeyboardHeight';
 import type * as AppBarModule from './AppBar';
 import type * as BottomBarModule from './BottomBar';
 import type * as DrawerContentModule from './DrawerContent';
@@ -68,6 +70,7 @@ export const HomeFrame = memo(function HomeFrame({
   const withBars = useAfterFirstFrame();
   const fontReady = useIconFont();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const drawerSwitch = useRef<DrawerSwitch>(null);
 
   // Everything below is read again at every composition: nothing is cached.
@@ -77,15 +80,12 @@ export const HomeFrame = memo(function HomeFrame({
 
   // The bars take the insets at their edges, so the body keeps only the others. The value is
   // kept stable so that opening the drawer does not reach into the body.
+  // While the keyboard shows, the body ends above it and the bottom bar gives way.
   const hasAppBar = appBar !== undefined;
-  const hasBottomBar = bottomBar !== undefined;
+  const layout = keyboardLayout(keyboard, insets.bottom, bottomBar !== undefined);
   const bodyInsets = useMemo(
-    () => ({
-      ...insets,
-      top: hasAppBar ? 0 : insets.top,
-      bottom: hasBottomBar ? 0 : insets.bottom,
-    }),
-    [insets, hasAppBar, hasBottomBar],
+    () => ({ ...insets, top: hasAppBar ? 0 : insets.top, bottom: layout.bodyBottom }),
+    [insets, hasAppBar, layout.bodyBottom],
   );
   const onRowPress = useCallback(
     (address: string) => {
@@ -125,7 +125,7 @@ export const HomeFrame = memo(function HomeFrame({
             {children}
           </SafeAreaInsetsContext.Provider>
         </View>
-        {bottomBar && withBars ? (
+        {bottomBar && withBars && layout.bottomBar ? (
           <BottomBar
             view={bottomBar}
             fontReady={fontReady}
@@ -150,7 +150,7 @@ interface FrameDrawerProps {
  * neither the bars nor the rows (both elements come in unchanged).
  */
 function FrameDrawer({ switchRef, hasDrawer, drawerStyle, content, children }: FrameDrawerProps) {
-  const { backKey } = usePlatform();
+  const { backKey, keyboard } = usePlatform();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useImperativeHandle(
     switchRef,
@@ -162,6 +162,10 @@ function FrameDrawer({ switchRef, hasDrawer, drawerStyle, content, children }: F
     () => (open ? backKey.closeDrawerOnBack(() => setDrawerOpen(false)) : undefined),
     [backKey, open],
   );
+  // The drawer comes over the page: the keyboard of a field on it goes away.
+  useEffect(() => {
+    if (open) keyboard.dismiss();
+  }, [keyboard, open]);
   return (
     <SideDrawer
       open={open}

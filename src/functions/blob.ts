@@ -2,7 +2,7 @@
 // type, and the user picks the directory it is saved in.
 import { logDebug } from '../log';
 import type { Platform } from '../services';
-import { FreeNames, safeFileName } from './fileNames';
+import { FreeNames, safeFileName, withTypeExtension } from './fileNames';
 import { requestPermission } from './permissions';
 
 /** The platform facilities a blob download uses. */
@@ -69,8 +69,9 @@ function takePageFileName(address: unknown): string | undefined {
 const BINARY_TYPE = 'application/octet-stream';
 
 /**
- * Name and type a blob is saved under: the page's name when it gave one, else the time in
- * milliseconds, a point and the MIME subtype. A blob without a subtype (an empty or one-part
+ * Name and type a blob is saved under: the page's name when it gave one (with the extension of
+ * its type where it has none, as a browser saves it), else the time in milliseconds, a point and
+ * the MIME subtype. A blob without a subtype (an empty or one-part
  * type) is binary data: "<milliseconds>.bin" unless the page named it. Undefined for a type of
  * more than two parts.
  */
@@ -84,9 +85,15 @@ function blobSaveAs(
   const binary = parts.length === 1;
   const timeName = safeFileName(`${now}.${binary ? 'bin' : parts[1]}`);
   return {
-    name: pageName === undefined ? timeName : safeFileName(pageName, timeName),
+    name: pageName === undefined ? timeName : pageFileName(pageName, mimeType, timeName),
     mimeType: binary ? BINARY_TYPE : mimeType,
   };
+}
+
+/** The page's name made safe, with its type's extension where it has none; `fallback` if empty. */
+function pageFileName(pageName: string, mimeType: string, fallback: string): string {
+  const cleaned = safeFileName(pageName, '');
+  return cleaned === '' ? fallback : safeFileName(withTypeExtension(cleaned, mimeType));
 }
 
 /** The page's arguments: the data as base64, its MIME type and the blob's address. */

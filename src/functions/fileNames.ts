@@ -69,6 +69,66 @@ export function safeFileName(name: string, fallback: string = FALLBACK_NAME): st
   return cleaned === '' ? fallback : cleaned;
 }
 
+/** The extension a file of a common MIME type carries (the one a browser gives it). */
+const EXTENSIONS: Record<string, string> = {
+  'text/html': 'html',
+  'application/xhtml+xml': 'xhtml',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/css': 'css',
+  'text/javascript': 'js',
+  'application/javascript': 'js',
+  'text/markdown': 'md',
+  'text/calendar': 'ics',
+  'text/vcard': 'vcf',
+  'text/xml': 'xml',
+  'application/xml': 'xml',
+  'application/json': 'json',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/gzip': 'gz',
+  'application/rtf': 'rtf',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
+  'application/epub+zip': 'epub',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/ogg': 'ogg',
+  'audio/wav': 'wav',
+  'audio/webm': 'weba',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+};
+
+/** Whether the name ends in an extension (a point with something before and after it). */
+function hasExtension(name: string): boolean {
+  return /[^.]\.[^.\s]+$/.test(name);
+}
+
+/**
+ * The name with the extension of its MIME type where it has none ("tw" of "text/html" is
+ * "tw.html"); a name with an extension, or of a type not in the table, stays as it is.
+ */
+export function withTypeExtension(name: string, mimeType: string): string {
+  if (hasExtension(name)) return name;
+  const extension = EXTENSIONS[mimeType.split(';')[0].trim().toLowerCase()];
+  return extension === undefined ? name : `${name}.${extension}`;
+}
+
 /** "name.ext" → "name-1.ext", "name-2.ext", ... until the name is free. */
 function uniqueFileName(name: string, taken: (candidate: string) => boolean): string {
   if (!taken(name)) return name;

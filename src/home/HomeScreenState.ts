@@ -131,7 +131,14 @@ export class HomeScreenState {
       disposables,
     );
     this.navigation = new NavigationController(
-      { settings, routingUrls, controller, mainView, update },
+      {
+        settings,
+        routingUrls,
+        controller,
+        mainView,
+        update,
+        saveBlob: (address) => this.deviceServices.onDownloadStart(mainView(), address),
+      },
       this.page,
       { claims: (address) => this.signIn.claims(address) },
     );
@@ -184,6 +191,7 @@ export class HomeScreenState {
     this.events = {
       onCreated: (created) => {
         this.controller = created;
+        this.page.registerHandlers(created);
         // Registers "blobToBase64Handler" and the page permission handlers.
         this.deviceServices.registerDeviceServiceHandlers(created);
         this.deepLinks.start();
@@ -196,6 +204,11 @@ export class HomeScreenState {
         });
         this.page.inject(view);
       },
+      // A same-document change: the address and the title follow it, as at a load start.
+      onHistoryChange: (_view, address) =>
+        this.update(() => {
+          this.pageUrl = address;
+        }),
       onLoadStop: (view) => {
         this.page.inject(view);
         this.pushIdentity.pageLoaded();

@@ -31,6 +31,16 @@ export interface NavigationPorts {
   mainView(): WebViewController;
   /** The screen's state update. */
   update(change: () => void): void;
+  /** Saves the data behind a `blob:` address of the main view's page, as its download would. */
+  saveBlob(address: string): void;
+}
+
+/**
+ * A page's own data: `window.open` and `location` navigations to it are saved as a download
+ * (the web view cannot show it, nor can another app open it).
+ */
+function isBlobAddress(address: string): boolean {
+  return /^blob:/i.test(address);
 }
 
 /** The pop-up window on show: its address (undefined for none) and a key new for each window. */
@@ -74,6 +84,11 @@ export class NavigationController {
     if (source?.topFrame !== false && this.signIn.claims(address)) return 'cancel';
     // The shell's own load is the main frame's; a frame's request leaves it awaited.
     if (source?.topFrame !== false && this.shellLoads.recognise(address)) return 'allow';
+    // The main page's data is saved; a frame's is out of the main page's reach.
+    if (source?.topFrame !== false && isBlobAddress(address)) {
+      this.ports.saveBlob(address);
+      return 'cancel';
+    }
     const { settings } = this.ports;
     const routing = decideNavigation(settings, this.ports.routingUrls(), address, source);
     // A fallback page shows in the main view, so only the main frame's intent links get one: a
@@ -102,6 +117,10 @@ export class NavigationController {
   createWindow(address: string | undefined): boolean {
     // Pop-ups on or off: a sign-in window is the sign-in session (the page's opener stays alone).
     if (address !== undefined && this.signIn.claims(address)) return false;
+    if (address !== undefined && isBlobAddress(address)) {
+      this.ports.saveBlob(address);
+      return false;
+    }
     const decision = decideCreateWindow(this.ports.settings, this.ports.routingUrls(), address);
     if (decision.kind === 'popup') {
       this.ports.update(() => {

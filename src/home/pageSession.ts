@@ -6,7 +6,12 @@ import type { Settings } from '../settings/settings';
 import type { LaunchRequest } from '../webview/launchReports';
 import type { NavigationDecision, WebViewController } from '../webview/types';
 import type { Disposables } from './disposables';
-import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from './injections';
+import {
+  CUSTOM_SCRIPT_READY,
+  handleModuleCustomCSSandJS,
+  handleTextSelectionRestriction,
+  runCustomScript,
+} from './injections';
 import { openInOtherApp } from './otherApps';
 import type { RoutingDecision } from './routing';
 
@@ -21,6 +26,13 @@ export class PageSession {
     private readonly launcher: Launcher,
     private readonly disposables: Disposables,
   ) {}
+
+  /** The page's call for the build's script, once per document (`CUSTOM_SCRIPT_GATE`). */
+  registerHandlers(controller: WebViewController): void {
+    controller.addScriptHandler(CUSTOM_SCRIPT_READY, () =>
+      runDetached(runCustomScript(this.settings, controller)),
+    );
+  }
 
   /** The text-selection restriction, then the custom style and script; neither awaited. */
   inject(controller: WebViewController): void {

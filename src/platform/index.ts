@@ -16,6 +16,7 @@ import { filePicker } from './filePicker';
 import { fontScale } from './fontScale';
 import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
+import { keyboard } from './keyboard';
 import { launchScreen } from './launchScreen';
 import { openExternally, openIfPossible } from './launcher';
 import { once, onFirstUse } from './onFirstUse';
@@ -82,6 +83,7 @@ export function createPlatform(): Platform {
       preventScreenCapture: () => screenCapture().preventScreenCapture(),
     },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
+    keyboard,
     iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
     launchScreen,
     appState,

@@ -6,7 +6,9 @@ import {
   setNotificationHandler,
   type NotificationResponse,
 } from 'expo-notifications';
+import { DOWNLOADS_CHANNEL } from '../functions/notificationChannels';
 import type { DownloadNotifications } from '../services';
+import { ensureChannel } from './notificationChannels';
 
 let tapCallback: ((taskId: string) => void) | undefined;
 let listening = false;
@@ -39,11 +41,12 @@ export const downloadNotifications: DownloadNotifications = {
   },
 
   async show(taskId, title, body) {
+    await ensureChannel(DOWNLOADS_CHANNEL);
     await scheduleNotificationAsync({
       identifier: `download-${taskId}`,
       content: { title, body, data: { downloadTaskId: taskId } },
-      // Shown at once; on Android the module's default channel carries it.
-      trigger: null,
+      // Shown at once, in the downloads' own channel on Android (ignored elsewhere).
+      trigger: { channelId: DOWNLOADS_CHANNEL.id },
     });
   },
 

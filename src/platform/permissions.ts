@@ -11,9 +11,7 @@ import { notificationStatusOf } from './notificationStatus';
 
 async function notificationStatus(ask: boolean): Promise<PermissionStatus> {
   try {
-    return notificationStatusOf(
-      await (ask ? requestPermissionsAsync() : getPermissionsAsync()),
-    );
+    return notificationStatusOf(await (ask ? requestPermissionsAsync() : getPermissionsAsync()));
   } catch (error) {
     if (ask) throw error;
     throw new PlatformServiceError(`Notification status failed: ${String(error)}`, error);

@@ -4,7 +4,9 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications';
+import { MESSAGES_CHANNEL } from '../functions/notificationChannels';
 import type { PushTokenSource } from '../services';
+import { ensureChannel } from './notificationChannels';
 import { currentOs } from './os';
 
 export const pushTokens: PushTokenSource = {
@@ -16,6 +18,8 @@ export const pushTokens: PushTokenSource = {
     return (await requestPermissionsAsync()).granted;
   },
   async deviceToken() {
+    // The channel that the build names as the push messages' default exists before any arrives.
+    await ensureChannel(MESSAGES_CHANNEL);
     const token = await getDevicePushTokenAsync();
     return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
   },

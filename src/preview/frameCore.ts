@@ -4,6 +4,7 @@
 // A page of another origin is shown when it allows framing, and only what the browser lets
 // through is reported (load start for our own loads, load stop, load errors).
 import { logDebug, logError } from '../log';
+import { takeBackKey } from './backPresses';
 import { isHttpAddress, sameOrigin, schemeOf } from '../functions';
 import { answersCaller, ScriptBridge, type ScriptAction } from '../webview/bridge';
 import { guardedAnswerScript } from '../webview/pageScripts/bridgeShim';
@@ -391,6 +392,8 @@ export class FrameCore extends ViewSession<FrameController> {
 
   private listen(win: FrameWindow): void {
     const doc = win.document;
+    // The back key pressed in the page (after the page's own handlers, which may take it).
+    win.addEventListener('keydown', takeBackKey);
     doc.addEventListener(
       'click',
       (event) => this.deliver('click', () => this.onClick(win, event)),
@@ -404,6 +407,15 @@ export class FrameCore extends ViewSession<FrameController> {
       navigation.addEventListener('navigatesuccess', () => {
         this.address = win.location.href;
       });
+      // The entry changes within this document (a document's own navigation replaces it, and
+      // its listeners with it): pushState, replaceState, fragments, back and forward.
+      navigation.addEventListener('currententrychange', () =>
+        this.deliver('history change', () => {
+          if (win.location.href === this.address) return;
+          this.address = win.location.href;
+          this.events.onHistoryChange?.(this.controller, win.location.href);
+        }),
+      );
     } else {
       doc.addEventListener(
         'submit',

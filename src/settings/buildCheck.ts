@@ -81,7 +81,7 @@ const USAGE_TEXT_FIELDS: BuildField[] = [
   },
 ];
 
-const BUILD_FIELDS: BuildField[] = [
+export const BUILD_FIELDS: BuildField[] = [
   {
     key: 'displayName',
     form: text(/\S/, 'the name shown under the app icon'),

@@ -9,6 +9,7 @@ import {
   parseLenientNumber,
   splitList,
 } from '../functions/values.ts';
+import { WATERMARK_TEXT_COLOUR } from './drawnColours.ts';
 import { hostOf, schemeOf } from '../functions/addresses.ts';
 import { routingEntryRisk, siteDomainRisk } from './routingEntries.ts';
 
@@ -66,7 +67,7 @@ function isHttpsAddress(text: string): boolean {
   return schemeOf(text) === 'https';
 }
 
-function describe(form: ValueForm): string {
+export function describeForm(form: ValueForm): string {
   switch (form.kind) {
     case 'switch':
       return `one of ${form.values.map((v) => `"${v}"`).join(', ')}`;
@@ -84,6 +85,14 @@ function describe(form: ValueForm): string {
       return 'a decimal number such as "120"';
     case 'key40':
       return 'a 40-character key of lowercase letters and digits';
+    case 'list':
+      return `texts joined by "${LIST_SEPARATOR}"`;
+    case 'fragments':
+      return `addresses or parts of addresses joined by "${LIST_SEPARATOR}"`;
+    case 'style':
+      return 'a style sheet';
+    case 'script':
+      return 'script source';
     default:
       return 'text';
   }
@@ -98,7 +107,7 @@ function checkValue(
   siteAddress: string | undefined,
 ): Problem[] {
   const problems: Problem[] = [];
-  const error = (message = `expected ${describe(form)}`) =>
+  const error = (message = `expected ${describeForm(form)}`) =>
     problems.push({ severity: 'error', key, value, message });
   const warning = (message: string) => problems.push({ severity: 'warning', key, value, message });
   switch (form.kind) {
@@ -110,7 +119,7 @@ function checkValue(
       break;
     case 'address':
       if (!isAddress(value, options))
-        error(addressMessage(value, `expected ${describe(form)}`, options));
+        error(addressMessage(value, `expected ${describeForm(form)}`, options));
       break;
     case 'addresses':
       splitList(value).forEach((entry, i) => {
@@ -173,13 +182,25 @@ const GROUPS: { keys: string[]; consequence: string }[] = [
   },
 ];
 
-/** Text colours and the background they are drawn on; `shown` says when the text is there. */
+/**
+ * Text colours and the background they are drawn on; `shown` says when the text is there.
+ * `colour` is the text's fixed colour where no key sets it (the key then names the background).
+ */
 const TEXT_ON_BACKGROUND: {
   text: string;
+  colour?: string;
   background: string;
   what: string;
   shown?: (values: Record<string, unknown>) => boolean;
 }[] = [
+  {
+    text: 'the watermark text',
+    colour: WATERMARK_TEXT_COLOUR,
+    background: 'splashscreen_bg_color',
+    what: 'the splash watermark',
+    // The watermark shows on the splash screen of the plan that carries it.
+    shown: (values) => values.module_status_splash === '1' && values.app_plan === '1',
+  },
   { text: 'app_bar_title_color', background: 'app_bar_bg_color', what: 'the app bar title' },
   {
     text: 'drawer_nav_header_title_color',
@@ -208,7 +229,7 @@ const MIN_TEXT_CONTRAST = 4.5;
 function contrastProblems(values: Record<string, unknown>): Problem[] {
   const problems: Problem[] = [];
   for (const pair of TEXT_ON_BACKGROUND) {
-    const text = values[pair.text];
+    const text = pair.colour ?? values[pair.text];
     const background = values[pair.background];
     if (typeof text !== 'string' || typeof background !== 'string') continue;
     if (!SIX_DIGIT_COLOUR.test(text) || !SIX_DIGIT_COLOUR.test(background)) continue;
@@ -217,9 +238,11 @@ function contrastProblems(values: Record<string, unknown>): Problem[] {
     if (ratio >= MIN_TEXT_CONTRAST) continue;
     problems.push({
       severity: 'warning',
-      key: `${pair.text} / ${pair.background}`,
-      value: `${text} / ${background}`,
-      message: `contrast ${ratio.toFixed(2)}:1 is below ${MIN_TEXT_CONTRAST}:1, so ${pair.what} will be hard to read`,
+      key: pair.colour ? pair.background : `${pair.text} / ${pair.background}`,
+      value: pair.colour ? background : `${text} / ${background}`,
+      message:
+        `contrast ${ratio.toFixed(2)}:1${pair.colour ? ` with ${pair.text} (${pair.colour})` : ''} ` +
+        `is below ${MIN_TEXT_CONTRAST}:1, so ${pair.what} will be hard to read`,
     });
   }
   return problems;
@@ -255,7 +278,7 @@ export function checkSettings(table: unknown, options: CheckOptions = {}): Probl
         severity: 'error',
         key: entry.key,
         value: undefined,
-        message: `missing; expected ${describe(entry.form)}`,
+        message: `missing; expected ${describeForm(entry.form)}`,
       });
     } else if (typeof value !== 'string') {
       problems.push({

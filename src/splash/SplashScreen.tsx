@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colorOf, isOn, numberOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { navigateToHomeScreen } from './splashTimer';
+import { WATERMARK_TEXT_COLOUR } from '../settings/drawnColours';
 import { WATERMARK_BOX_WIDTH, watermarkPictureSize } from './watermark';
 
 /** The builder service's web address shown under the watermark logo. */
@@ -84,6 +85,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   watermark: { alignItems: 'center' },
   watermarkLogoBox: { width: WATERMARK_BOX_WIDTH, alignItems: 'center' },
-  line1: { fontSize: 16, fontWeight: '700' },
-  line2: { fontSize: 14, fontWeight: '700' },
+  line1: { fontSize: 16, fontWeight: '700', color: WATERMARK_TEXT_COLOUR },
+  line2: { fontSize: 14, fontWeight: '700', color: WATERMARK_TEXT_COLOUR },
 });

@@ -2,6 +2,7 @@
 // in it with its own aspect ratio, scaled down to the box when wider, never enlarged.
 
 export const WATERMARK_BOX_WIDTH = 120;
+
 /** The shipped picture's shape, used while the asset's size is not known. */
 const SHIPPED_PICTURE = { width: 120, height: 40 };
 

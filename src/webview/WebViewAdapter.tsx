@@ -20,10 +20,13 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from './libraryTypes';
+import { logError } from '../log';
 import type { FontScaleSource, SecureRandom } from '../services';
 import { NativeWebViewController, type NativeHandle } from './controller';
 import { LOAD_START_IN_NEW_DOCUMENT, navigationSourceOf } from './navigationSource';
 import { nativeOptionProps } from './options';
+import { historyPageScripts, pageEventOf } from './pageEvents';
+import { HISTORY_HANDLER } from './pageScripts/historyChange';
 import { platformPageScripts, textZoomOf } from './platformOptions';
 import type {
   NavigationDecision,
@@ -33,7 +36,7 @@ import type {
 } from './types';
 import { PullSpinner } from './PullSpinner';
 import { useTextZoom } from './useTextZoom';
-import { percentOf, viewPageScripts, ViewSession } from './viewSession';
+import { percentOf, POPUP_BACKGROUND, viewPageScripts, ViewSession } from './viewSession';
 
 export interface WebViewAdapterProps {
   /** Read once, at mount; later values are ignored (a changed source would navigate). */
@@ -78,6 +81,21 @@ class Core extends ViewSession<NativeWebViewController> {
     random: SecureRandom | undefined,
   ) {
     super(() => new NativeWebViewController(initialAddress, undefined, random), pull, closable);
+    this.controller.bridge.add(HISTORY_HANDLER, ([address]) => {
+      if (typeof address !== 'string') {
+        logError('History change without an address dropped');
+        return;
+      }
+      this.historyChange(address);
+    });
+  }
+
+  /** A same-document change of the main frame: its address, as the load start's. */
+  historyChange(address: string): void {
+    this.deliver('history change', () => {
+      this.controller.track({ url: address });
+      this.events.onHistoryChange?.(this.controller, address);
+    });
   }
 
   /** The library's handle arrives with each (re)mount of the native view. */
@@ -124,12 +142,19 @@ const NativeView = memo(function NativeView({
           ctl.beginDocument(LOAD_START_IN_NEW_DOCUMENT);
           core.events.onLoadStart?.(ctl, e.nativeEvent.url || undefined);
         }),
-      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
+      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => {
+        if (pageEventOf('loadEnd', e.nativeEvent) === 'historyChange') {
+          // The document stays: it takes the secret that a fragment's load start left for later.
+          ctl.handOverSecret();
+          core.historyChange(e.nativeEvent.url);
+          return;
+        }
         core.deliver('load stop', () => {
           ctl.track(e.nativeEvent);
           ctl.handOverSecret();
           core.events.onLoadStop?.(ctl, e.nativeEvent.url || undefined);
-        }),
+        });
+      },
       onError: (e: WebViewErrorEvent) => {
         // Keeps the library from drawing its own error page over the shell's panel.
         e.preventDefault();
@@ -220,12 +245,13 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
       ownScripts: pageScriptsFor(!!props.pullToRefresh, !!props.closable, []),
       scripts: pageScriptsFor(!!props.pullToRefresh, !!props.closable, [
         ...platformPageScripts(props.options),
+        ...historyPageScripts,
         ...(props.scripts ?? []),
       ]),
     };
   });
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, props.closable ? styles.popup : null]}>
       <NativeView
         core={frozen.core}
         initialAddress={frozen.initialAddress}
@@ -242,4 +268,5 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   web: { flex: 1, backgroundColor: 'transparent' },
+  popup: { backgroundColor: POPUP_BACKGROUND },
 });

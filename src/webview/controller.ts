@@ -44,6 +44,8 @@ export class NativeWebViewController implements WebViewController {
     { secret: string | undefined; finish: (answer: unknown) => void }
   >();
   private readonly launches = new LaunchReports();
+  /** A load started before its document was in place (iOS): its secret comes at load end. */
+  private renewalDue = false;
   private nextQuestion = 1;
 
   /**
@@ -64,21 +66,36 @@ export class NativeWebViewController implements WebViewController {
 
   /**
    * A load starts: the document gets a secret of its own, and messages with the previous one
-   * are dropped from now on. `inNewDocument`: the platform reports the start once the new
-   * document is in place (Android), so it gets the secret now; otherwise (iOS) the previous page
-   * is still on show and the secret waits for the load end, so that page never holds it.
+   * are dropped from then on. `inNewDocument`: the platform reports the start once the new
+   * document is in place (Android), so it gets the secret now; otherwise (iOS, where a
+   * fragment's start keeps its document) the page on show is still the previous one, which
+   * keeps its secret until the load end or the history change brings the new one, so that it
+   * never holds the next document's.
    */
   beginDocument(inNewDocument: boolean): void {
-    this.bridge.renewSecret();
-    this.launches.reset();
-    if (inNewDocument) this.handOverSecret();
+    if (inNewDocument) {
+      this.renewSecret();
+      this.handOverSecret();
+    } else {
+      this.renewalDue = true;
+    }
   }
 
-  /** Gives the document on show its secret (again): a document that holds one keeps it. */
+  /**
+   * Gives the document on show its secret (again): a document that holds one keeps it. Where a
+   * load start left the new secret for later, it is made now, for the document now in place.
+   */
   handOverSecret(): void {
+    if (this.renewalDue) this.renewSecret();
     const secret = this.bridge.secret;
     if (secret === undefined || !this.handle) return;
     this.inject(secretHandOverScript(secret, this.bridge.replacedSecret));
+  }
+
+  private renewSecret(): void {
+    this.renewalDue = false;
+    this.bridge.renewSecret();
+    this.launches.reset();
   }
 
   /** Follows the main frame's address and history from any event that carries them. */

@@ -77,6 +77,12 @@ export interface WebViewEvents {
   onCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, address: string | undefined): void;
   onLoadStop?(controller: WebViewController, address: string | undefined): void;
+  /**
+   * The main frame's address changed within its document (`pushState`, `replaceState`, a
+   * fragment, back or forward within the document), where the platform tells it apart from a
+   * load start (iOS, the preview; Android reports it as a load start).
+   */
+  onHistoryChange?(controller: WebViewController, address: string): void;
   onLoadError?(
     controller: WebViewController,
     address: string | undefined,

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../support/chromium';
 import {
   ARTIFACTS,
+  fakeDirectoryPicker,
   PHONE,
   preview,
   pull,
@@ -698,35 +699,10 @@ describe('downloads', () => {
     ['a link the page clicks by script', '#blob-download', 'tides.txt', 'Tide table'],
   ])('saves a blob from %s under the name the page gave it', async (_name, button, file, text) => {
     const { page, site: downloads } = await openPage('/site/downloads');
-    // The browser's directory picker, answered at once with a directory that keeps what it gets.
-    // (Text, so that the test's compiler leaves the page's async functions alone.)
-    await page.evaluate(`(() => {
-      const saved = [];
-      window.savedFiles = saved;
-      window.showDirectoryPicker = async () => ({
-        async *keys() {},
-        removeEntry: async () => {},
-        getFileHandle: async (name, options) => {
-          if (!options || !options.create) throw new DOMException('No such file', 'NotFoundError');
-          const chunks = [];
-          return {
-            createWritable: async () => ({
-              write: async (data) => { chunks.push(data); },
-              close: async () => { saved.push({ name, text: new TextDecoder().decode(chunks[0]) }); },
-            }),
-          };
-        },
-      });
-    })()`);
+    const saved = await fakeDirectoryPicker(page);
     await downloads.locator(button).click();
-    let saved: { name: string; text: string }[] = [];
-    await until(async () => {
-      saved = await page.evaluate(
-        () => (window as unknown as { savedFiles: { name: string; text: string }[] }).savedFiles,
-      );
-      return saved.length > 0;
-    }, 'the saved file');
-    expect(saved).toEqual([{ name: file, text: expect.stringContaining(text) }]);
+    await until(async () => (await saved()).length > 0, 'the saved file');
+    expect(await saved()).toEqual([{ name: file, text: expect.stringContaining(text) }]);
   });
 });
 

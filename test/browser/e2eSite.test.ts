@@ -10,6 +10,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../support/chromium';
 import {
   ARTIFACTS,
+  fakeDirectoryPicker,
   PHONE,
   preview,
   pull,
@@ -17,7 +18,6 @@ import {
   shot,
   until,
   visible,
-  watchHandler,
 } from '../support/previewApp';
 
 const SITE_DIR = join(ROOT, 'test', 'support', 'fixtures', 'harbour-site');
@@ -81,6 +81,9 @@ function ownersTable(site: string): Record<string, string> {
     app_bar_dynamic_urls: '/guide<=>/reference<=>/form<=>/about',
     open_external_url_only: '1',
     allowed_external_urls: new URL(site).host,
+    module_status_custom_css_js: '1',
+    custom_css: 'h1 { color: rgb(200, 30, 60) }',
+    custom_js: "const harbourOwner = 'ran';\ndocument.body.dataset.owner = harbourOwner;",
   };
 }
 
@@ -106,12 +109,21 @@ interface SiteApp {
   origin: string;
   site: string;
   logs: string[];
+  /** Errors of the app's page and its frames. */
+  errors: string[];
   /** The frame of the home screen (or the pop-up) once it shows the preview's address path. */
   frame(path: string): Promise<Frame>;
   title(): Promise<string>;
 }
 
-async function openSite(overrides: Record<string, string> = {}, viaPreview = true) {
+async function openSite(
+  overrides: Record<string, string> = {},
+  viaPreview = true,
+  {
+    query = '',
+    viewport = PHONE.viewport,
+  }: { query?: string; viewport?: typeof PHONE.viewport } = {},
+) {
   const harbour = await serveHarbour();
   cleanups.push(() => harbour.close());
   const logs: string[] = [];
@@ -121,19 +133,29 @@ async function openSite(overrides: Record<string, string> = {}, viaPreview = tru
     log: (line) => logs.push(line),
   });
   cleanups.push(() => server.close());
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, viewport });
   cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );
   const page = await context.newPage();
-  await page.goto(server.appUrl);
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(server.appUrl + query);
+  // In a desktop window the app's page sits in the phone frame.
+  const appFrame = () =>
+    page.frames().find((f) => f.url().includes('frame=phone')) ?? page.mainFrame();
+  await until(async () => (await appFrame().getByTestId('home').count()) === 1, 'the home screen');
+  await appFrame().getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
   const app: SiteApp = {
     page,
     origin: server.origin,
     site: harbour.origin,
     logs,
+    errors,
     frame: async (path) => {
       let found: Frame | undefined;
       await until(() => {
@@ -176,6 +198,52 @@ describe('a site served through the preview', () => {
     await shot(app.page, 'site-form');
   });
 
+  it("follows every route with the title; the owner's style and script take effect once per page", async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    /** What the owner's injections left in the page on show. */
+    const owned = (frame: Frame) =>
+      frame.evaluate(() => ({
+        owner: document.body.dataset.owner,
+        styles: document.querySelectorAll('style[data-shell-custom-css]').length,
+        heading: getComputedStyle(document.querySelector('h1')!).color,
+      }));
+    const expected = { owner: 'ran', styles: 1, heading: 'rgb(200, 30, 60)' };
+    await until(async () => (await owned(home)).owner === 'ran', "the owner's script");
+    await expect(owned(home)).resolves.toEqual(expected);
+    await expect(app.title()).resolves.toBe('Harbour');
+
+    const titleBecomes = (title: string) =>
+      until(async () => (await app.title()) === title, `the title "${title}"`);
+    for (const [link, title] of [
+      ['Guide', 'Guide'],
+      ['Reference', 'Reference'],
+      ['Tides', 'Reference'],
+    ]) {
+      await home.getByRole('link', { name: link, exact: true }).click();
+      await titleBecomes(title);
+    }
+    expect(home.url()).toBe(`${app.origin}/reference#tides`);
+    await shot(app.page, 'site-route');
+    // Back and forward within the document.
+    for (const title of ['Reference', 'Guide', 'Harbour']) {
+      await home.evaluate(() => history.back());
+      await titleBecomes(title);
+    }
+    await home.evaluate(() => history.forward());
+    await titleBecomes('Guide');
+    await expect(owned(home)).resolves.toEqual(expected);
+
+    await home.locator('#form-link').click();
+    const form = await app.frame('/form.html');
+    await settled(app, form);
+    await until(async () => (await owned(form)).owner === 'ran', "the owner's script");
+    await expect(owned(form)).resolves.toEqual(expected);
+    await expect(app.title()).resolves.toBe('Contact');
+    expect(app.errors).toEqual([]);
+  });
+
   it('decides every link as on the demo', async () => {
     const app = await openSite();
     const home = await app.frame('/');
@@ -210,6 +278,73 @@ describe('a site served through the preview', () => {
     const about = await app.frame('/about.html');
     await expect(about.locator('h1').innerText()).resolves.toBe('About the harbour');
     expect(home.url()).toBe(`${app.origin}/`);
+    // A page without a background of its own shows on white, not over the page beneath.
+    await expect(
+      app.page
+        .getByTestId('popup-webview')
+        .evaluate((box) => getComputedStyle(box).backgroundColor),
+    ).resolves.toBe('rgb(255, 255, 255)');
+    await shot(app.page, 'site-popup');
+    // The back key closes the pop-up.
+    await about.locator('h1').click();
+    await app.page.keyboard.press('Escape');
+    await until(
+      async () => (await app.page.getByTestId('popup').count()) === 0,
+      'the pop-up to close',
+    );
+  });
+
+  it('walks the history with the back key, and ends in the exit dialog', async () => {
+    const app = await openSite();
+    const home = await app.frame('/');
+    await settled(app, home);
+    await home.getByRole('link', { name: 'Guide', exact: true }).click();
+    await until(async () => (await app.title()) === 'Guide', 'the Guide route');
+    await home.locator('#form-link').click();
+    const form = await app.frame('/form.html');
+    await settled(app, form);
+    await form.locator('h1').click();
+    // Presses more than a second apart each take one step back.
+    for (const [title, key] of [
+      ['Guide', 'Escape'],
+      ['Harbour', 'Alt+ArrowLeft'],
+    ]) {
+      await app.page.keyboard.press(key);
+      await until(async () => (await app.title()) === title, `the title "${title}"`);
+      await app.page.waitForTimeout(1100);
+    }
+    expect(app.page.frames().some((f) => f.url() === `${app.origin}/`)).toBe(true);
+    // Nothing left to go back to: a second press within the second asks before leaving.
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
+    const dialog = app.page.getByText('Are you sure you want to close this app?');
+    await dialog.waitFor();
+    await shot(app.page, 'site-exit-dialog');
+    expect(app.page.url()).toContain('/__preview__/');
+  });
+
+  it('keeps a bottom field in sight above the keyboard; the bottom bar gives way to it', async () => {
+    const app = await openSite({ module_status_bottom_nav: '1' }, true, { query: '?keyboard=320' });
+    const home = await app.frame('/');
+    await settled(app, home);
+    await home.locator('#form-link').click();
+    const form = await app.frame('/form.html');
+    await settled(app, form);
+    const keyboard = app.page.getByTestId('preview-keyboard');
+    await expect(visible(app.page, 'bottom-bar')).resolves.toBe(true);
+    await form.locator('#bottom-field').click();
+    await keyboard.waitFor();
+    const keyboardTop = PHONE.viewport.height - 320;
+    await until(async () => {
+      const field = await form.locator('#bottom-field').boundingBox();
+      return field !== null && field.y + field.height <= keyboardTop && field.y >= 0;
+    }, 'the field above the keyboard');
+    await expect(visible(app.page, 'bottom-bar')).resolves.toBe(false);
+    await form.locator('#bottom-field').pressSequentially('Moor me at ring 4');
+    await shot(app.page, 'site-keyboard');
+    await form.locator('h1').click();
+    await keyboard.waitFor({ state: 'hidden' });
+    await until(() => visible(app.page, 'bottom-bar'), 'the bottom bar again');
   });
 
   it('downloads files and saves blobs through the shell', async () => {
@@ -224,12 +359,22 @@ describe('a site served through the preview', () => {
     expect(file.suggestedFilename()).toBe('notes.txt');
     expect(readFileSync((await file.path())!, 'utf8')).toContain('High water 06:12');
 
-    const blobs = await watchHandler(app.page, 'blobToBase64Handler');
-    await home.locator('#blob-save').click();
-    await until(async () => (await blobs()).length === 1, 'the blob hand-over');
-    const [[data, type]] = await blobs();
-    expect(type).toBe('text/html');
-    expect(Buffer.from(String(data), 'base64').toString('utf8')).toContain('Harbour notes, saved');
+    // Blob saves: an anchor's, a window.open and a location change to the page's own data.
+    const saved = await fakeDirectoryPicker(app.page);
+    for (const button of ['#blob-save', '#blob-open', '#blob-location']) {
+      const count = (await saved()).length;
+      await home.locator(button).click();
+      await until(async () => (await saved()).length === count + 1, `the save of ${button}`);
+    }
+    expect(await saved()).toEqual([
+      // The page's name without an extension gets its type's.
+      { name: 'harbour.html', text: expect.stringContaining('Harbour notes, saved') },
+      { name: expect.stringMatching(/^\d+\.plain$/), text: 'High water 06:12' },
+      { name: expect.stringMatching(/^\d+\.csv$/), text: 'berth,boat\n1,Heron' },
+    ]);
+    // Nothing opened or navigated.
+    expect(home.url()).toBe(`${app.origin}/`);
+    expect(await app.page.getByTestId('popup').count()).toBe(0);
   });
 
   it('reloads the page on a pull at its top', async () => {
@@ -242,6 +387,23 @@ describe('a site served through the preview', () => {
       async () => !(await home.evaluate(() => (window as unknown as { before?: boolean }).before)),
       'the page to load again',
     );
+  });
+});
+
+describe('the preview in a desktop window', () => {
+  it('shows the app in a phone frame with a back button beside it', async () => {
+    const app = await openSite({}, true, { viewport: { width: 1280, height: 900 } });
+    expect(app.page.url()).toContain('/__preview__/phone?app=');
+    const home = await app.frame('/');
+    await until(async () => (await home.locator('#content').count()) === 1, 'the site');
+    const inPhone = app.page.frames().find((f) => f.url().includes('frame=phone'))!;
+    const title = () => inPhone.getByTestId('app-bar-title').innerText();
+    await until(async () => (await title()) === 'Harbour', 'the home title');
+    await home.getByRole('link', { name: 'Guide', exact: true }).click();
+    await until(async () => (await title()) === 'Guide', 'the Guide route');
+    await shot(app.page, 'site-phone-frame');
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await until(async () => (await title()) === 'Harbour', 'the way back');
   });
 });
 

@@ -1,9 +1,12 @@
 /** @jest-environment node */
 import type { Browser, Page } from 'playwright-core';
 import {
+  CUSTOM_SCRIPT_READY,
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
+  runCustomScript,
 } from '../../src/home/injections';
+import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import { NativeWebViewController } from '../../src/webview/controller';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
@@ -94,7 +97,7 @@ describe('page injections in chromium', () => {
   });
 
   it('runs the build script', async () => {
-    await handleModuleCustomCSSandJS(
+    await runCustomScript(
       makeSettings({
         module_status_custom_css_js: '1',
         custom_css: '',
@@ -138,7 +141,7 @@ describe('page injections in chromium', () => {
     );
   });
 
-  it('takes each injection twice, at load start and load stop, without breaking', async () => {
+  it('takes each injection twice, at load start and load stop, with one style element', async () => {
     const settings = makeSettings({
       enable_text_selection: '0',
       module_status_custom_css_js: '1',
@@ -148,11 +151,12 @@ describe('page injections in chromium', () => {
     await injectBoth(settings);
     await injectBoth(settings);
     expect(pageErrors).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __runs: number }).__runs)).toBe(2);
     const texts = await styleTexts();
-    expect(texts.filter((text) => text === ' p { color: blue } ')).toHaveLength(2);
-    expect(texts).toHaveLength(4);
+    // The build's style sheet once; the selection restriction, as it stands, twice.
+    expect(texts.filter((text) => text === ' p { color: blue } ')).toHaveLength(1);
+    expect(texts).toHaveLength(3);
     expect(await page.$eval('#text', (p) => getComputedStyle(p).userSelect)).toBe('none');
+    expect(await page.$eval('#text', (p) => getComputedStyle(p).color)).toBe('rgb(0, 0, 255)');
   });
 });
 
@@ -183,7 +187,7 @@ describe("the build's script as the phone's web view runs it", () => {
 
   it('keeps its top-level const, let and class as page globals and "use strict" as a directive', async () => {
     const { controller, settled } = nativeController(page);
-    await handleModuleCustomCSSandJS(
+    await runCustomScript(
       makeSettings({ module_status_custom_css_js: '1', custom_css: '', custom_js: STRICT_SCRIPT }),
       controller,
     );
@@ -215,6 +219,7 @@ describe("the build's script as the phone's web view runs it", () => {
         custom_js: js,
       });
       await handleModuleCustomCSSandJS(settings, controller);
+      await runCustomScript(settings, controller);
       await handleTextSelectionRestriction(settings, controller);
       await controller.evaluateJavascript('window.__after = true;');
       await settled();
@@ -226,3 +231,96 @@ describe("the build's script as the phone's web view runs it", () => {
     },
   );
 });
+
+describe("the build's script in every document, at Android's two injection points", () => {
+  /** A page whose body comes a while after its head: a load start finds no body yet. */
+  const SLOW_BODY_MS = 600;
+  let slow: Awaited<ReturnType<typeof serve>>;
+  beforeAll(async () => {
+    slow = await serve({
+      '/slow': (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.write('<!doctype html><html><head><title>slow</title></head>');
+        setTimeout(() => res.end('<body><p id="text">Harbour</p></body></html>'), SLOW_BODY_MS);
+      },
+      '/next':
+        '<!doctype html><html><head><title>next</title></head><body><p id="text">Next</p></body></html>',
+    });
+  });
+  afterAll(() => slow?.close());
+
+  const OWNER_SCRIPT = [
+    "const owner = 'harbour';",
+    'class Tide {}',
+    'document.body.dataset.owner = owner + (typeof Tide);',
+    'window.__ownerRuns = (window.__ownerRuns || 0) + 1;',
+  ].join('\n');
+
+  /**
+   * The phone's road: the shim in each document before its content, the message channel to the
+   * controller, the gate's call answered by the handler, and each text evaluated by the engine.
+   */
+  async function phone(target: Page) {
+    const controller = new NativeWebViewController('about:blank');
+    const cdp = await target.context().newCDPSession(target);
+    controller.handle = {
+      injectJavaScript: (text: string) => void cdp.send('Runtime.evaluate', { expression: text }),
+      reload: () => {},
+      goBack: () => {},
+    };
+    await target.exposeBinding('__channel', (_source, data: unknown) =>
+      controller.receiveMessage(data, target.url()),
+    );
+    await target.addInitScript(
+      'window.ReactNativeWebView = { postMessage: function (data) { window.__channel(data); } };',
+    );
+    await target.addInitScript(bridgeShimScript(null));
+    const settings = makeSettings({
+      module_status_custom_css_js: '1',
+      custom_css: 'p { color: blue }',
+      custom_js: OWNER_SCRIPT,
+    });
+    controller.addScriptHandler(CUSTOM_SCRIPT_READY, () => {
+      void runCustomScript(settings, controller);
+    });
+    /** The adapter's load start: the document gets its secret, then the injections. */
+    const loadStart = async (address: string) => {
+      controller.track({ url: address });
+      controller.beginDocument(true);
+      await handleModuleCustomCSSandJS(settings, controller);
+    };
+    const loadStop = () => handleModuleCustomCSSandJS(settings, controller);
+    return { loadStart, loadStop };
+  }
+
+  it('takes effect once per document, after a load start before the body, with no error', async () => {
+    const { loadStart, loadStop } = await phone(page);
+    for (const path of ['/slow', '/next']) {
+      await page.goto(slow.origin + path, { waitUntil: 'commit' });
+      await loadStart(slow.origin + path);
+      await page.waitForLoadState('load');
+      await loadStop();
+      // A route change of a single-page site: Android reports it as a load start.
+      await page.evaluate(() => history.pushState({}, '', '#route'));
+      await loadStart(page.url());
+      await loadStop();
+      await until(
+        async () => (await page.evaluate(() => document.body?.dataset.owner)) === 'harbourfunction',
+      );
+      await page.waitForTimeout(200);
+      expect(
+        await page.evaluate(() => (window as unknown as { __ownerRuns: number }).__ownerRuns),
+      ).toBe(1);
+      expect(await styleTexts()).toEqual([' p { color: blue } ']);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + 10000;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('Timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

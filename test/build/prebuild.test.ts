@@ -88,6 +88,12 @@ const VARIANTS: Variant[] = [
       buildNumber: 42,
       languages: ['de', 'en'],
       usageTexts: { en: { camera: 'Take photos of your boat for the club pages.' } },
+      easProject: { owner: 'riverbank-club', projectId: '0f8fad5b-d9cb-469f-a165-70867728950e' },
+      updates: {
+        url: 'https://u.expo.dev/0f8fad5b-d9cb-469f-a165-70867728950e',
+        channel: 'production',
+        runtimeVersionPolicy: 'appVersion',
+      },
       payments: true,
       passkeys: true,
     },
@@ -169,6 +175,7 @@ interface Generated {
   settingsGradle: string;
   launcherIcon: string;
   privacyManifest: Record<string, unknown>;
+  expoPlist: Record<string, unknown>;
   /** InfoPlist.strings of each language folder. */
   localized: Record<string, string>;
   gradle: string;
@@ -227,6 +234,7 @@ async function prebuild(variant: Variant, workDir: string): Promise<Generated> {
     settingsGradle: read(dir, 'android', 'settings.gradle'),
     launcherIcon: read(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'),
     privacyManifest: plist.default.parse(read(iosApp, 'PrivacyInfo.xcprivacy')),
+    expoPlist: plist.default.parse(read(iosApp, 'Supporting', 'Expo.plist')),
     localized: existsSync(supporting)
       ? Object.fromEntries(
           readdirSync(supporting)
@@ -568,6 +576,23 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
         'notification_icon.png',
       );
       expect(existsSync(icon)).toBe(notify);
+    });
+
+    it('updates from the channel only when the build file names them', () => {
+      const { manifest, expoPlist } = out();
+      const updates = variant.build.updates as { url: string; channel: string } | undefined;
+      const meta = (key: string) =>
+        manifest.match(
+          new RegExp(`android:name="expo\\.modules\\.updates\\.${key}" android:value="([^"]*)"`),
+        )?.[1];
+      expect(meta('ENABLED')).toBe(String(updates !== undefined));
+      expect(expoPlist.EXUpdatesEnabled).toBe(updates !== undefined);
+      expect(meta('EXPO_UPDATE_URL')).toBe(updates?.url);
+      expect(expoPlist.EXUpdatesURL).toBe(updates?.url);
+      expect(expoPlist.EXUpdatesRequestHeaders).toEqual(
+        updates ? { 'expo-channel-name': updates.channel } : undefined,
+      );
+      if (updates) expect(expoPlist.EXUpdatesRuntimeVersion).toBe(variant.build.version);
     });
 
     it('Android: the libraries Gradle fetches lose every permission no switch needs', () => {

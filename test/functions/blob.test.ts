@@ -103,6 +103,12 @@ describe('downloadBlob', () => {
     ['text/plain;charset=utf-8', 'tides.txt', 'tides.txt', 'text/plain;charset=utf-8'],
     ['text/csv', '../../report.csv', 'report.csv', 'text/csv'],
     ['text/csv', '..', `${NOW}.csv`, 'text/csv'],
+    // A name without an extension gets its type's, as a browser saves it.
+    ['text/html', 'tw', 'tw.html', 'text/html'],
+    ['text/html; charset=UTF-8', 'tw', 'tw.html', 'text/html; charset=UTF-8'],
+    ['application/pdf', 'minutes.', 'minutes.pdf', 'application/pdf'],
+    ['image/svg+xml', '../chart', 'chart.svg', 'image/svg+xml'],
+    ['application/x-unheard-of', 'data', 'data', 'application/x-unheard-of'],
     // No subtype: binary data, under the page's name or the time.
     ['', 'notes', 'notes', 'application/octet-stream'],
     ['', undefined, `${NOW}.bin`, 'application/octet-stream'],

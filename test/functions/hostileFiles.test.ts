@@ -221,8 +221,16 @@ describe('names that hide what they are', () => {
     ['fillers that draw nothing', '\u3164\u115F\u2800x\u034F.txt', 'x.txt'],
     ['nothing but invisible characters', '\u202E\u200B\uFEFF', 'download'],
     ['invisible characters around a point pair', '.\u200B.\u200B/etc', 'etc'],
-    ['200 spaces before a second extension', `invoice.pdf${' '.repeat(200)}.apk`, 'invoice.pdf .apk'],
-    ['en quads, no-break and ideographic spaces', 'invoice.pdf\u2000\u2000\u00A0\u3000.apk', 'invoice.pdf .apk'],
+    [
+      '200 spaces before a second extension',
+      `invoice.pdf${' '.repeat(200)}.apk`,
+      'invoice.pdf .apk',
+    ],
+    [
+      'en quads, no-break and ideographic spaces',
+      'invoice.pdf\u2000\u2000\u00A0\u3000.apk',
+      'invoice.pdf .apk',
+    ],
     ['nothing but variation selectors', '\uFE0F\uFE0E\u{E0100}\u{E01EF}', 'download'],
     ['nothing but combining marks', '\u0301\u0308\u20DD', 'download'],
     ['combining marks on nothing, then a name', '\u0301\u0308report.pdf', 'report.pdf'],

@@ -32,7 +32,12 @@ describe('parseIntentLink', () => {
     [
       "a package alone: its store page, not the app's launcher",
       'intent:#Intent;package=com.example.app;end',
-      { action: VIEW, data: 'market://details?id=com.example.app', category: BROWSABLE, extras: {} },
+      {
+        action: VIEW,
+        data: 'market://details?id=com.example.app',
+        category: BROWSABLE,
+        extras: {},
+      },
     ],
     [
       'a fallback that is no web address is not kept',

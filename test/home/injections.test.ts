@@ -1,8 +1,10 @@
 import {
+  CUSTOM_SCRIPT_GATE,
   customCssScript,
   customJsScript,
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
+  runCustomScript,
   TEXT_SELECTION_SCRIPT,
 } from '../../src/home/injections';
 import type { WebViewController } from '../../src/webview/types';
@@ -25,10 +27,11 @@ describe('the injected texts', () => {
   it('lays out the style script line by line, the style sheet as one string literal', () => {
     expect(customCssScript('  ')).toBe(
       [
-        `${pad}var styleElement = document.createElement('style');`,
+        `${pad}var styleElement = document.querySelector('style[data-shell-custom-css]') || document.createElement('style');`,
         `${pad}var customCssCode = "    ";`,
         `${pad}styleElement.type = 'text/css';`,
-        `${pad}styleElement.appendChild(document.createTextNode(customCssCode));`,
+        `${pad}styleElement.setAttribute('data-shell-custom-css', '');`,
+        `${pad}styleElement.textContent = customCssCode;`,
         `${pad}document.head.appendChild(styleElement);`,
       ].join('\n') + end,
     );
@@ -61,7 +64,7 @@ describe('the injected texts', () => {
 });
 
 describe('handleModuleCustomCSSandJS', () => {
-  it('evaluates the style script, waits for it, then the build script', async () => {
+  it("evaluates the style script, waits for it, then the build script's gate", async () => {
     const { controller, evaluated } = recordingController();
     let finishStyle: () => void = () => {};
     (controller.evaluateJavascript as jest.Mock).mockImplementationOnce(
@@ -81,7 +84,10 @@ describe('handleModuleCustomCSSandJS', () => {
     expect(evaluated).toEqual([customCssScript('body{color:red}')]);
     finishStyle();
     await done;
-    expect(evaluated).toEqual([customCssScript('body{color:red}'), customJsScript('run()')]);
+    expect(evaluated).toEqual([customCssScript('body{color:red}'), CUSTOM_SCRIPT_GATE]);
+    // The gate's call runs the build's script itself.
+    await runCustomScript(settings, controller);
+    expect(evaluated.slice(2)).toEqual([customJsScript('run()')]);
   });
 
   it('splices the text "null" for missing keys', async () => {
@@ -92,17 +98,22 @@ describe('handleModuleCustomCSSandJS', () => {
       custom_js: undefined,
     });
     await handleModuleCustomCSSandJS(settings, controller);
-    expect(evaluated).toEqual([customCssScript('null'), customJsScript('null')]);
+    await runCustomScript(settings, controller);
+    expect(evaluated).toEqual([
+      customCssScript('null'),
+      CUSTOM_SCRIPT_GATE,
+      customJsScript('null'),
+    ]);
   });
 
   it.each([['0'], [''], [' 1'], [undefined]])(
     'evaluates nothing with the module at %p',
     async (value) => {
       const { controller, evaluated } = recordingController();
-      await handleModuleCustomCSSandJS(
-        makeSettings({ module_status_custom_css_js: value }),
-        controller,
-      );
+      const settings = makeSettings({ module_status_custom_css_js: value });
+      await handleModuleCustomCSSandJS(settings, controller);
+      // A gate of an earlier table's document that calls now finds the module off too.
+      await runCustomScript(settings, controller);
       expect(evaluated).toEqual([]);
     },
   );

@@ -6,10 +6,55 @@ import { startedHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const BLOB = 'blob:https://forum.example.org/5d1c9a2e-0b7f-4c1e-9d2a-3f6e8b1a7c40';
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('navigation and windows', () => {
+  it.each<
+    [string, (events: ReturnType<typeof startedHomeState>['state']['events']) => unknown, unknown]
+  >([
+    ['location = blob:', (events) => events.onNavigationRequest(BLOB), 'cancel'],
+    [
+      'location = blob:, the main frame',
+      (events) => events.onNavigationRequest(BLOB, { topFrame: true }),
+      'cancel',
+    ],
+    ['window.open(blob:)', (events) => events.onCreateWindow(BLOB, undefined), false],
+  ])(
+    'saves the data of %s as an anchor download does, and opens nothing',
+    async (_how, ask, answer) => {
+      const { state, controller, platform } = startedHomeState({
+        open_external_url_only: '1',
+        allow_opening_popup_window: '1',
+        allow_in_app_file_downloading: '1',
+      });
+      expect(ask(state.events)).toBe(answer);
+      await flush();
+      // The page hands over the data behind its own address.
+      expect(controller.evaluateJavascript.mock.calls.map(([text]) => text)).toEqual([
+        expect.stringContaining(BLOB),
+      ]);
+      expect(state.navigation.popup).toBeUndefined();
+      expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+      expect(platform.launcher.openIfPossible).not.toHaveBeenCalled();
+    },
+  );
+
+  it("leaves a frame's blob navigation to the routing rules: it is no data of the main page", async () => {
+    const log = captureLog();
+    const { state, controller } = startedHomeState({ open_external_url_only: '0' });
+    expect(state.events.onNavigationRequest(BLOB, { topFrame: false })).toBe('cancel');
+    await flush();
+    await flush();
+    log.restore();
+    expect(controller.evaluateJavascript).not.toHaveBeenCalled();
+    // Another scheme: another app, and only for a frame the user tapped.
+    expect(log.lines.map((l) => l.message)).toEqual([
+      `Opening ${BLOB} in another app refused: the page was not tapped`,
+    ]);
+  });
+
   it.each([
     ['a frame, no tap reported', { topFrame: false, userInitiated: false }, undefined, 0, 1],
     ['a frame, a tap reported', { topFrame: false, userInitiated: true }, undefined, 1, 0],
@@ -126,7 +171,9 @@ describe('navigation and windows', () => {
   it('shows no fallback when an app takes the intent', async () => {
     const { state, controller, platform } = startedHomeState({ open_external_url_only: '0' });
     platform.launcher.launchIntent.mockResolvedValue(true);
-    expect(state.events.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe('cancel');
+    expect(state.events.onNavigationRequest(intentLink('https://forum.example.org/scan'))).toBe(
+      'cancel',
+    );
     await flush();
     await flush();
     expect(controller.load).not.toHaveBeenCalled();
@@ -137,9 +184,9 @@ describe('navigation and windows', () => {
     const { state, controller, platform } = startedHomeState({ open_external_url_only: '0' });
     const source = { topFrame: false, userInitiated: true };
     const log = captureLog();
-    expect(state.events.onNavigationRequest(intentLink('https://forum.example.org/scan'), source)).toBe(
-      'cancel',
-    );
+    expect(
+      state.events.onNavigationRequest(intentLink('https://forum.example.org/scan'), source),
+    ).toBe('cancel');
     await flush();
     await flush();
     log.restore();
@@ -281,7 +328,10 @@ describe('a second pop-up', () => {
     expect(state.events.onCreateWindow('https://a.example.org/1', undefined)).toBe(true);
     const first = state.navigation.popup!;
     expect(state.events.onCreateWindow('https://a.example.org/2', undefined)).toBe(true);
-    expect(state.navigation.popup).toEqual({ address: 'https://a.example.org/2', key: expect.any(Number) });
+    expect(state.navigation.popup).toEqual({
+      address: 'https://a.example.org/2',
+      key: expect.any(Number),
+    });
     expect(state.navigation.popup!.key).not.toBe(first.key);
   });
 });

@@ -116,6 +116,42 @@ describe('settings checker', () => {
     expect(output).toContain('error: app_bar_bg_color = "#26 4D6": expected a colour');
     expect(output).toMatch(/11 error\(s\), 3 warning\(s\)/);
   });
+
+  it.each<[string, string, string | undefined]>([
+    ['app_ur', 'app_url', undefined],
+    ['App_Url', 'app_url', undefined],
+    ['circle_loader_apperance', 'circle_loader_appearance', undefined],
+    ['splash_timeout', '', 'unknown key'],
+  ])('names the key %j most likely meant: %j', (typo, meant, exact) => {
+    const problems = checkSettings({ ...sample, [typo]: '1' });
+    const message = problems.find((p) => p.key === typo)?.message;
+    expect(message).toBe(exact ?? `unknown key; did you mean "${meant}"?`);
+  });
+
+  it.each([
+    [[] as string[], 0, true],
+    [['--strict'], 1, false],
+  ])('--json %j reports every problem of both files and the counts', (flags, status, ok) => {
+    let stdout = '';
+    let code = 0;
+    try {
+      stdout = execFileSync('node', ['scripts/settings-check.ts', '--json', ...flags], {
+        encoding: 'utf8',
+      });
+    } catch (error) {
+      ({ status: code, stdout } = error as { status: number; stdout: string });
+    }
+    expect(code).toBe(status);
+    const report = JSON.parse(stdout);
+    expect(report).toMatchObject({ ok, errors: 0, warnings: 1 });
+    expect(report.files.map((f: { file: string }) => f.file)).toEqual([
+      expect.stringMatching(/config\/settings\.json$/),
+      expect.stringMatching(/config\/build\.json$/),
+    ]);
+    expect(report.files[0].problems).toEqual([
+      expect.objectContaining({ severity: 'warning', key: 'allowed_external_urls' }),
+    ]);
+  });
 });
 
 describe('routing entries that match far more than their site', () => {
@@ -153,7 +189,10 @@ describe('routing entries that match far more than their site', () => {
     ],
     ['forum', /bare word: .*https:\/\/forum\.attacker\.example\//],
     ['riverbank', /bare word/],
-    ['xample.org', /piece of the site's own host forum\.example\.org.*https:\/\/attackerxample\.org\//],
+    [
+      'xample.org',
+      /piece of the site's own host forum\.example\.org.*https:\/\/attackerxample\.org\//,
+    ],
     ['le.org', /piece of the site's own host/],
     ['forum.example', /piece of the site's own host/],
   ])('"%s" warns: %s', (entry, risk) => {
@@ -176,7 +215,7 @@ describe('routing entries that match far more than their site', () => {
   });
 });
 
-describe("a site whose domain, as the routing list reads it, is a public suffix", () => {
+describe('a site whose domain, as the routing list reads it, is a public suffix', () => {
   const siteWarnings = (app_url: string, mode: string) =>
     checkSettings({ ...sample, app_url, open_external_url_only: mode })
       .filter((p) => p.key === 'app_url')
@@ -185,9 +224,15 @@ describe("a site whose domain, as the routing list reads it, is a public suffix"
   it.each(['https://shop.example.co.uk/', 'https://forum.github.io/', 'https://a.b.com.au/'])(
     '%s warns in mode "1", naming every site under the suffix',
     (address) => {
-      const suffix = address.replace(/^https:\/\/[^.]+\.|\/$/g, '').split('.').slice(-2).join('.');
+      const suffix = address
+        .replace(/^https:\/\/[^.]+\.|\/$/g, '')
+        .split('.')
+        .slice(-2)
+        .join('.');
       expect(siteWarnings(address, '1')).toEqual([
-        expect.stringContaining(`"${suffix}", a public suffix: in mode "1" every site under it (https://attacker.${suffix}/) stays in the app`),
+        expect.stringContaining(
+          `"${suffix}", a public suffix: in mode "1" every site under it (https://attacker.${suffix}/) stays in the app`,
+        ),
       ]);
     },
   );
@@ -325,6 +370,40 @@ describe('contrast of text and its background', () => {
         (p) => p.key,
       ),
     ).toEqual(['bottom_nav_item_color / bottom_nav_bg_color']);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    // The watermark's lines are drawn in black: #767676 is the darkest grey with 4.5:1.
+    ['a dark splash', { splashscreen_bg_color: '#264D65' }, 1],
+    ['a grey just short', { splashscreen_bg_color: '#595959' }, 1],
+    ['a grey just enough', { splashscreen_bg_color: '#767676' }, 0],
+    ['the sample white', {}, 0],
+    [
+      'a dark splash, no watermark on this plan',
+      { splashscreen_bg_color: '#264D65', app_plan: '2' },
+      0,
+    ],
+    [
+      'a dark splash, no splash screen',
+      { splashscreen_bg_color: '#264D65', module_status_splash: '0' },
+      0,
+    ],
+  ])("weighs the splash watermark's text against %s", (_case, overrides, warnings) => {
+    const found = contrastWarnings({ app_plan: '1', module_status_splash: '1', ...overrides });
+    expect(found).toEqual(
+      warnings === 0
+        ? []
+        : [
+            {
+              severity: 'warning',
+              key: 'splashscreen_bg_color',
+              value: overrides.splashscreen_bg_color,
+              message: expect.stringMatching(
+                /^contrast \d\.\d\d:1 with the watermark text \(#000000\) is below 4\.5:1, so the splash watermark will be hard to read$/,
+              ),
+            },
+          ],
+    );
   });
 
   it('leaves colours that do not parse to their own error', () => {

@@ -96,3 +96,35 @@ export async function watchHandler(page: Page, name: string): Promise<() => Prom
   return () =>
     page.evaluate(() => (window as unknown as { watchedCalls: unknown[][] }).watchedCalls);
 }
+
+/**
+ * The browser's directory picker, answered at once with a directory that keeps what it gets;
+ * resolves with a reader of the files saved so far. (Text, so that the test's compiler leaves the
+ * page's async functions alone.)
+ */
+export async function fakeDirectoryPicker(
+  page: Page,
+): Promise<() => Promise<{ name: string; text: string }[]>> {
+  await page.evaluate(`(() => {
+    const saved = [];
+    window.savedFiles = saved;
+    window.showDirectoryPicker = async () => ({
+      async *keys() {},
+      removeEntry: async () => {},
+      getFileHandle: async (name, options) => {
+        if (!options || !options.create) throw new DOMException('No such file', 'NotFoundError');
+        const chunks = [];
+        return {
+          createWritable: async () => ({
+            write: async (data) => { chunks.push(data); },
+            close: async () => { saved.push({ name, text: new TextDecoder().decode(chunks[0]) }); },
+          }),
+        };
+      },
+    });
+  })()`);
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { savedFiles: { name: string; text: string }[] }).savedFiles,
+    );
+}

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
+import { HISTORY_HANDLER, hashChangeScript } from '../../src/webview/pageScripts/historyChange';
 import { FULL_SCREEN_HANDLER } from '../../src/webview/pageScripts/fullScreenWatch';
 import { viewportLockScript } from '../../src/webview/pageScripts/viewportLock';
 import type * as PlatformOptions from '../../src/webview/platformOptions';
@@ -39,6 +40,7 @@ function recorder() {
     },
     onLoadStart: (_c, a) => calls.push(['start', a]),
     onLoadStop: (_c, a) => calls.push(['stop', a]),
+    onHistoryChange: (_c, a) => calls.push(['history', a]),
     onLoadError: (_c, a, code, message) => calls.push(['error', a, code, message]),
     onProgress: (_c, p) => calls.push(['progress', p]),
     onNavigationRequest: (a) => (a.includes('blocked') ? 'cancel' : 'allow'),
@@ -198,6 +200,7 @@ describe('option set', () => {
     );
     const scripts = webViewByTestId('wv').props.injectedJavaScriptBeforeContentLoaded as string;
     expect(scripts.includes(viewportLockScript)).toBe(locked);
+    expect(scripts.includes(hashChangeScript)).toBe(true);
   });
 });
 
@@ -251,10 +254,32 @@ describe('events', () => {
     ['onFileDownload', { downloadUrl: 'https://d/file.pdf' }, ['download', 'https://d/file.pdf']],
     ['onLoadEnd', { url: START }, ['stop', START]],
     ['onLoadStart', { url: '' }, ['start', undefined]],
+    // iOS: the library's history shim reports pushState and popstate as a load end.
+    ['onLoadEnd', { url: `${START}guide`, navigationType: 'other' }, ['history', `${START}guide`]],
+    ['onLoadEnd', { url: START, navigationType: 'backforward' }, ['history', START]],
   ])('%s %j reaches the shell as %j', async (prop, nativeEvent, call) => {
     const { view, calls } = await mount();
     await fireWebView(view(), prop, nativeEvent);
     expect(calls).toContainEqual(call);
+    // A same-document change is no load stop: the page's injections and hook do not run again.
+    if (call[0] === 'history') expect(calls.filter((c) => c[0] === 'stop')).toEqual([]);
+  });
+
+  it("hands the page's fragment changes to the shell; a message without an address is dropped", async () => {
+    const log = captureLog();
+    const { view, calls, controller } = await mount();
+    await fireWebView(view(), 'onLoadStart', { url: START });
+    await fireWebView(view(), 'onLoadEnd', { url: START });
+    await fireWebView(
+      view(),
+      'onMessage',
+      bridgeMessage(view(), START, HISTORY_HANDLER, [`${START}#tides`]),
+    );
+    await fireWebView(view(), 'onMessage', bridgeMessage(view(), START, HISTORY_HANDLER, [7]));
+    expect(calls.filter((c) => c[0] === 'history')).toEqual([['history', `${START}#tides`]]);
+    await expect(controller().currentAddress()).resolves.toBe(`${START}#tides`);
+    expect(log.lines.map((l) => l.message)).toContain('History change without an address dropped');
+    log.restore();
   });
 });
 
@@ -391,12 +416,16 @@ describe('named script handlers', () => {
   it("gives the next document's secret to that document, never to the page still on show", async () => {
     const { view, controller } = await withHandler();
     const handedOver = () => view().handle.injectJavaScript.mock.calls.map(([s]: [string]) => s);
+    const bridge = (controller() as NativeWebViewController).bridge;
+    const first = bridge.secret;
     const before = handedOver().length;
     // iOS: the load start comes from the navigation's policy decision, the old page on show.
     await fireWebView(view(), 'onLoadStart', { url: START + 'next' });
-    const next = (controller() as NativeWebViewController).bridge.secret!;
-    expect(handedOver().slice(before).join('\n')).not.toContain(next);
+    const atStart = handedOver().slice(before).join('\n');
     await fireWebView(view(), 'onLoadEnd', { url: START + 'next' });
+    const next = bridge.secret!;
+    expect(next).not.toBe(first);
+    expect(atStart).not.toContain(next);
     expect(handedOver().slice(before).join('\n')).toContain(next);
   });
 
