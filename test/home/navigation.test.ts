@@ -51,7 +51,7 @@ describe('navigation and windows', () => {
     expect(controller.evaluateJavascript).not.toHaveBeenCalled();
     // Another scheme: another app, and only for a frame the user tapped.
     expect(log.lines.map((l) => l.message)).toEqual([
-      `Opening ${BLOB} in another app refused: the page was not tapped`,
+      `Opening ${BLOB} in another app refused: neither the page's own nor after a tap in its frame`,
     ]);
   });
 
