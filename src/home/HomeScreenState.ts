@@ -198,6 +198,7 @@ export class HomeScreenState {
       },
       onLoadStart: (view, address) => {
         this.navigation.loadStarted();
+        this.cover.loadStarted();
         // Composes only when the app bar's title for the new address differs.
         this.update(() => {
           this.pageUrl = address === undefined ? 'null' : address;
@@ -361,7 +362,7 @@ export class HomeScreenState {
   /** A load the user asked for from the chrome or a deep link; the cover hears of it first. */
   private loadForUser(address: string): void {
     const controller = this.webViewController;
-    this.cover.userLoadStarted();
+    this.cover.userLoadRequested();
     this.navigation.loadFromShell(controller, address);
   }
 

@@ -2,7 +2,7 @@
 // is outside input that picks what the branded app shows, so its address passes the same routing
 // decision as a tapped link: one that the routing mode sends out goes to another app instead,
 // and so does one whose host is not the site's own or, in the allow-list mode, a listed one.
-import { extractDomain, hostOf, readAddress } from '../functions/addresses';
+import { extractDomain, hostOf, readAddress, schemeOf } from '../functions/addresses';
 import { deeplinkToUrl } from '../functions/deeplinks';
 import { logDebug, logError } from '../log';
 import type { IncomingLinkSource } from '../services';
@@ -27,7 +27,8 @@ export interface DeepLinkHost {
 
 /** Links of the development client carry the bundler's address, not a page of the site. */
 function isDevClientLink(link: string): boolean {
-  return /^exps?:/i.test(link);
+  const scheme = schemeOf(link);
+  return scheme === 'exp' || scheme === 'exps';
 }
 
 /**

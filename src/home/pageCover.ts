@@ -35,6 +35,8 @@ export class PageCover {
   /** Set by a retry: the next progress at the threshold hides the loader even when retired. */
   private retrying = false;
   private panel: Panel = 'none';
+  /** A user's load was asked for over a page's panel and has not started yet. */
+  private userLoadAwaited = false;
   private readonly network: ReconnectController;
 
   constructor(
@@ -107,11 +109,22 @@ export class PageCover {
   }
 
   /**
-   * A load the user started (from the chrome or a deep link): a page's panel goes as with Try
-   * Again, and the loader shows until the new page passes the threshold; the builder service's
+   * A load the user asked for (from the chrome or a deep link) while a page's panel is up: the
+   * panel goes when that load starts, not at the tap (a load that never starts, such as one the
+   * engine's error page does not take, leaves the panel and its Try Again). The builder service's
    * message stays.
    */
-  userLoadStarted(): void {
+  userLoadRequested(): void {
+    if (this.panel === 'page') this.userLoadAwaited = true;
+  }
+
+  /**
+   * A page starts loading: after a user's load was asked for over a page's panel, the panel goes
+   * and the loader shows until the new page passes the threshold.
+   */
+  loadStarted(): void {
+    if (!this.userLoadAwaited) return;
+    this.userLoadAwaited = false;
     if (this.panel !== 'page') return;
     this.ports.update(() => {
       this.showLoaderAgain();
@@ -128,6 +141,7 @@ export class PageCover {
   }
 
   private showLoaderAgain(): void {
+    this.userLoadAwaited = false;
     this.panel = 'none';
     this.loaderShown = true;
     this.retrying = true;

@@ -138,7 +138,8 @@ class FrameController implements WebViewController {
   canGoBack(): Promise<boolean> {
     const win = this.core.inside() as
       (FrameWindow & { navigation?: { canGoBack: boolean } }) | undefined;
-    if (win?.navigation) return Promise.resolve(win.navigation.canGoBack || this.core.loads > 1);
+    // The frame's own entries: a step back from its first would take the whole tab back.
+    if (win?.navigation) return Promise.resolve(win.navigation.canGoBack);
     return Promise.resolve(this.core.loads > 1);
   }
 

@@ -320,7 +320,11 @@ describe('a site served through the preview', () => {
     const dialog = app.page.getByText('Are you sure you want to close this app?');
     await dialog.waitFor();
     await shot(app.page, 'site-exit-dialog');
+    // The walk stayed in the frame's own history: the tab is still the preview's.
+    await app.page.waitForTimeout(1000);
     expect(app.page.url()).toContain('/__preview__/');
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    expect(app.page.frames().some((f) => f.url() === `${app.origin}/`)).toBe(true);
   });
 
   it('keeps a bottom field in sight above the keyboard; the bottom bar gives way to it', async () => {

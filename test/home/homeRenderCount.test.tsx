@@ -208,7 +208,7 @@ it('composes at most once per menu tap, and not for the drawer opening and closi
   expect(t.webViewRenderCount()).toBe(1);
 });
 
-it('commits once for a menu tap that takes the error panel away', async () => {
+it('commits once for a menu load that takes the error panel away when it starts', async () => {
   const t = fresh();
   const home = await t.renderHome({ app_url: 'https://forum.example.org/' });
   await t.fireEvent(home.screen.getByTestId('bottom-bar'), 'layout', {
@@ -223,6 +223,11 @@ it('commits once for a menu tap that takes the error panel away', async () => {
   expect(home.screen.getByTestId('error-panel')).toBeTruthy();
   const before = home.commits();
   await t.fireEvent.press(home.screen.getByTestId('bottom-item-2'));
+  await t.act(async () => {});
+  // The tap alone changes nothing drawn: the panel waits for the load to start.
+  expect(home.commits() - before).toBe(0);
+  expect(home.screen.getByTestId('error-panel')).toBeTruthy();
+  await t.fireWebView(home.webView(), 'onLoadStart', { url: 'https://forum.example.org/threads' });
   await t.act(async () => {});
   const tap = home.commits() - before;
   renderCounts['menu tap after a load error (the panel goes): commits'] = tap;

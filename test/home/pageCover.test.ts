@@ -143,13 +143,16 @@ describe('loads from the chrome after an error', () => {
     return { ...run, link: (address: string) => deliver(address) };
   }
 
-  it.each([
+  const LOADS = [
     [
       'a menu tap',
       (run: ReturnType<typeof withLink>) => run.state.loadMenuAddress('https://a.org/p'),
     ],
     ['a deep link', (run: ReturnType<typeof withLink>) => run.link('https://a.org/p')],
-  ])('%s hides the panel and shows the loader until the page is in', async (_how, load) => {
+  ] as const;
+
+  /** A page that failed, the loader retired before it; then the user's load. */
+  async function failedThenLoaded(load: (run: ReturnType<typeof withLink>) => void) {
     // A link from another app loads only the site's own domain outside mode "1".
     const run = withLink({ circle_loader_appearance: '2', app_url: 'https://a.org/' });
     await flush();
@@ -158,10 +161,42 @@ describe('loads from the chrome after an error', () => {
     state.events.onLoadError(controller, 'https://a.org/', -2, 'offline');
     load(run);
     expect(controller.load).toHaveBeenCalledWith('https://a.org/p');
-    expect(state.cover).toMatchObject({ showError: false, showLoader: true, loaderRetired: true });
-    state.events.onProgress(controller, 100);
-    expect(state.cover.showLoader).toBe(false);
-  });
+    return run;
+  }
+
+  it.each(LOADS)(
+    '%s hides the panel when its load starts, and shows the loader until the page is in',
+    async (_how, load) => {
+      const { state, controller } = await failedThenLoaded(load);
+      // At the tap the panel stays: the load may never start.
+      expect(state.cover).toMatchObject({ showError: true, showLoader: false });
+      state.events.onLoadStart(controller, 'https://a.org/p');
+      expect(state.cover).toMatchObject({
+        showError: false,
+        showLoader: true,
+        loaderRetired: true,
+      });
+      state.events.onProgress(controller, 100);
+      expect(state.cover.showLoader).toBe(false);
+    },
+  );
+
+  it.each(LOADS)(
+    '%s whose load never starts leaves the panel and its Try Again',
+    async (_how, load) => {
+      const { state, controller } = await failedThenLoaded(load);
+      // The engine's error page took no script: no load start, only its progress.
+      state.events.onProgress(controller, 100);
+      expect(state.cover).toMatchObject({ showError: true, showLoader: false });
+      state.cover.tryAgain();
+      expect(state.cover).toMatchObject({ showError: false, showLoader: true });
+      expect(controller.reload).toHaveBeenCalledTimes(1);
+      // A later load start owes the tap nothing: a new failure keeps its panel.
+      state.events.onLoadError(controller, 'https://a.org/', -2, 'offline');
+      state.events.onLoadStart(controller, 'https://a.org/');
+      expect(state.cover.showError).toBe(true);
+    },
+  );
 
   it('leaves the loader alone when no panel is up', async () => {
     const { state, controller } = withLink({ circle_loader_appearance: '2' });
@@ -188,11 +223,13 @@ describe('loads from the chrome after an error', () => {
       expect(httpGet).toHaveBeenCalled();
       expect(state.cover.showError).toBe(true);
       state.loadMenuAddress('https://forum.example.org/p');
+      state.events.onLoadStart(controller, 'https://forum.example.org/p');
       expect(state.cover.showError).toBe(true);
       state.cover.tryAgain();
       expect(state.cover.showError).toBe(false);
       state.events.onLoadError(controller, 'https://forum.example.org/p', -2, 'offline');
       state.loadMenuAddress('https://forum.example.org/q');
+      state.events.onLoadStart(controller, 'https://forum.example.org/q');
       expect(state.cover.showError).toBe(false);
     } finally {
       jest.useRealTimers();

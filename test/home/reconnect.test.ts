@@ -149,6 +149,7 @@ describe('no retry by itself', () => {
     const { state, controller, network, fail } = screenOn(false);
     await fail();
     state.loadMenuAddress('https://www.example.org/forums');
+    state.events.onLoadStart(controller, 'https://www.example.org/forums');
     expect(state.cover.showError).toBe(false);
     network.report(true);
     expect(controller.reload).not.toHaveBeenCalled();

@@ -200,18 +200,24 @@ const MALFORMED: [string, unknown, string | undefined][] = [
   ['a data: frame', envelope({ href: 'data:text/html,x' }), 'data:text/html,x'],
 ];
 
+/** Hands one message over and lets its handler run: what it did and what it logged. */
+async function deliver(data: unknown, sender: string | undefined) {
+  const { controller, effects, done } = setUp();
+  const log = captureLog();
+  controller.receiveMessage(data, sender);
+  await settle();
+  log.restore();
+  done();
+  return { effects, lines: log.lines };
+}
+
 describe(`${MALFORMED.length} malformed or foreign messages`, () => {
   it.each(MALFORMED)(
     '%s: dropped with one log line, nothing saved or shown',
     async (_what, data, sender) => {
-      const { controller, effects, done } = setUp();
-      const log = captureLog();
-      controller.receiveMessage(data, sender);
-      await settle();
-      log.restore();
-      done();
+      const { effects, lines } = await deliver(data, sender);
       expect(effects).toEqual(NOTHING);
-      expect(log.lines).toEqual([{ level: 'error', message: expect.stringContaining('dropped') }]);
+      expect(lines).toEqual([{ level: 'error', message: expect.stringContaining('dropped') }]);
     },
   );
 
@@ -361,12 +367,7 @@ describe('the origin test behind the sender check', () => {
   it.each(cases)(
     'as the %s, %s: %j is the page on show only with its origin',
     async (_as, _what, _address, origin, data, sender) => {
-      const { controller, effects, done } = setUp();
-      const log = captureLog();
-      controller.receiveMessage(data, sender);
-      await settle();
-      log.restore();
-      done();
+      const { effects } = await deliver(data, sender);
       expect(effects.saved).toHaveLength(origin === 'https://forum.example.org' ? 1 : 0);
     },
   );
