@@ -3,13 +3,13 @@
 import { downloadBlob, offerPageFileName, type BlobPlatform } from '../functions/blob';
 import { cookieText, downloadFile } from '../functions/downloads';
 import { logDropped, logError } from '../log';
-import type { Platform } from '../services';
+import type { PermissionName, Platform } from '../services';
 import { isOn } from '../settings/read';
 import { MAX_MESSAGE_LENGTH } from '../webview/bridge';
 import { blobScriptFor } from '../webview/pageScripts/blobHandOver';
 import { fileInputPageScript } from '../webview/pageScripts/fileInputs';
 import { sharePageScript } from '../webview/pageScripts/share';
-import type { WebViewController } from '../webview/types';
+import type { PageCaller, WebViewController } from '../webview/types';
 import {
   BLOB_DOWNLOAD_HANDLER,
   BLOB_INTERCEPT_PAGE_SCRIPT,
@@ -26,7 +26,7 @@ import {
   type PermissionContext,
 } from './pagePermissions';
 import { registerFileChooserHandler } from './fileChooser';
-import { isRequestId } from './pageRequests';
+import { isRefused, isRequestId, PromptGate } from './pageRequests';
 import { registerShareHandler } from './sharing';
 
 /** The platform facilities of the device services. */
@@ -48,18 +48,48 @@ export interface DeviceContext extends PermissionContext {
   readonly platform: DevicePlatform;
 }
 
-/** Hands a decision back to the page script that asked. */
-function answerPage(controller: WebViewController, id: number, result: unknown): void {
-  controller.evaluateJavascript(deviceAnswerScript(id, result)).catch((error) => {
+/** Hands a decision back to the page script that asked, in that document only. */
+function answerPage(
+  controller: WebViewController,
+  caller: PageCaller,
+  id: number,
+  result: unknown,
+): void {
+  controller.answerCaller(caller, deviceAnswerScript(id, result)).catch((error) => {
     logError(`Could not answer the page's permission request: ${String(error)}`);
   });
 }
 
+/** What a page's permission request needs of its screen. */
+export interface PromptContext extends PermissionContext {
+  readonly gate: PromptGate;
+}
+
+/**
+ * A permission the app holds already shows no prompt, so the page may have it at any time; one
+ * that would ask the user goes through the gate (the page's own activation, one prompt at a
+ * time). Undefined when the gate refuses.
+ */
+async function throughGate<T>(
+  context: PromptContext,
+  caller: PageCaller,
+  names: PermissionName[],
+  decide: () => Promise<T>,
+): Promise<T | undefined> {
+  const statuses = await Promise.all(
+    names.map((name) => context.platform.permissions.status(name)),
+  );
+  if (statuses.every((status) => status === 'granted')) return decide();
+  const outcome = await context.gate.run(caller, decide);
+  return isRefused(outcome) ? undefined : outcome;
+}
+
 /** A page's getUserMedia: args are the request id and { camera, microphone }. */
 export async function answerMediaRequest(
-  context: PermissionContext,
+  context: PromptContext,
   controller: WebViewController,
   args: unknown[],
+  caller: PageCaller,
 ): Promise<void> {
   const [id, wanted] = args;
   const camera = (wanted as { camera?: unknown } | null)?.camera;
@@ -70,13 +100,19 @@ export async function answerMediaRequest(
   }
   const resources = [...(camera ? [VIDEO_CAPTURE] : []), ...(microphone ? [AUDIO_CAPTURE] : [])];
   let granted: string[] = [];
+  const names: PermissionName[] = [
+    ...(camera ? (['camera'] as const) : []),
+    ...(microphone ? (['microphone'] as const) : []),
+  ];
   try {
-    const answer = await decidePermissionRequest(context, '', resources);
+    const answer = await throughGate(context, caller, names, () =>
+      decidePermissionRequest(context, '', resources),
+    );
     if (answer?.action === 'grant') granted = answer.resources;
   } catch (error) {
     logError(`Media permission request failed: ${String(error)}`);
   }
-  answerPage(controller, id, {
+  answerPage(controller, caller, id, {
     camera: granted.includes(VIDEO_CAPTURE),
     microphone: granted.includes(AUDIO_CAPTURE),
   });
@@ -84,9 +120,10 @@ export async function answerMediaRequest(
 
 /** A page's geolocation call: args are the request id and the page's origin. */
 export async function answerGeolocationRequest(
-  context: PermissionContext,
+  context: PromptContext,
   controller: WebViewController,
   args: unknown[],
+  caller: PageCaller,
 ): Promise<void> {
   const [id, origin] = args;
   if (!isRequestId(id) || typeof origin !== 'string') {
@@ -95,11 +132,14 @@ export async function answerGeolocationRequest(
   }
   let answer = { origin, allow: false, retain: false };
   try {
-    answer = await decideGeolocationPrompt(context, origin);
+    answer =
+      (await throughGate(context, caller, ['location'], () =>
+        decideGeolocationPrompt(context, origin),
+      )) ?? answer;
   } catch (error) {
     logError(`Location permission request failed: ${String(error)}`);
   }
-  answerPage(controller, id, answer);
+  answerPage(controller, caller, id, answer);
 }
 
 /** The page's data for a blob download: saved by `downloadBlob`, not awaited. */
@@ -109,16 +149,20 @@ export function blobToBase64Handler(args: unknown[], platform: BlobPlatform): vo
 }
 
 /**
- * The blob hand-over: the asset's script, with the address in place, run in the page. The name
- * the page gave the file waits for the data, which comes back with the address.
+ * The blob hand-over: the asset's script, with the address in place, run in the page (the one
+ * that asked, where a page's request started it). The name the page gave the file waits for the
+ * data, which comes back with the address.
  */
 async function handOverBlob(
   controller: WebViewController,
   address: string,
-  fileName?: string,
+  fileName: string | undefined,
+  caller: PageCaller | undefined,
 ): Promise<void> {
   offerPageFileName(address, fileName);
-  await controller.evaluateJavascript(blobScriptFor(address));
+  const script = blobScriptFor(address);
+  if (caller) await controller.answerCaller(caller, script);
+  else await controller.evaluateJavascript(script);
 }
 
 /**
@@ -130,8 +174,11 @@ export function handleDownloadStart(
   controller: WebViewController,
   address: string,
   fileName?: string,
+  caller?: PageCaller,
 ): void {
-  startDownload(context, controller, address, fileName).catch((error) => logError(String(error)));
+  startDownload(context, controller, address, fileName, caller).catch((error) =>
+    logError(String(error)),
+  );
 }
 
 async function startDownload(
@@ -139,10 +186,11 @@ async function startDownload(
   controller: WebViewController,
   address: string,
   fileName: string | undefined,
+  caller: PageCaller | undefined,
 ): Promise<void> {
   if (isOn(settings, 'allow_in_app_file_downloading')) {
     if (address.startsWith('blob:')) {
-      await handOverBlob(controller, address, fileName);
+      await handOverBlob(controller, address, fileName, caller);
       return;
     }
     const cookies = cookieText(await controller.cookiesFor(address));
@@ -160,7 +208,11 @@ async function startDownload(
 
 /** The device services of one home screen: page requests, downloads and blob downloads. */
 export class DeviceServicesController {
-  constructor(private readonly context: DeviceContext) {}
+  private readonly context: DeviceContext & PromptContext;
+
+  constructor(context: DeviceContext) {
+    this.context = { ...context, gate: new PromptGate() };
+  }
 
   /** Page scripts the device services need installed before a page's own content runs. */
   deviceServiceScripts(): string[] {
@@ -177,11 +229,11 @@ export class DeviceServicesController {
   /** Registers the script handlers of the device services ("blobToBase64Handler" among them). */
   registerDeviceServiceHandlers(controller: WebViewController): void {
     const { context } = this;
-    controller.addScriptHandler(MEDIA_REQUEST_HANDLER, (args) => {
-      void answerMediaRequest(context, controller, args);
+    controller.addScriptHandler(MEDIA_REQUEST_HANDLER, (args, caller) => {
+      void answerMediaRequest(context, controller, args, caller);
     });
-    controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args) => {
-      void answerGeolocationRequest(context, controller, args);
+    controller.addScriptHandler(GEOLOCATION_REQUEST_HANDLER, (args, caller) => {
+      void answerGeolocationRequest(context, controller, args, caller);
     });
     // The blob's data comes as base64 text: megabytes, where the other handlers need a few hundred.
     controller.addScriptHandler(
@@ -190,7 +242,7 @@ export class DeviceServicesController {
       MAX_MESSAGE_LENGTH,
     );
     // A blob download caught by the page script: the same road as the download event.
-    controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
+    controller.addScriptHandler(BLOB_DOWNLOAD_HANDLER, (args, caller) => {
       const [address, fileName] = args;
       if (
         typeof address !== 'string' ||
@@ -200,9 +252,9 @@ export class DeviceServicesController {
         logDropped(`Dropped a malformed blob download request: ${JSON.stringify(args)}`);
         return;
       }
-      handleDownloadStart(context, controller, address, fileName);
+      handleDownloadStart(context, controller, address, fileName, caller);
     });
-    registerShareHandler(controller, context.platform.share);
+    registerShareHandler(controller, context.platform.share, context.gate);
     registerFileChooserHandler(context, controller);
   }
 

@@ -15,8 +15,8 @@ import {
   FILE_CHOOSER_ANSWER_GLOBAL,
   FILE_CHOOSER_HANDLER,
 } from '../webview/pageScripts/fileInputs';
-import type { WebViewController } from '../webview/types';
-import { isRequestId, pageCallScript } from './pageRequests';
+import type { PageCaller, WebViewController } from '../webview/types';
+import { isRefused, isRequestId, pageCallScript, type PromptGate } from './pageRequests';
 
 /** More than this in one pick is not handed to the page (it travels as script text). */
 const MAX_PICKED_BYTES = 64 * 1024 * 1024;
@@ -61,6 +61,8 @@ export function pickerTypes(accept: string): string[] {
 /** What the chooser's answer needs of its screen. */
 export interface ChooserContext {
   readonly settings: Settings;
+  /** One sheet, picker or prompt at a time, each after its page's own activation. */
+  readonly gate: PromptGate;
   readonly platform: {
     readonly permissions: PermissionService;
     /** Where the web view's chooser would offer the camera against the switch; else none. */
@@ -69,10 +71,7 @@ export interface ChooserContext {
 }
 
 /** Whether the chooser about to open may offer the camera. */
-async function chooserMayUseCamera({
-  settings,
-  platform,
-}: ChooserContext): Promise<boolean> {
+async function chooserMayUseCamera({ settings, platform }: ChooserContext): Promise<boolean> {
   if (!isOn(settings, 'allow_in_app_camera_access')) return false;
   try {
     return await requestPermission('camera', platform.permissions);
@@ -82,11 +81,12 @@ async function chooserMayUseCamera({
   }
 }
 
-/** The document picker's files, sent to the page in parts; the answer names them. */
+/** The document picker's files, sent to the asking page in parts; the answer names them. */
 async function pickForPage(
   picker: FilePicker,
   controller: WebViewController,
   request: ChooserRequest,
+  caller: PageCaller,
 ): Promise<unknown> {
   const files = await picker.pick({
     mimeTypes: pickerTypes(request.accept),
@@ -102,37 +102,54 @@ async function pickForPage(
     const data = await file.base64();
     for (let at = 0; at < data.length || at === 0; at += PART_LENGTH) {
       const part = data.slice(at, at + PART_LENGTH);
-      await controller.evaluateJavascript(
-        pageCallScript(FILE_CHOOSER_ANSWER_GLOBAL, 'part', request.id, index, part),
-      );
+      const script = pageCallScript(FILE_CHOOSER_ANSWER_GLOBAL, 'part', request.id, index, part);
+      // Another document on show: the files go nowhere.
+      if (!(await controller.answerCaller(caller, script))) return { cancelled: true };
     }
   }
   return { files: files.map((file) => ({ name: file.name, type: file.type })) };
 }
 
-/** One request of the page script: args are the request id and { capture, accept, multiple }. */
+/** What the chooser's answer is, the camera question and the picker passed through the gate. */
+async function chooserAnswer(
+  context: ChooserContext,
+  controller: WebViewController,
+  request: ChooserRequest,
+  caller: PageCaller,
+): Promise<unknown> {
+  const answer: unknown = { camera: await chooserMayUseCamera(context) };
+  const picker = context.platform.filePicker;
+  if (!picker || isOn(context.settings, 'allow_in_app_camera_access')) return answer;
+  try {
+    return await pickForPage(picker, controller, request, caller);
+  } catch (error) {
+    logError(`File picker failed: ${String(error)}`);
+    return { cancelled: true };
+  }
+}
+
+/**
+ * One request of the page script: args are the request id and { capture, accept, multiple }.
+ * Only after the asking document's own activation and with nothing else open over the app; a
+ * refused request opens nothing, as a browser's chooser does without a gesture.
+ */
 export async function answerFileChooserRequest(
   context: ChooserContext,
   controller: WebViewController,
   args: unknown[],
+  caller: PageCaller,
 ): Promise<void> {
   const request = requestOf(args);
   if (!request) {
     logDropped(`Dropped a malformed file chooser request: ${JSON.stringify(args).slice(0, 200)}`);
     return;
   }
-  let answer: unknown = { camera: await chooserMayUseCamera(context) };
-  const picker = context.platform.filePicker;
-  if (picker && !isOn(context.settings, 'allow_in_app_camera_access')) {
-    try {
-      answer = await pickForPage(picker, controller, request);
-    } catch (error) {
-      logError(`File picker failed: ${String(error)}`);
-      answer = { cancelled: true };
-    }
-  }
+  const outcome = await context.gate.run(caller, () =>
+    chooserAnswer(context, controller, request, caller),
+  );
+  const answer = isRefused(outcome) ? { refused: outcome } : outcome;
   await controller
-    .evaluateJavascript(pageCallScript(FILE_CHOOSER_ANSWER_GLOBAL, 'answer', request.id, answer))
+    .answerCaller(caller, pageCallScript(FILE_CHOOSER_ANSWER_GLOBAL, 'answer', request.id, answer))
     .catch((error) => {
       logError(`Could not answer the page's file chooser: ${String(error)}`);
     });
@@ -142,7 +159,7 @@ export function registerFileChooserHandler(
   context: ChooserContext,
   controller: WebViewController,
 ): void {
-  controller.addScriptHandler(FILE_CHOOSER_HANDLER, (args) => {
-    void answerFileChooserRequest(context, controller, args);
+  controller.addScriptHandler(FILE_CHOOSER_HANDLER, (args, caller) => {
+    void answerFileChooserRequest(context, controller, args, caller);
   });
 }

@@ -8,6 +8,7 @@ import type {
   WebViewController,
   WebViewEvents,
 } from '../webview/types';
+import type { LaunchRequest } from '../webview/launchReports';
 import { routeFromOutside } from './deepLinks';
 import type { PageSession } from './pageSession';
 import type { SignInController } from './signIn';
@@ -127,16 +128,22 @@ export class NavigationController {
       });
       return true;
     }
+    // A new window's launch to another app, like a navigation's: only when the page on show
+    // asked for the window (frames' windows are not reported as theirs) or after a tap in a frame.
     if (decision.kind === 'mainView') {
-      this.showInMainView(decision.address, decision.routing, (url) => this.showFallback(url));
+      const { routing } = decision;
+      const vouched: RoutingDecision =
+        routing.launch === 'none' ? routing : { ...routing, launch: 'openIfPageAsked' };
+      this.showInMainView(decision.address, vouched, (url) => this.showFallback(url), 'window');
       return false;
     }
     if (decision.kind === 'external') {
       this.page.answer(
-        { decision: 'cancel', launch: 'open' },
+        { decision: 'cancel', launch: 'openIfPageAsked' },
         decision.address,
         this.ports.controller(),
         (url) => this.showFallback(url),
+        'window',
       );
     }
     return false;
@@ -179,8 +186,9 @@ export class NavigationController {
     address: string,
     routing: RoutingDecision,
     showFallback?: (url: string) => void,
+    request?: LaunchRequest,
   ): void {
     if (routing.decision === 'allow') this.loadFromShell(this.ports.mainView(), address);
-    else this.page.answer(routing, address, this.ports.controller(), showFallback);
+    else this.page.answer(routing, address, this.ports.controller(), showFallback, request);
   }
 }

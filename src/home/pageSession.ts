@@ -3,6 +3,7 @@
 import { logDebug, logDropped, logError } from '../log';
 import type { Launcher } from '../services';
 import type { Settings } from '../settings/settings';
+import type { LaunchRequest } from '../webview/launchReports';
 import type { NavigationDecision, WebViewController } from '../webview/types';
 import type { Disposables } from './disposables';
 import {
@@ -41,16 +42,18 @@ export class PageSession {
 
   /**
    * Answers at once; the launcher runs after the answer has gone back to the web view. `view`
-   * is the page asked whether the user has just tapped it, where the library does not say. The
-   * launch opens without asking first whether an app can, and a refused launch is the "no app
-   * can". An intent link that no app takes shows its fallback address through `showFallback`,
-   * where given.
+   * is the page that vouches for the launch (`request`: a navigation's or a new window's), where
+   * the library does not say who asks. The launch opens without asking first whether an app
+   * can, and a refused launch is the "no app can". An intent link that no app takes shows its
+   * fallback address through `showFallback`, where given and where the main document asked: a
+   * frame's fallback never loads in the main view.
    */
   answer(
     routing: RoutingDecision,
     address: string,
     view: WebViewController | undefined,
     showFallback?: (fallbackUrl: string) => void,
+    request: LaunchRequest = 'navigation',
   ): NavigationDecision {
     if (routing.launch === 'refuse') {
       logDropped(`Opening ${address} in another app refused: a frame asked, without a tap`);
@@ -60,13 +63,21 @@ export class PageSession {
       Promise.resolve()
         .then(async () => {
           if (disposables.disposed) return;
-          if (launch === 'openIfTapped' && !(view && (await view.hasUserActivation()))) {
-            logDropped(`Opening ${address} in another app refused: the page was not tapped`);
-            return;
+          let fallback = showFallback;
+          if (launch === 'openIfPageAsked') {
+            const source = view ? await view.launchSource(address, request) : undefined;
+            if (disposables.disposed) return;
+            if (source === undefined) {
+              logDropped(
+                `Opening ${address} in another app refused: neither the page's own nor after a tap in its frame`,
+              );
+              return;
+            }
+            if (source === 'frameTap') fallback = undefined;
           }
           const outside = await openInOtherApp(launcher, address);
           if (outside.opened || disposables.disposed) return;
-          if (outside.fallbackUrl !== undefined && showFallback) showFallback(outside.fallbackUrl);
+          if (outside.fallbackUrl !== undefined && fallback) fallback(outside.fallbackUrl);
           else logDebug(`No app opens ${address}`);
         })
         .catch((error) => logError(`Opening ${address} in another app failed: ${error}`));

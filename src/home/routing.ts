@@ -8,10 +8,11 @@ import type { NavigationDecision, NavigationSource } from '../webview/types';
 
 /**
  * What to do with the launcher after answering: nothing, open (failures ignored), open if it
- * can, open only when the page on show says the user has just tapped it (the library did not
- * say who started the navigation), or nothing with a log line (a navigation nobody tapped).
+ * can, open only when the page on show vouches for it (the library did not say who started the
+ * navigation: the main document's own, or a frame's after a tap inside it), or nothing with a
+ * log line (a frame's navigation nobody tapped).
  */
-export type LaunchPlan = 'none' | 'open' | 'openIfCan' | 'openIfTapped' | 'refuse';
+export type LaunchPlan = 'none' | 'open' | 'openIfCan' | 'openIfPageAsked' | 'refuse';
 
 export interface RoutingDecision {
   decision: NavigationDecision;
@@ -34,11 +35,11 @@ const MAIN_FRAME: NavigationSource = { topFrame: true };
 
 /**
  * Navigations the address rules do not decide. An embedded frame (a video player, a map, a
- * payment form, an ad) stays in its frame for any web address. A non-web address leaves the app
- * only after a tap: at once when the library reports one, never when it reports none, and after
- * asking the page when the library cannot tell (it then cannot tell a frame from the main frame
- * either; only the main frame's web addresses reach the handler there). Undefined for the main
- * frame's navigations.
+ * payment form, an ad) stays in its frame for any web address. A frame's non-web address leaves
+ * the app only after a tap in it: at once when the library reports one, never when it reports
+ * none. Where the library tells neither frame nor tap (Android; only the main frame's web
+ * addresses reach the handler there), the page on show vouches for the launch or nobody does.
+ * Undefined for the main frame's navigations.
  */
 function outsideMainFrame(address: string, source: NavigationSource): RoutingDecision | undefined {
   if (source.topFrame === true) return undefined;
@@ -47,7 +48,7 @@ function outsideMainFrame(address: string, source: NavigationSource): RoutingDec
   }
   if (source.userInitiated === true) return { decision: 'cancel', launch: 'open' };
   if (source.userInitiated === false) return { decision: 'cancel', launch: 'refuse' };
-  return { decision: 'cancel', launch: 'openIfTapped' };
+  return { decision: 'cancel', launch: 'openIfPageAsked' };
 }
 
 /** The home screen's navigation-request rule. */

@@ -8,8 +8,8 @@ import {
   SHARE_HANDLER,
   type ShareOutcome,
 } from '../webview/pageScripts/share';
-import type { WebViewController } from '../webview/types';
-import { isRequestId, pageCallScript } from './pageRequests';
+import type { PageCaller, WebViewController } from '../webview/types';
+import { isRequestId, pageCallScript, type PromptGate } from './pageRequests';
 
 /** Texts longer than this are no share a sheet could show; the request is dropped. */
 export const MAX_SHARE_TEXT = 100_000;
@@ -30,11 +30,17 @@ function contentOf(value: unknown): ShareContent | undefined {
   return Object.keys(content).length > 0 ? content : undefined;
 }
 
-/** One share request: args are the request id and { title, text, url }. */
+/**
+ * One share request: args are the request id and { title, text, url }. The sheet opens only
+ * after the asking document's own activation and while no other sheet, picker or prompt is
+ * open; the outcome goes to that document alone.
+ */
 export async function answerShareRequest(
   sheet: ShareSheet,
+  gate: PromptGate,
   controller: WebViewController,
   args: unknown[],
+  caller: PageCaller,
 ): Promise<void> {
   const [id, value] = args;
   const content = contentOf(value);
@@ -44,23 +50,27 @@ export async function answerShareRequest(
   }
   let outcome: ShareOutcome;
   try {
-    outcome = await sheet.share(content);
+    outcome = await gate.run(caller, () => sheet.share(content));
   } catch (error) {
     logError(`Share failed: ${String(error)}`);
     outcome = 'failed';
   }
   const source = pageCallScript(SHARE_ANSWER_GLOBAL, 'answer', id, outcome);
-  await controller.evaluateJavascript(source).catch((error) => {
+  await controller.answerCaller(caller, source).catch((error) => {
     logError(`Could not answer the page's share: ${String(error)}`);
   });
 }
 
 /** Registers the page's share handler on the controller. */
-export function registerShareHandler(controller: WebViewController, sheet: ShareSheet): void {
+export function registerShareHandler(
+  controller: WebViewController,
+  sheet: ShareSheet,
+  gate: PromptGate,
+): void {
   controller.addScriptHandler(
     SHARE_HANDLER,
-    (args) => {
-      void answerShareRequest(sheet, controller, args);
+    (args, caller) => {
+      void answerShareRequest(sheet, gate, controller, args, caller);
     },
     SHARE_MESSAGE_CAP,
   );

@@ -4,8 +4,13 @@
 import IntentLauncherModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import type { IntentLink } from '../services';
 
-/** A refused intent is refused at once; a started one is not heard of until the user returns. */
+/** A refused intent is refused at once; a started one answers once its own task is up. */
 const REFUSAL_WAIT_MS = 500;
+/**
+ * The other app starts in a task of its own (as browsers start it), which also hands the
+ * launcher its result at once: it keeps one launch pending at a time and refuses the next.
+ */
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 /**
  * True when an app took the intent. The launcher's promise settles only when the other app
@@ -19,6 +24,7 @@ export async function launchIntent(intent: IntentLink): Promise<boolean> {
     type: intent.type,
     category: intent.category,
     extra: intent.extras,
+    flags: FLAG_ACTIVITY_NEW_TASK,
   });
   return Promise.race([
     started.then(

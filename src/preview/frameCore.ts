@@ -6,10 +6,14 @@
 import { logDebug, logError } from '../log';
 import { takeBackKey } from './backPresses';
 import { isHttpAddress, sameOrigin, schemeOf } from '../functions';
-import { ScriptBridge, type ScriptAction } from '../webview/bridge';
+import { answersCaller, ScriptBridge, type ScriptAction } from '../webview/bridge';
+import { guardedAnswerScript } from '../webview/pageScripts/bridgeShim';
 import { parseCookies } from '../webview/controller';
+import { LaunchReports, type LaunchRequest, type LaunchSource } from '../webview/launchReports';
+import { LAUNCH_REPORT_HANDLER } from '../webview/pageScripts/launchReports';
 import type { Cookie } from '../services';
 import type {
+  PageCaller,
   NavigationDecision,
   PullToRefreshControl,
   WebViewController,
@@ -109,7 +113,10 @@ function announceHandlerCall(name: string, args: unknown[]): void {
 
 class FrameController implements WebViewController {
   readonly bridge = new ScriptBridge();
-  constructor(private readonly core: FrameCore) {}
+  readonly launches = new LaunchReports();
+  constructor(private readonly core: FrameCore) {
+    this.bridge.add(LAUNCH_REPORT_HANDLER, (args) => this.launches.receive(args));
+  }
 
   load(address: string): void {
     const win = this.core.inside();
@@ -155,15 +162,20 @@ class FrameController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
+  addScriptHandler(name: string, action: ScriptAction, maxLength?: number): void {
     this.bridge.add(
       name,
-      (args) => {
+      (args, caller) => {
         announceHandlerCall(name, args);
-        (action as ScriptAction)(args);
+        action(args, caller);
       },
       maxLength,
     );
+  }
+
+  answerCaller(caller: PageCaller, script: string): Promise<boolean> {
+    if (!answersCaller(this.bridge, caller)) return Promise.resolve(false);
+    return this.evaluateJavascript(guardedAnswerScript(caller.secret, script)).then(() => true);
   }
 
   cookiesFor(address: string): Promise<Cookie[]> {
@@ -174,10 +186,8 @@ class FrameController implements WebViewController {
     return Promise.resolve(parseCookies(win.document.cookie));
   }
 
-  hasUserActivation(): Promise<boolean> {
-    const activation = (this.core.inside()?.navigator as { userActivation?: { isActive: boolean } })
-      ?.userActivation;
-    return Promise.resolve(activation?.isActive === true);
+  launchSource(address: string, request: LaunchRequest): Promise<LaunchSource | undefined> {
+    return this.launches.sourceOf(address, request);
   }
 }
 
@@ -330,6 +340,7 @@ export class FrameCore extends ViewSession<FrameController> {
         ),
     };
     // Each document gets its own secret, written into its own copy of the scripts.
+    this.controller.launches.reset();
     for (const script of viewPageScripts(
       this.controller.bridge.renewSecret(),
       !!this.pull,

@@ -144,7 +144,7 @@ const NativeView = memo(function NativeView({
         }),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => {
         if (pageEventOf('loadEnd', e.nativeEvent) === 'historyChange') {
-          // The document stays: it gets its secret again, which a fragment's load start renewed.
+          // The document stays: it takes the secret that a fragment's load start left for later.
           ctl.handOverSecret();
           core.historyChange(e.nativeEvent.url);
           return;

@@ -7,6 +7,7 @@
 import { originOf } from '../functions';
 import { logDropped, logError } from '../log';
 import type { SecureRandom } from '../services';
+import type { PageCaller } from './types';
 import type { BridgeEnvelope } from './pageScripts/bridgeShim';
 
 /**
@@ -39,7 +40,7 @@ const ENVELOPE_HEAD =
   /^\{"bridge":"([0-9A-Za-z_-]{1,64})","name":"([A-Za-z0-9_$.-]{1,100})","args":/;
 const HEAD_SPAN = 256;
 
-export type ScriptAction = (args: unknown[]) => void;
+export type ScriptAction = (args: unknown[], caller: PageCaller) => void;
 
 interface Handler {
   action: ScriptAction;
@@ -123,12 +124,20 @@ export class ScriptBridge {
       logDropped(`Page message "${name}" dropped: not from the page on show`);
       return;
     }
+    const caller: PageCaller = { origin: shown, secret: head[1], active: envelope.active === true };
     try {
-      handler.action(envelope.args);
+      handler.action(envelope.args, caller);
     } catch (error) {
       logError(`Page handler "${name}" failed: ${error}`);
     }
   }
+}
+
+/** Whether the document that asked is still the one on show; a line when it is not. */
+export function answersCaller(bridge: ScriptBridge, caller: PageCaller): boolean {
+  if (bridge.secret === caller.secret) return true;
+  logDropped(`Answer for a page of ${caller.origin} dropped: another document is on show`);
+  return false;
 }
 
 function parseEnvelope(data: unknown): BridgeEnvelope | undefined {
@@ -140,10 +149,10 @@ function parseEnvelope(data: unknown): BridgeEnvelope | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { bridge, name, args, href } = value as Record<string, unknown>;
+  const { bridge, name, args, href, active } = value as Record<string, unknown>;
   if (typeof bridge !== 'string' || typeof name !== 'string' || typeof href !== 'string') {
     return undefined;
   }
   if (!Array.isArray(args)) return undefined;
-  return { bridge, name, args, href };
+  return { bridge, name, args, href, active: active === true };
 }

@@ -3,17 +3,18 @@
 // and back history are tracked from the events.
 import { sameOrigin, schemeOf } from '../functions';
 import { logError } from '../log';
-import { ScriptBridge, type ScriptAction } from './bridge';
-import { secretHandOverScript } from './pageScripts/bridgeShim';
+import { answersCaller, ScriptBridge, type ScriptAction } from './bridge';
+import { guardedAnswerScript, secretHandOverScript } from './pageScripts/bridgeShim';
+import { LaunchReports, type LaunchRequest, type LaunchSource } from './launchReports';
+import { LAUNCH_REPORT_HANDLER } from './pageScripts/launchReports';
 import {
-  ACTIVATION_QUESTION,
   COOKIE_QUESTION,
   loadScript,
   questionScript,
   type PageQuestion,
 } from './pageScripts/controllerScripts';
 import type { Cookie, SecureRandom } from '../services';
-import type { NavigationDecision, WebViewController } from './types';
+import type { NavigationDecision, PageCaller, WebViewController } from './types';
 
 /** The part of the library's handle the controller uses. */
 export interface NativeHandle {
@@ -38,7 +39,13 @@ export class NativeWebViewController implements WebViewController {
   readonly bridge: ScriptBridge;
   private address: string | undefined;
   private history = false;
-  private questions = new Map<number, (answer: unknown) => void>();
+  private questions = new Map<
+    number,
+    { secret: string | undefined; finish: (answer: unknown) => void }
+  >();
+  private readonly launches = new LaunchReports();
+  /** A load started before its document was in place (iOS): its secret comes at load end. */
+  private renewalDue = false;
   private nextQuestion = 1;
 
   /**
@@ -48,29 +55,47 @@ export class NativeWebViewController implements WebViewController {
   constructor(initialAddress: string, secret?: string, random?: SecureRandom) {
     this.address = initialAddress;
     this.bridge = new ScriptBridge(secret, random);
-    const answer: ScriptAction = ([id, value]) => {
-      if (typeof id === 'number') this.questions.get(id)?.(value);
+    // An answer counts only from the document that was asked.
+    const answer: ScriptAction = ([id, value], caller) => {
+      const question = typeof id === 'number' ? this.questions.get(id) : undefined;
+      if (question && question.secret === caller.secret) question.finish(value);
     };
     this.bridge.add(COOKIE_QUESTION.handler, answer, COOKIE_ANSWER_CAP);
-    this.bridge.add(ACTIVATION_QUESTION.handler, answer);
+    this.bridge.add(LAUNCH_REPORT_HANDLER, (args) => this.launches.receive(args));
   }
 
   /**
    * A load starts: the document gets a secret of its own, and messages with the previous one
-   * are dropped from now on. `inNewDocument`: the platform reports the start once the new
-   * document is in place (Android), so it gets the secret now; otherwise (iOS) the previous page
-   * is still on show and the secret waits for the load end, so that page never holds it.
+   * are dropped from then on. `inNewDocument`: the platform reports the start once the new
+   * document is in place (Android), so it gets the secret now; otherwise (iOS, where a
+   * fragment's start keeps its document) the page on show is still the previous one, which
+   * keeps its secret until the load end or the history change brings the new one, so that it
+   * never holds the next document's.
    */
   beginDocument(inNewDocument: boolean): void {
-    this.bridge.renewSecret();
-    if (inNewDocument) this.handOverSecret();
+    if (inNewDocument) {
+      this.renewSecret();
+      this.handOverSecret();
+    } else {
+      this.renewalDue = true;
+    }
   }
 
-  /** Gives the document on show its secret (again): a document that holds one keeps it. */
+  /**
+   * Gives the document on show its secret (again): a document that holds one keeps it. Where a
+   * load start left the new secret for later, it is made now, for the document now in place.
+   */
   handOverSecret(): void {
+    if (this.renewalDue) this.renewSecret();
     const secret = this.bridge.secret;
     if (secret === undefined || !this.handle) return;
     this.inject(secretHandOverScript(secret, this.bridge.replacedSecret));
+  }
+
+  private renewSecret(): void {
+    this.renewalDue = false;
+    this.bridge.renewSecret();
+    this.launches.reset();
   }
 
   /** Follows the main frame's address and history from any event that carries them. */
@@ -125,8 +150,13 @@ export class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void {
-    this.bridge.add(name, action as ScriptAction, maxLength);
+  addScriptHandler(name: string, action: ScriptAction, maxLength?: number): void {
+    this.bridge.add(name, action, maxLength);
+  }
+
+  answerCaller(caller: PageCaller, script: string): Promise<boolean> {
+    if (!answersCaller(this.bridge, caller)) return Promise.resolve(false);
+    return this.evaluateJavascript(guardedAnswerScript(caller.secret, script)).then(() => true);
   }
 
   /** The cookies the page on show can read (no HttpOnly ones); none for another origin. */
@@ -139,10 +169,9 @@ export class NativeWebViewController implements WebViewController {
     );
   }
 
-  /** Asked by the main frame's own script: a frame cannot answer for it. */
-  hasUserActivation(): Promise<boolean> {
-    if (!this.handle) return Promise.resolve(false);
-    return this.askPage(ACTIVATION_QUESTION).then((answer) => answer === true);
+  /** Vouched for by the main document's own reports: a frame cannot make them. */
+  launchSource(address: string, request: LaunchRequest): Promise<LaunchSource | undefined> {
+    return this.launches.sourceOf(address, request);
   }
 
   /** The value of an expression in the page on show, through the bridge; undefined on no answer. */
@@ -155,7 +184,7 @@ export class NativeWebViewController implements WebViewController {
         this.questions.delete(id);
         resolve(answer);
       };
-      this.questions.set(id, finish);
+      this.questions.set(id, { secret: this.bridge.secret, finish });
       this.inject(questionScript(question, id));
     });
   }

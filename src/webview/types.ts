@@ -1,5 +1,16 @@
 // What the shell hands to its web view and relies on, independent of the library behind it.
 import type { Cookie } from '../services';
+import type { LaunchRequest, LaunchSource } from './launchReports';
+
+/** The document that sent a page request, as the bridge checked it. */
+export interface PageCaller {
+  /** The origin of the page on show when it asked. */
+  origin: string;
+  /** The asking document's secret. */
+  secret: string;
+  /** The user had just activated that document (a tap, a click, a key). */
+  active: boolean;
+}
 
 /** The handle the web view gives the shell with its created event. */
 export interface WebViewController {
@@ -17,11 +28,24 @@ export interface WebViewController {
    * Page script can call `window.shell.callHandler(name, ...args)`; the action gets the args.
    * `maxLength` caps the message in characters (a few KiB when not given).
    */
-  addScriptHandler(name: string, action: (args: unknown[]) => void, maxLength?: number): void;
+  addScriptHandler(
+    name: string,
+    action: (args: unknown[], caller: PageCaller) => void,
+    maxLength?: number,
+  ): void;
+  /**
+   * Runs an answer's script in the document that asked, and nowhere else: false (and nothing
+   * runs) once another document is on show.
+   */
+  answerCaller(caller: PageCaller, script: string): Promise<boolean>;
   /** The stored cookies for an address, in store order. */
   cookiesFor(address: string): Promise<Cookie[]>;
-  /** Whether the page on show has just been tapped (the engine's transient user activation). */
-  hasUserActivation(): Promise<boolean>;
+  /**
+   * Who vouches for launching another app for a request whose frame the library does not
+   * report: the main document's own navigation or new window, a tap inside an embedded frame,
+   * or nobody (undefined). Each vouches for one launch.
+   */
+  launchSource(address: string, request: LaunchRequest): Promise<LaunchSource | undefined>;
 }
 
 /** The pull-to-refresh control: built once by the home screen, drawn by the web view adapter. */

@@ -4,6 +4,7 @@ import { logError } from '../log';
 import type { ScriptBridge } from './bridge';
 import { bridgeShimScript } from './pageScripts/bridgeShim';
 import { FULL_SCREEN_HANDLER, fullScreenWatchScript } from './pageScripts/fullScreenWatch';
+import { launchReportScript } from './pageScripts/launchReports';
 import { PULL_HANDLER, pullGestureScript } from './pageScripts/pullGesture';
 import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
 import type { PullToRefreshControl, WebViewController, WebViewEvents } from './types';
@@ -29,7 +30,7 @@ export function viewPageScripts(
   closable: boolean,
   extra: readonly string[],
 ): string[] {
-  const scripts = [bridgeShimScript(secret), fullScreenWatchScript];
+  const scripts = [bridgeShimScript(secret), launchReportScript, fullScreenWatchScript];
   if (pull) scripts.push(pullGestureScript);
   if (closable) scripts.push(windowCloseScript);
   scripts.push(...extra);

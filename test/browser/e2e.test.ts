@@ -377,9 +377,11 @@ describe('error panel', () => {
     const panel = page.getByTestId('error-panel');
     await panel.waitFor({ timeout: 20000 });
     await expect(panel.innerText()).resolves.toContain('Something went wrong.');
-    // Try Again tries the page that failed, not the one before it.
+    // Try Again tries the page that failed, not the one before it. The failure can come back
+    // before a poll sees the panel gone, so the first panel's own element is watched instead.
+    const first = await panel.elementHandle();
     await panel.getByText('Try Again').click();
-    await panel.waitFor({ state: 'detached' });
+    await until(() => first!.evaluate((element) => !element.isConnected), 'the panel to go');
     await panel.waitFor({ timeout: 20000 });
     expect(page.frames().some((f) => /\/site\/$/.test(f.url()))).toBe(false);
   });

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { MAX_MESSAGE_LENGTH, ScriptBridge } from '../../src/webview/bridge';
 import { NativeWebViewController } from '../../src/webview/controller';
-import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
+import { bridgeShimScript, guardedAnswerScript } from '../../src/webview/pageScripts/bridgeShim';
 import { captureLog } from '../support/helpers';
 import { launchBrowser, newPage, serve } from '../support/chromium';
 
@@ -128,6 +128,47 @@ describe('the main frame', () => {
     await page.context().close();
     expect(result).toBe('function');
     expect(dispatch(posted, shown).calls).toEqual([['still there']]);
+  });
+});
+
+describe('what a call says of the user and what an answer reaches', () => {
+  it("carries the document's own activation, which the page's script cannot make up", async () => {
+    const { page, posted } = await pageWithBridge();
+    const shown = `${site.origin}/`;
+    await page.goto(shown);
+    // The page's script alone, without a gesture (the test tool's own evaluation has one).
+    const cdp = await page.context().newCDPSession(page);
+    const untapped = (expression: string) =>
+      cdp.send('Runtime.evaluate', { expression, userGesture: false });
+    await untapped(`document.body.insertAdjacentHTML('beforeend',
+      '<button id="b" onclick="window.shell.callHandler(\\'probe\\', \\'tapped\\')">share</button>')`);
+    await untapped(`window.shell.callHandler('probe', 'by script')`);
+    await untapped(`
+      Object.defineProperty(navigator, 'userActivation', { value: { isActive: true, hasBeenActive: true } });
+      Object.defineProperty(UserActivation.prototype, 'isActive', { get: function () { return true; } });
+      window.shell.callHandler('probe', 'made up')`);
+    await page.click('#b');
+    await waitFor(page, 'true');
+    await page.context().close();
+    const bridge = new ScriptBridge(TOKEN);
+    const calls: [unknown, boolean][] = [];
+    bridge.add('probe', ([what], caller) => calls.push([what, caller.active]));
+    for (const message of posted) bridge.receive(message.data, shown, shown);
+    expect(calls).toEqual([
+      ['by script', false],
+      ['made up', false],
+      ['tapped', true],
+    ]);
+  });
+
+  it('runs an answer only in the document whose secret it names', async () => {
+    const { page } = await pageWithBridge();
+    await page.goto(`${site.origin}/`);
+    await run(page, guardedAnswerScript('another-document', 'window.__wrong = true;'));
+    await run(page, guardedAnswerScript(TOKEN, 'window.__right = true;'));
+    const ran = await run<unknown[]>(page, '[window.__wrong, window.__right]');
+    await page.context().close();
+    expect(ran).toEqual([undefined, true]);
   });
 });
 

@@ -2,7 +2,13 @@
 // camera switch on and the camera permission granted.
 import { answerFileChooserRequest, pickerTypes } from '../../src/home/fileChooser';
 import type { FilePicker, PermissionService, PermissionStatus } from '../../src/services';
-import { captureLog, makeSettings, scriptCollectingController } from '../support/helpers';
+import { PromptGate } from '../../src/home/pageRequests';
+import {
+  captureLog,
+  makeSettings,
+  scriptCollectingController,
+  TAPPED_CALLER,
+} from '../support/helpers';
 
 function fakePermissions(answer: () => Promise<PermissionStatus>) {
   const asked: string[] = [];
@@ -24,7 +30,7 @@ function contextOf(
   permissions: PermissionService = fakePermissions(async () => 'granted').service,
   filePicker: FilePicker | undefined = undefined,
 ) {
-  return { settings, platform: { permissions, filePicker } };
+  return { settings, gate: new PromptGate(), platform: { permissions, filePicker } };
 }
 
 const answerFor = (camera: boolean, id = 4) =>
@@ -48,10 +54,12 @@ describe('whether a file chooser may offer the camera', () => {
     const permissions = fakePermissions(async () => status);
     const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: value });
-    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, [
-      4,
-      { capture: true },
-    ]);
+    await answerFileChooserRequest(
+      contextOf(settings, permissions.service),
+      controller,
+      [4, { capture: true }],
+      TAPPED_CALLER,
+    );
     expect(permissions.asked).toEqual(asked);
     expect(scripts).toEqual([answerFor(camera)]);
   });
@@ -60,7 +68,12 @@ describe('whether a file chooser may offer the camera', () => {
     const permissions = fakePermissions(() => Promise.reject(new Error('no activity')));
     const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
-    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, [4, {}]);
+    await answerFileChooserRequest(
+      contextOf(settings, permissions.service),
+      controller,
+      [4, {}],
+      TAPPED_CALLER,
+    );
     expect(scripts).toEqual([answerFor(false)]);
     expect(log.lines).toEqual([
       { level: 'error', message: expect.stringContaining('Camera permission for a file chooser') },
@@ -78,7 +91,7 @@ describe('whether a file chooser may offer the camera', () => {
     const permissions = fakePermissions(async () => 'granted');
     const { controller, scripts } = scriptCollectingController();
     const settings = makeSettings({ allow_in_app_camera_access: '1' });
-    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, args);
+    await answerFileChooserRequest(contextOf(settings, permissions.service), controller, args, TAPPED_CALLER);
     expect(permissions.asked).toEqual([]);
     expect(scripts).toEqual([]);
     expect(log.lines).toHaveLength(1);
@@ -115,7 +128,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
       { name: 'big.heic', type: 'image/heic', data: 'x'.repeat(512 * 1024 + 8) },
     ]);
     const { controller, scripts } = scriptCollectingController();
-    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
+    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request, TAPPED_CALLER);
     expect(asked).toEqual([{ mimeTypes: ['image/*', 'image/heic'], multiple: true }]);
     const part = (index: number, data: string) =>
       `window.__shellFiles && window.__shellFiles.part(7, ${index}, ${JSON.stringify(data)});`;
@@ -146,7 +159,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
   ])('answers "cancelled" when %s', async (_case, files, logged) => {
     const { picker } = fakePicker(files);
     const { controller, scripts } = scriptCollectingController();
-    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
+    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request, TAPPED_CALLER);
     expect(scripts).toEqual([
       'window.__shellFiles && window.__shellFiles.answer(7, {"cancelled":true});',
     ]);
@@ -159,7 +172,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
       { name: 'still.jpg', type: 'image/jpeg', data: '', size: 16 * 1024 * 1024 },
     ]);
     const { controller, scripts } = scriptCollectingController();
-    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request);
+    await answerFileChooserRequest(contextOf(off(), undefined, picker), controller, request, TAPPED_CALLER);
     expect(scripts.at(-1)).toContain('"files":[{"name":"film.mp4"');
   });
 
@@ -172,6 +185,7 @@ describe("the shell's own picker, where the chooser would offer the camera again
       contextOf(settings, permissions.service, picker),
       controller,
       request,
+      TAPPED_CALLER,
     );
     expect(asked).toEqual([]);
     expect(scripts).toEqual([answerFor(false, 7)]);

@@ -250,6 +250,17 @@ describe('pop-up dialog', () => {
       allow_opening_popup_window: '0',
     });
     expect(webView().props.setSupportMultipleWindows).toBe(true);
+    // The page on show asks for the window (its report comes through the bridge).
+    await fireWebView(webView(), 'onLoadStart', { url: 'https://forum.example.org/' });
+    await fireWebView(webView(), 'onLoadEnd', { url: 'https://forum.example.org/' });
+    await fireWebView(
+      webView(),
+      'onMessage',
+      bridgeMessage(webView(), 'https://forum.example.org/', '__shellLaunchReport', [
+        'window',
+        address,
+      ]),
+    );
     await fireWebView(webView(), 'onOpenWindow', { targetUrl: address });
     await act(async () => {});
     expect(rtl.queryByTestId('popup-webview')).toBeNull();

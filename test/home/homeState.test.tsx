@@ -7,7 +7,7 @@ import type { OsName, PushTokenSource } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import { SHARE_MESSAGE_CAP } from '../../src/home/sharing';
-import { fakeWebViewController } from '../support/helpers';
+import { fakeWebViewController, TAPPED_CALLER } from '../support/helpers';
 import { homeStateWith, startedHomeState } from '../support/screens';
 import { testPlatform } from '../support/testPlatform';
 
@@ -276,7 +276,7 @@ describe('built hidden under the splash screen', () => {
     const [, askLocation] = controller.addScriptHandler.mock.calls.find(
       ([name]) => name === 'geolocationPermissionRequest',
     )!;
-    askLocation([1, 'https://www.example.org']);
+    askLocation([1, 'https://www.example.org'], TAPPED_CALLER);
     await jest.advanceTimersByTimeAsync(5_000);
     expect(request).not.toHaveBeenCalled();
     expect(controller.evaluateJavascript).not.toHaveBeenCalled();

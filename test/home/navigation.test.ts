@@ -51,21 +51,22 @@ describe('navigation and windows', () => {
     expect(controller.evaluateJavascript).not.toHaveBeenCalled();
     // Another scheme: another app, and only for a frame the user tapped.
     expect(log.lines.map((l) => l.message)).toEqual([
-      `Opening ${BLOB} in another app refused: the page was not tapped`,
+      `Opening ${BLOB} in another app refused: neither the page's own nor after a tap in its frame`,
     ]);
   });
 
   it.each([
-    ['a frame, no tap reported', { topFrame: false, userInitiated: false }, false, 0, 1],
-    ['a frame, a tap reported', { topFrame: false, userInitiated: true }, false, 1, 0],
-    ['no word from the library, the page tapped', {}, true, 1, 0],
-    ['no word from the library, the page not tapped', {}, false, 0, 1],
-  ])(
-    'market: from %s (%j, page tapped: %s): cancelled, launches %i, log lines %i',
-    async (_what, source, tapped, launches, lines) => {
+    ['a frame, no tap reported', { topFrame: false, userInitiated: false }, undefined, 0, 1],
+    ['a frame, a tap reported', { topFrame: false, userInitiated: true }, undefined, 1, 0],
+    ["no word from the library, the page's own navigation", {}, 'page', 1, 0],
+    ['no word from the library, a tap in a frame', {}, 'frameTap', 1, 0],
+    ['no word from the library, nobody vouches', {}, undefined, 0, 1],
+  ] as const)(
+    'market: from %s (%j, vouched for by %s): cancelled, launches %i, log lines %i',
+    async (_what, source, vouched, launches, lines) => {
       const log = captureLog();
       const { state, controller, platform } = startedHomeState({ open_external_url_only: '0' });
-      controller.hasUserActivation.mockResolvedValue(tapped);
+      controller.launchSource.mockResolvedValue(vouched);
       expect(state.events.onNavigationRequest('market://details?id=x', source)).toBe('cancel');
       await flush();
       await flush();
@@ -217,10 +218,12 @@ describe('navigation and windows', () => {
   ])(
     'pop-ups %s, window %s: answer %s, pop-up %o, launches %i',
     async (allowed, address, answer, popup, launches) => {
-      const { state, platform } = startedHomeState({
+      const { state, controller, platform } = startedHomeState({
         allow_opening_popup_window: allowed,
         allowed_external_urls: '',
       });
+      // The page on show asked for the window.
+      controller.launchSource.mockResolvedValue('page');
       expect(state.events.onCreateWindow(address, undefined)).toBe(answer);
       expect(state.navigation.popup).toEqual(popup && { ...popup, key: expect.any(Number) });
       await flush();
@@ -269,14 +272,40 @@ describe('new windows with pop-ups off', () => {
       open_external_url_only: mode,
       allowed_external_urls: '',
     });
+    controller.launchSource.mockResolvedValue('page');
     expect(state.events.onCreateWindow(address, undefined)).toBe(false);
     expect(state.navigation.popup).toBeUndefined();
     expect(controller.load.mock.calls).toEqual(inPlace ? [[address]] : []);
     // The address was decided already: its navigation is not sent out afterwards.
     if (inPlace) expect(state.events.onNavigationRequest(address)).toBe('allow');
     await flush();
+    if (outside) expect(controller.launchSource).toHaveBeenCalledWith(address, 'window');
     expect(platform.launcher.openExternally.mock.calls).toEqual(outside ? [[address]] : []);
   });
+
+  it.each([
+    ['1', 'market://details?id=ad'],
+    ['0', 'tel:+15550100'],
+    ['1', 'https://other.net/'],
+  ])(
+    'pop-ups %s: a window on %s that the page on show did not ask for launches nothing',
+    async (popups, address) => {
+      const log = captureLog();
+      const { state, controller, platform } = startedHomeState({
+        allow_opening_popup_window: popups,
+        open_external_url_only: '1',
+        allowed_external_urls: '',
+      });
+      expect(state.events.onCreateWindow(address, undefined)).toBe(false);
+      await flush();
+      await flush();
+      log.restore();
+      expect(controller.launchSource).toHaveBeenCalledWith(address, 'window');
+      expect(platform.launcher.openExternally).not.toHaveBeenCalled();
+      expect(platform.launcher.launchIntent).not.toHaveBeenCalled();
+      expect(log.lines).toEqual([{ level: 'error', message: expect.stringMatching(/refused/) }]);
+    },
+  );
 
   it.each([undefined, 'about:blank'])('shows nothing for a window on %s', async (address) => {
     const { state, controller, platform } = startedHomeState({

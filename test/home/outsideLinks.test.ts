@@ -34,8 +34,9 @@ function started(externalLinks: ExternalLinks, mode: string, popups = '0') {
     platform,
   );
   state.initialise();
-  state.events.onCreated(fakeWebViewController());
-  return { state, open, launcher: platform.launcher, signIn };
+  const controller = fakeWebViewController();
+  state.events.onCreated(controller);
+  return { state, open, launcher: platform.launcher, signIn, controller };
 }
 
 /** Where each launch went, in order. */
@@ -140,8 +141,11 @@ describe('a navigation routing sends out of the app', () => {
     ['in-app-browser', [['in-app browser', 'https://other.net/w', APP_BAR]]],
     ['apps', [['other app', 'https://other.net/w']]],
   ])('a new window routing sends out, with %j, opens %j', async (choice, expected) => {
-    const { state, open, launcher } = started(choice, '1', '1');
+    const { state, open, launcher, controller } = started(choice, '1', '1');
+    // The page on show asked for the window.
+    controller.launchSource.mockResolvedValue('page');
     expect(state.events.onCreateWindow('https://other.net/w', undefined)).toBe(false);
+    await flush();
     await flush();
     expect(launches(open, launcher)).toEqual(expected);
   });

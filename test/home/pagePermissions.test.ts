@@ -7,7 +7,8 @@ import {
 } from '../../src/home/pagePermissions';
 import type { PermissionName, PermissionService, PermissionStatus } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
-import { captureLog, makeSettings } from '../support/helpers';
+import { PromptGate } from '../../src/home/pageRequests';
+import { captureLog, makeSettings, TAPPED_CALLER } from '../support/helpers';
 
 const PROTECTED = 'android.webkit.resource.PROTECTED_MEDIA_ID';
 
@@ -41,6 +42,7 @@ function context(
     context: {
       settings: makeSettings(switches),
       platform: { permissions: service },
+      gate: new PromptGate(),
       showSnackbar: (m: string) => snackbars.push(m),
     },
   };
@@ -203,6 +205,10 @@ describe('answers to the page script', () => {
       evaluateJavascript: jest.fn(async (source: string) => {
         sources.push(source);
       }),
+      answerCaller: jest.fn(async (_caller: unknown, source: string) => {
+        sources.push(source);
+        return true;
+      }),
     } as unknown as WebViewController;
     return { c, sources };
   }
@@ -216,7 +222,12 @@ describe('answers to the page script', () => {
       allow_in_app_microphone_access: microphone,
     });
     const web = controller();
-    await answerMediaRequest(c.context, web.c, [7, { camera: true, microphone: true }]);
+    await answerMediaRequest(
+      c.context,
+      web.c,
+      [7, { camera: true, microphone: true }],
+      TAPPED_CALLER,
+    );
     expect(web.sources).toEqual([
       `window.__shellDevice && window.__shellDevice.answer(7, ${answer});`,
     ]);
@@ -225,7 +236,7 @@ describe('answers to the page script', () => {
   it('answers a location request with the decision', async () => {
     const c = context({ allow_in_app_location_access: '1' });
     const web = controller();
-    await answerGeolocationRequest(c.context, web.c, [3, 'https://a.example']);
+    await answerGeolocationRequest(c.context, web.c, [3, 'https://a.example'], TAPPED_CALLER);
     expect(web.sources).toEqual([
       'window.__shellDevice && window.__shellDevice.answer(3, {"origin":"https://a.example","allow":true,"retain":true});',
     ]);
@@ -239,7 +250,7 @@ describe('answers to the page script', () => {
     };
     const web = controller();
     const log = captureLog();
-    await answerGeolocationRequest(c.context, web.c, [1, 'o']);
+    await answerGeolocationRequest(c.context, web.c, [1, 'o'], TAPPED_CALLER);
     log.restore();
     expect(web.sources[0]).toContain('"allow":false');
     expect(log.lines.map((l) => l.message)).toEqual([
@@ -256,7 +267,7 @@ describe('answers to the page script', () => {
     const c = context({ allow_in_app_camera_access: '1' });
     const web = controller();
     const log = captureLog();
-    await answerMediaRequest(c.context, web.c, args);
+    await answerMediaRequest(c.context, web.c, args, TAPPED_CALLER);
     log.restore();
     expect(web.sources).toEqual([]);
     expect(c.requests).toEqual([]);

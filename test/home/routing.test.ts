@@ -284,8 +284,8 @@ describe('navigations of embedded frames and of requests the library says little
     // No word of frame or tap (Android): web addresses there are the main frame's own.
     ['1', 'https://other.net/', UNKNOWN, 'cancel', 'openIfCan'],
     ['1', 'https://forum.example.org/t', UNKNOWN, 'allow', 'none'],
-    ['0', 'mailto:a@example.org', UNKNOWN, 'cancel', 'openIfTapped'],
-    ['1', 'market://details?id=x', UNKNOWN, 'cancel', 'openIfTapped'],
+    ['0', 'mailto:a@example.org', UNKNOWN, 'cancel', 'openIfPageAsked'],
+    ['1', 'market://details?id=x', UNKNOWN, 'cancel', 'openIfPageAsked'],
     // The main frame keeps the address rules, tapped or not.
     ['1', 'https://other.net/', MAIN_UNTAPPED, 'cancel', 'openIfCan'],
     ['0', 'tel:+15550100', MAIN_UNTAPPED, 'cancel', 'open'],
@@ -310,7 +310,7 @@ describe('navigations of embedded frames and of requests the library says little
     });
     expect(decidePopupNavigation(settings, urls, 'tel:1', UNKNOWN)).toEqual({
       decision: 'cancel',
-      launch: 'openIfTapped',
+      launch: 'openIfPageAsked',
     });
     expect(decidePopupNavigation(settings, urls, 'https://ads.example/', UNKNOWN)).toEqual({
       decision: 'cancel',

@@ -4,7 +4,8 @@ import { answerShareRequest, MAX_SHARE_TEXT, registerShareHandler } from '../../
 import { ScriptBridge } from '../../src/webview/bridge';
 import type { ShareSheet } from '../../src/services';
 import type { WebViewController } from '../../src/webview/types';
-import { captureLog, scriptCollectingController } from '../support/helpers';
+import { PromptGate } from '../../src/home/pageRequests';
+import { captureLog, scriptCollectingController, TAPPED_CALLER } from '../support/helpers';
 
 function fakeSheet(result: () => Promise<'shared' | 'dismissed'>) {
   const shown: unknown[] = [];
@@ -31,10 +32,13 @@ describe('a share request from the page', () => {
   ])('answers the page with the outcome: %s', async (_case, result, outcome) => {
     const { sheet, shown } = fakeSheet(result);
     const { controller, scripts } = scriptCollectingController();
-    await answerShareRequest(sheet, controller, [
-      3,
-      { title: 'Heron', url: 'https://a.example/x' },
-    ]);
+    await answerShareRequest(
+      sheet,
+      new PromptGate(),
+      controller,
+      [3, { title: 'Heron', url: 'https://a.example/x' }],
+      TAPPED_CALLER,
+    );
     expect(shown).toEqual([{ title: 'Heron', url: 'https://a.example/x' }]);
     expect(scripts).toEqual([
       `window.__shellShare && window.__shellShare.answer(3, ${JSON.stringify(outcome)});`,
@@ -43,10 +47,13 @@ describe('a share request from the page', () => {
 
   it('passes only the known members on', async () => {
     const { sheet, shown } = fakeSheet(async () => 'shared');
-    await answerShareRequest(sheet, scriptCollectingController().controller, [
-      1,
-      { text: 'hi', files: ['x'], onclick: 'evil' },
-    ]);
+    await answerShareRequest(
+      sheet,
+      new PromptGate(),
+      scriptCollectingController().controller,
+      [1, { text: 'hi', files: ['x'], onclick: 'evil' }],
+      TAPPED_CALLER,
+    );
     expect(shown).toEqual([{ text: 'hi' }]);
   });
 
@@ -62,7 +69,7 @@ describe('a share request from the page', () => {
   ])('drops a request with %s: no sheet, no answer, one log line', async (_case, args) => {
     const { sheet, shown } = fakeSheet(async () => 'shared');
     const { controller, scripts } = scriptCollectingController();
-    await answerShareRequest(sheet, controller, args as unknown[]);
+    await answerShareRequest(sheet, new PromptGate(), controller, args as unknown[], TAPPED_CALLER);
     expect(shown).toEqual([]);
     expect(scripts).toEqual([]);
     expect(log.lines).toEqual([
@@ -80,6 +87,7 @@ describe('through the bridge', () => {
       name: 'shareRequest',
       args: [1, { text, url: PAGE }],
       href: PAGE,
+      active: true,
     });
 
   it.each([
@@ -92,8 +100,9 @@ describe('through the bridge', () => {
       addScriptHandler: (name: string, action: (args: unknown[]) => void, cap?: number) =>
         bridge.add(name, action, cap),
       evaluateJavascript: async () => {},
+      answerCaller: async () => true,
     } as unknown as WebViewController;
-    registerShareHandler(controller, sheet);
+    registerShareHandler(controller, sheet, new PromptGate());
     bridge.receive(envelope('x'.repeat(length)), PAGE, PAGE);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown).toHaveLength(times);

@@ -24,6 +24,7 @@ describe('launching an intent on Android', () => {
       type: undefined,
       category: BROWSABLE,
       extra: { mode: 'qr' },
+      flags: 0x10000000,
     });
   });
 
@@ -41,6 +42,7 @@ describe('launching an intent on Android', () => {
       type: undefined,
       category: BROWSABLE,
       extra: {},
+      flags: 0x10000000,
     });
     expect(launcher.openApplication).not.toHaveBeenCalled();
   });
@@ -50,4 +52,33 @@ describe('launching an intent on Android', () => {
     expect(launcher.startActivity).not.toHaveBeenCalled();
     expect(launcher.openApplication).not.toHaveBeenCalled();
   });
+
+  it.each([
+    'tel:+15550100',
+    'market://details?id=com.example.app',
+    'forumapp://t/7',
+    'https://a.example/',
+  ])(
+    'hands %s to another app as a browsable view intent, in a task of its own',
+    async (address) => {
+      launcher.startActivity.mockResolvedValue({ resultCode: 0 });
+      const { openIfPossible, openExternally } = jest.requireActual(
+        '../../src/platform/launcher.android',
+      ) as {
+        openIfPossible: (address: string) => Promise<boolean>;
+        openExternally: (address: string) => Promise<void>;
+      };
+      await expect(openIfPossible(address)).resolves.toBe(true);
+      expect(launcher.startActivity).toHaveBeenCalledWith(VIEW, {
+        data: address,
+        type: undefined,
+        category: BROWSABLE,
+        extra: {},
+        flags: 0x10000000,
+      });
+      launcher.startActivity.mockRejectedValue(new Error('No Activity found'));
+      await expect(openIfPossible(address)).resolves.toBe(false);
+      await expect(openExternally(address)).rejects.toThrow();
+    },
+  );
 });

@@ -2,7 +2,8 @@ import sample from '../../config/settings.json';
 import { resetDroppedLines, type LogLevel } from '../../src/log';
 import type { SettingKey } from '../../src/settings/keys';
 import { Settings } from '../../src/settings/settings';
-import type { WebViewController } from '../../src/webview/types';
+import type { LaunchRequest, LaunchSource } from '../../src/webview/launchReports';
+import type { PageCaller, WebViewController } from '../../src/webview/types';
 
 export const sampleValues: Record<string, string> = sample;
 
@@ -69,6 +70,13 @@ export const testBuildInfo = {
   },
 };
 
+/** A request of the page on show made just after the user's tap. */
+export const TAPPED_CALLER: PageCaller = {
+  origin: 'https://www.example.org',
+  secret: 'k7f3q9z2',
+  active: true,
+};
+
 /** A web view controller that records what it is told; its page shows `shown`. */
 export function fakeWebViewController(
   shown = 'https://www.example.org/',
@@ -81,8 +89,15 @@ export function fakeWebViewController(
     goBack: jest.fn(),
     evaluateJavascript: jest.fn((_source: string) => Promise.resolve()),
     addScriptHandler: jest.fn(),
+    // The document that asked is still on show: the answer runs, as the page's own script.
+    answerCaller: jest.fn(function (this: WebViewController, _caller: PageCaller, script: string) {
+      return this.evaluateJavascript(script).then(() => true);
+    }),
     cookiesFor: jest.fn((_address: string) => Promise.resolve([])),
-    hasUserActivation: jest.fn(() => Promise.resolve(false)),
+    launchSource: jest.fn(
+      (_address: string, _request: LaunchRequest): Promise<LaunchSource | undefined> =>
+        Promise.resolve(undefined),
+    ),
   };
 }
 
@@ -92,6 +107,10 @@ export function scriptCollectingController() {
   const controller = {
     evaluateJavascript: async (source: string) => {
       scripts.push(source);
+    },
+    answerCaller: async (_caller: PageCaller, source: string) => {
+      scripts.push(source);
+      return true;
     },
   } as unknown as WebViewController;
   return { controller, scripts };

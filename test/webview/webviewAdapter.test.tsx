@@ -416,17 +416,21 @@ describe('named script handlers', () => {
   it("gives the next document's secret to that document, never to the page still on show", async () => {
     const { view, controller } = await withHandler();
     const handedOver = () => view().handle.injectJavaScript.mock.calls.map(([s]: [string]) => s);
+    const bridge = (controller() as NativeWebViewController).bridge;
+    const first = bridge.secret;
     const before = handedOver().length;
     // iOS: the load start comes from the navigation's policy decision, the old page on show.
     await fireWebView(view(), 'onLoadStart', { url: START + 'next' });
-    const next = (controller() as NativeWebViewController).bridge.secret!;
-    expect(handedOver().slice(before).join('\n')).not.toContain(next);
+    const atStart = handedOver().slice(before).join('\n');
     await fireWebView(view(), 'onLoadEnd', { url: START + 'next' });
+    const next = bridge.secret!;
+    expect(next).not.toBe(first);
+    expect(atStart).not.toContain(next);
     expect(handedOver().slice(before).join('\n')).toContain(next);
   });
 
   it('installs the shim before content and dispatches by name', async () => {
-    const { view, action } = await withHandler();
+    const { view, action, controller } = await withHandler();
     expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain('callHandler');
     expect(view().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     // The second pass at load end carries the adapter's own scripts only.
@@ -437,7 +441,12 @@ describe('named script handlers', () => {
       'onMessage',
       bridgeMessage(view(), START + 'page', 'saveFile', [1, 'two']),
     );
-    expect(action).toHaveBeenCalledWith([1, 'two']);
+    // With the document that asked: its origin, its secret, and no tap.
+    expect(action).toHaveBeenCalledWith([1, 'two'], {
+      origin: 'https://forum.example.org',
+      secret: (controller() as NativeWebViewController).bridge.secret,
+      active: false,
+    });
   });
 
   it("hands the page's full-screen reports to the events; anything else is dropped", async () => {

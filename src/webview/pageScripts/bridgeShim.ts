@@ -16,7 +16,12 @@ export interface BridgeEnvelope {
   name: string;
   args: unknown[];
   href: string;
+  /** The document had the user's activation when the call was made (read by the shim). */
+  active: boolean;
 }
+
+/** How long a tap, key or click counts as the user's where the engine has no activation API. */
+const GESTURE_WINDOW_MS = 5000;
 
 /** Calls kept while the document has no secret yet; a page that makes more loses the rest. */
 const MAX_WAITING_CALLS = 100;
@@ -34,6 +39,18 @@ export function bridgeShimScript(secret: string | null): string {
   var secret = ${JSON.stringify(secret)};
   var waiting = [];
   var captured = window.ReactNativeWebView;
+  var activation = navigator.userActivation;
+  var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+  var lastGesture = -Infinity;
+  ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) lastGesture = Date.now();
+    }, true);
+  });
+  function userActive() {
+    if (activeGetter && typeof activeGetter.get === 'function') return activeGetter.get.call(activation) === true;
+    return Date.now() - lastGesture < ${GESTURE_WINDOW_MS};
+  }
   function channel() {
     var current = window.ReactNativeWebView || captured;
     return current && typeof current.postMessage === 'function' ? current : null;
@@ -41,12 +58,12 @@ export function bridgeShimScript(secret: string | null): string {
   function post(call) {
     var target = channel();
     if (!target) throw new Error('No message channel to the app');
-    target.postMessage(JSON.stringify({ bridge: secret, name: call[0], args: call[1], href: call[2] }));
+    target.postMessage(JSON.stringify({ bridge: secret, name: call[0], args: call[1], href: call[2], active: call[3] }));
   }
   var api = {
     __bridge: true,
     callHandler: function (name) {
-      var call = [String(name), Array.prototype.slice.call(arguments, 1), String(location.href)];
+      var call = [String(name), Array.prototype.slice.call(arguments, 1), String(location.href), userActive()];
       if (secret === null) {
         if (waiting.length < ${MAX_WAITING_CALLS}) waiting.push(call);
         return Promise.resolve();
@@ -57,6 +74,10 @@ export function bridgeShimScript(secret: string | null): string {
         return Promise.reject(error);
       }
       return Promise.resolve();
+    },
+    // Whether an answer of the shell is this document's: it names the secret the request carried.
+    __holds: function (asked) {
+      return secret !== null && asked === secret;
     },
     // The shell's hand-over: taken when the document has none yet, or with the one it replaces.
     __secret: function (next, replaced) {
@@ -78,6 +99,12 @@ export function bridgeShimScript(secret: string | null): string {
   }
 })();
 true;`;
+}
+
+/** An answer's script, run only in the document whose secret `secret` is. */
+export function guardedAnswerScript(secret: string, script: string): string {
+  const bridge = `window[${JSON.stringify(BRIDGE_GLOBAL)}]`;
+  return `if (${bridge} && ${bridge}.__holds && ${bridge}.__holds(${JSON.stringify(secret)})) { ${script} }`;
 }
 
 /** The shell's script that gives the document on show its secret. */

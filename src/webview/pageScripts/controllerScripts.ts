@@ -1,7 +1,6 @@
 // What the native controller runs in the page on show. The library has no load method, so a
-// load is the page's own navigation; it has no cookie store or activation query either, so the
-// main frame hands the value of an expression back through the bridge, tagged with the
-// question's number.
+// load is the page's own navigation; it has no cookie store either, so the main frame hands the
+// value of an expression back through the bridge, tagged with the question's number.
 import { BRIDGE_GLOBAL } from './bridgeShim';
 
 export function loadScript(address: string): string {
@@ -17,11 +16,6 @@ export interface PageQuestion {
 export const COOKIE_QUESTION: PageQuestion = {
   handler: '__shellCookies',
   expression: 'document.cookie',
-};
-
-export const ACTIVATION_QUESTION: PageQuestion = {
-  handler: '__shellActivation',
-  expression: '!!(navigator.userActivation && navigator.userActivation.isActive)',
 };
 
 export function questionScript(question: PageQuestion, id: number): string {

@@ -13,7 +13,9 @@ export const FILE_CHOOSER_HANDLER = 'fileChooserRequest';
 /**
  * The page-global through which the shell answers: `answer(id, { camera })` opens the engine's
  * chooser; files the shell picked itself come as `part(id, index, base64)` calls, then
- * `answer(id, { files: [{ name, type }] })`, or `answer(id, { cancelled: true })`.
+ * `answer(id, { files: [{ name, type }] })`, or `answer(id, { cancelled: true })`; a request the
+ * shell refused (no tap of the page's own, or something else open) gets `answer(id, { refused })`
+ * and opens nothing, as a browser's chooser does without a gesture.
  */
 export const FILE_CHOOSER_ANSWER_GLOBAL = '__shellFiles';
 
@@ -122,6 +124,7 @@ export function fileInputPageScript(directCapture: boolean): string {
       fill(request, result.files);
       return;
     }
+    if (result && result.refused) return;
     if (result && result.cancelled === true) {
       request.input.dispatchEvent(new Event('cancel', { bubbles: true }));
       return;

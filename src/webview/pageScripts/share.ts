@@ -8,8 +8,12 @@ export const SHARE_HANDLER = 'shareRequest';
 /** The page-global through which the shell answers a share: `answer(id, outcome)`. */
 export const SHARE_ANSWER_GLOBAL = '__shellShare';
 
-/** What the shell answers: the sheet closed after sharing, the user cancelled, or it failed. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
+/**
+ * What the shell answers: the sheet closed after sharing, the user cancelled, it failed, or the
+ * shell refused it (no activation of the page's own, or another sheet or prompt open).
+ */
+export type ShareOutcome =
+  'shared' | 'dismissed' | 'failed' | 'NotAllowedError' | 'InvalidStateError';
 
 /** How long a tap, key or click counts as the user's gesture where the engine cannot tell. */
 const GESTURE_WINDOW_MS = 5000;
@@ -87,6 +91,8 @@ export const sharePageScript = `(function () {
     pending = null;
     if (outcome === 'shared') settle.resolve(undefined);
     else if (outcome === 'dismissed') settle.reject(new DOMException('Share canceled', 'AbortError'));
+    else if (outcome === 'NotAllowedError') settle.reject(new DOMException('Sharing needs a user gesture', outcome));
+    else if (outcome === 'InvalidStateError') settle.reject(new DOMException('A share is already in progress', outcome));
     else settle.reject(new DOMException('Share failed', 'AbortError'));
   }
   var define = function (target, name, value) {
