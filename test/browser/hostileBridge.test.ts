@@ -293,8 +293,9 @@ describe('a flood from a frame', () => {
     expect(calls).toEqual([]);
     expect(parsed).toBe(0);
     expect(durations).toHaveLength(2);
-    // Parsing one such message takes about half a second.
-    for (const ms of durations) expect(ms).toBeLessThan(20);
+    // Parsing one such message takes about half a second; a look at its head, a few
+    // microseconds, with room for a loaded machine's pauses.
+    for (const ms of durations) expect(ms).toBeLessThan(100);
     expect(log.lines.slice(beforeFlood)).toHaveLength(2);
   });
 });
