@@ -23,6 +23,24 @@ export interface BridgeEnvelope {
 /** How long a tap, key or click counts as the user's where the engine has no activation API. */
 const GESTURE_WINDOW_MS = 5000;
 
+/**
+ * `userActive()` for a page script: the engine's activation, read through the getter captured
+ * before the page's own scripts run (a page cannot fake it), else a trusted gesture of the last
+ * few seconds.
+ */
+export const USER_ACTIVE_SCRIPT = `var activation = navigator.userActivation;
+  var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+  var lastGesture = -Infinity;
+  ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) lastGesture = Date.now();
+    }, true);
+  });
+  function userActive() {
+    if (activeGetter && typeof activeGetter.get === 'function') return activeGetter.get.call(activation) === true;
+    return Date.now() - lastGesture < ${GESTURE_WINDOW_MS};
+  }`;
+
 /** Calls kept while the document has no secret yet; a page that makes more loses the rest. */
 const MAX_WAITING_CALLS = 100;
 
@@ -39,18 +57,7 @@ export function bridgeShimScript(secret: string | null): string {
   var secret = ${JSON.stringify(secret)};
   var waiting = [];
   var captured = window.ReactNativeWebView;
-  var activation = navigator.userActivation;
-  var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
-  var lastGesture = -Infinity;
-  ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) lastGesture = Date.now();
-    }, true);
-  });
-  function userActive() {
-    if (activeGetter && typeof activeGetter.get === 'function') return activeGetter.get.call(activation) === true;
-    return Date.now() - lastGesture < ${GESTURE_WINDOW_MS};
-  }
+  ${USER_ACTIVE_SCRIPT}
   function channel() {
     var current = window.ReactNativeWebView || captured;
     return current && typeof current.postMessage === 'function' ? current : null;

@@ -1,7 +1,7 @@
 // The page side of sharing where the web engine has no share API of its own (Android's web view):
 // `navigator.share` and `navigator.canShare` as a browser has them, backed by the system share
 // sheet through the shell. An engine that has them keeps its own.
-import { BRIDGE_GLOBAL } from './bridgeShim';
+import { BRIDGE_GLOBAL, USER_ACTIVE_SCRIPT } from './bridgeShim';
 
 export const SHARE_HANDLER = 'shareRequest';
 
@@ -15,11 +15,7 @@ export const SHARE_ANSWER_GLOBAL = '__shellShare';
 export type ShareOutcome =
   'shared' | 'dismissed' | 'failed' | 'NotAllowedError' | 'InvalidStateError';
 
-/** How long a tap, key or click counts as the user's gesture where the engine cannot tell. */
-const GESTURE_WINDOW_MS = 5000;
-
 /**
- * Engines without `navigator.userActivation` count a trusted gesture of the last few seconds.
  * `shareable` gives the members a share may carry as texts, or undefined when the data cannot be
  * shared. Comments stay out of the script text: it travels in the app's bundle and into every page.
  */
@@ -28,17 +24,7 @@ export const sharePageScript = `(function () {
   if (typeof navigator.share === 'function') return;
   var pending = null;
   var lastId = 0;
-  var lastGesture = -Infinity;
-  ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) lastGesture = Date.now();
-    }, true);
-  });
-  function userActive() {
-    var activation = navigator.userActivation;
-    if (activation && typeof activation.isActive === 'boolean') return activation.isActive;
-    return Date.now() - lastGesture < ${GESTURE_WINDOW_MS};
-  }
+  ${USER_ACTIVE_SCRIPT}
   function fail(name, message) {
     return Promise.reject(new DOMException(message, name));
   }
