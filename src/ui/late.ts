@@ -21,11 +21,16 @@ export function useOnceTrue(now: boolean): boolean {
   return seen || now;
 }
 
+/** The longest the second composition waits for an idle moment after the first commit. */
+const AFTER_FIRST_FRAME_CAP_MS = 300;
+
 /** False in the first composition; true from the one after the first commit on. */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   // The point is the second composition: the first commit goes out with the web view alone.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setAfter(true), []);
+  useEffect(() => {
+    const handle = requestIdleCallback(() => setAfter(true), { timeout: AFTER_FIRST_FRAME_CAP_MS });
+    return () => cancelIdleCallback(handle);
+  }, []);
   return after;
 }

@@ -96,3 +96,11 @@ jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   startActivity: jest.fn(),
   openApplication: jest.fn(),
 }));
+
+// React Native's runtime has idle callbacks; the test environment has none. Here the thread is
+// always idle: the callback runs at once.
+globalThis.requestIdleCallback ??= (callback) => {
+  callback({ didTimeout: false, timeRemaining: () => 0 });
+  return 0;
+};
+globalThis.cancelIdleCallback ??= () => {};
