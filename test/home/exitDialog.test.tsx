@@ -65,6 +65,8 @@ describe('the exit dialog', () => {
   });
 
   it('answers false when the screen goes away while it is open', async () => {
+    // A still clock: the two presses fall inside the double-press window however slow the run.
+    jest.useFakeTimers();
     const state = newHomeState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
     state.events.onCreated({
       canGoBack: async () => false,
@@ -77,5 +79,6 @@ describe('the exit dialog', () => {
     state.dispose();
     await expect(answer).resolves.toBe(false);
     expect(state.exitDialog.open).toBe(false);
+    jest.useRealTimers();
   });
 });

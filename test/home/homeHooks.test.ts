@@ -5,7 +5,7 @@ import { resetFileSystem } from '../support/fileSystemMock';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
-import { testPlatform } from '../support/testPlatform';
+import { realBuilderService, testPlatform } from '../support/testPlatform';
 
 function fakeController(history = false) {
   return {
@@ -68,7 +68,10 @@ describe('the check-in through the home screen state', () => {
   ])('%s', async (_name, body) => {
     const requests = answeringRequests(body);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const state = newHomeState(makeSettings({ app_key: 'abc' }), testPlatform());
+    const state = newHomeState(
+      makeSettings({ app_key: 'abc' }),
+      testPlatform({ builderService: realBuilderService() }),
+    );
     state.pushIdentity.latestPushToken = 'tok';
     state.initialise();
     state.homeShown();
@@ -92,7 +95,10 @@ describe('the check-in through the home screen state', () => {
 
   it('sends nothing when the screen goes away within the ten seconds', async () => {
     const requests = answeringRequests('{}');
-    const state = newHomeState(makeSettings({}), testPlatform());
+    const state = newHomeState(
+      makeSettings({}),
+      testPlatform({ builderService: realBuilderService() }),
+    );
     state.initialise();
     state.homeShown();
     await jest.advanceTimersByTimeAsync(9_999);

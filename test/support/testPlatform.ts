@@ -24,8 +24,28 @@ function fakeLauncher(): jest.Mocked<Launcher> {
 
 export type TestPlatform = Platform & { launcher: jest.Mocked<Launcher> };
 
+/**
+ * The builder service never answers: a check-in that comes due while a slow test still runs
+ * waits quietly instead of reaching the test environment's network. Tests of the check-in hand
+ * in their own service (or `realBuilderService()`).
+ */
+const silentBuilderService: Platform['builderService'] = {
+  baseAddress: 'https://builder.example',
+  httpGet: () => new Promise(() => {}),
+};
+
 export function testPlatform(overrides: Partial<Platform> = {}): TestPlatform {
-  return { ...createPlatform(), launcher: fakeLauncher(), ...overrides } as TestPlatform;
+  return {
+    ...createPlatform(),
+    launcher: fakeLauncher(),
+    builderService: silentBuilderService,
+    ...overrides,
+  } as TestPlatform;
+}
+
+/** The app's own builder-service adapter, for tests that answer its requests themselves. */
+export function realBuilderService(): Platform['builderService'] {
+  return createPlatform().builderService;
 }
 
 /** An Android permission service that grants everything, without a prompt. */
