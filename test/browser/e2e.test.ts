@@ -1,17 +1,16 @@
 /** @jest-environment node */
 // The app as a person uses it: the web build in chromium at a phone's size, with the demo site,
 // served by the preview server. Screenshots go to artifacts/e2e/.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser } from '../support/chromium';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import {
-  ARTIFACTS,
   fakeDirectoryPicker,
   PHONE,
   preview,
+  previewBrowser,
   pull,
   ROOT,
   shot,
@@ -28,22 +27,7 @@ const demoTable = (file: string): Record<string, string> =>
 
 jest.setTimeout(90000);
 
-let browser: Browser;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-beforeAll(async () => {
-  if (preview.webBuildIsStale()) preview.buildWeb({ quiet: true });
-  mkdirSync(ARTIFACTS, { recursive: true });
-  browser = await launchBrowser();
-}, 300000);
-
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()!();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = previewBrowser();
 
 interface App {
   page: Page;
@@ -71,9 +55,9 @@ async function openApp(
     settings: { ...demoTable(file), ...overrides },
     ...serverOptions,
   });
-  cleanups.push(() => server.close());
-  const context = await browser.newContext(PHONE);
-  cleanups.push(() => context.close());
+  session.cleanups.push(() => server.close());
+  const context = await session.browser.newContext(PHONE);
+  session.cleanups.push(() => context.close());
   // Nothing leaves this machine: addresses of other sites answer from here.
   // (localhost is this machine too: the demo's frames of another origin come from it.)
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
@@ -144,10 +128,10 @@ describe('start-up', () => {
     const server = await preview.startPreviewServer({
       settings: demoTable('settings.preview.json'),
     });
-    cleanups.push(() => server.close());
+    session.cleanups.push(() => server.close());
     // Closed before the server, which waits for the tab's connections.
-    const context = await browser.newContext(PHONE);
-    cleanups.push(() => context.close());
+    const context = await session.browser.newContext(PHONE);
+    session.cleanups.push(() => context.close());
     const page = await context.newPage();
     // When the splash leaves the page: the time, and whether the cover was still up then.
     await page.addInitScript(() => {
@@ -360,7 +344,7 @@ describe('error panel', () => {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>The board is back</h1>'),
     );
     await new Promise<void>((r) => site.listen(port, '127.0.0.1', r));
-    cleanups.push(() => new Promise((r) => site.close(r)));
+    session.cleanups.push(() => new Promise((r) => site.close(r)));
 
     await panel.getByText('Try Again').click();
     const board = await frame(`127.0.0.1:${port}/board`);

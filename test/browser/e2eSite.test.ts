@@ -2,17 +2,16 @@
 // A site owner tries their own site: the preview serves a small site of another port through its
 // own origin (`--site`), and the app treats it as it treats the demo. Screenshots go to
 // artifacts/e2e/.
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from '../support/chromium';
+import type { Frame, Page } from 'playwright-core';
 import {
-  ARTIFACTS,
   fakeDirectoryPicker,
   PHONE,
   preview,
+  previewBrowser,
   pull,
   ROOT,
   shot,
@@ -87,22 +86,7 @@ function ownersTable(site: string): Record<string, string> {
   };
 }
 
-let browser: Browser;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-beforeAll(async () => {
-  if (preview.webBuildIsStale()) preview.buildWeb({ quiet: true });
-  mkdirSync(ARTIFACTS, { recursive: true });
-  browser = await launchBrowser();
-}, 300000);
-
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()!();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = previewBrowser();
 
 interface SiteApp {
   page: Page;
@@ -125,16 +109,16 @@ async function openSite(
   }: { query?: string; viewport?: typeof PHONE.viewport } = {},
 ) {
   const harbour = await serveHarbour();
-  cleanups.push(() => harbour.close());
+  session.cleanups.push(() => harbour.close());
   const logs: string[] = [];
   const server = await preview.startPreviewServer({
     settings: { ...ownersTable(harbour.origin), ...overrides },
     ...(viaPreview ? { site: harbour.origin } : {}),
     log: (line) => logs.push(line),
   });
-  cleanups.push(() => server.close());
-  const context = await browser.newContext({ ...PHONE, viewport });
-  cleanups.push(() => context.close());
+  session.cleanups.push(() => server.close());
+  const context = await session.browser.newContext({ ...PHONE, viewport });
+  session.cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );

@@ -1,7 +1,9 @@
 // What the end-to-end tests of the preview share: the preview server's script, a phone-sized tab,
 // waiting, touch gestures and the named handlers' calls as the preview's tab announces them.
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './chromium';
 
 /** The builder service stand-in's reply. */
 export interface ServerOptions {
@@ -37,7 +39,7 @@ export const preview = require('../../scripts/preview.js') as {
 };
 
 export const ROOT = resolve(__dirname, '../..');
-export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
+const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -127,4 +129,27 @@ export async function fakeDirectoryPicker(
     page.evaluate(
       () => (window as unknown as { savedFiles: { name: string; text: string }[] }).savedFiles,
     );
+}
+
+/**
+ * One chromium for a test file, launched once the preview's web build is current; what a test
+ * pushes on `cleanups` (servers, contexts) is undone after it, last first.
+ */
+export function previewBrowser(): { browser: Browser; cleanups: (() => Promise<unknown>)[] } {
+  const session = {
+    browser: undefined as unknown as Browser,
+    cleanups: [] as (() => Promise<unknown>)[],
+  };
+  beforeAll(async () => {
+    if (preview.webBuildIsStale()) preview.buildWeb({ quiet: true });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    session.browser = await launchBrowser();
+  }, 300000);
+  afterEach(async () => {
+    while (session.cleanups.length > 0) await session.cleanups.pop()!();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  return session;
 }
