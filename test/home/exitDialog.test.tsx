@@ -39,6 +39,9 @@ describe('the exit dialog', () => {
   }
 
   it('shows the message, cancel first and confirm second, and answers with the button', async () => {
+    // The dialog's fade runs on timers: advanced inside act, no frame lands after the test.
+    jest.useFakeTimers();
+    const settle = () => act(async () => void jest.runAllTimers());
     const store = dialogStore();
     const settings = makeSettings({});
     await render(createElement(PaperProvider, null, createElement(DialogOf, { settings, store })));
@@ -56,12 +59,17 @@ describe('the exit dialog', () => {
 
     await fireEvent.press(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);
+    await settle();
 
     await act(async () => {
       answer = controller.ask();
     });
+    await settle();
     await fireEvent.press(screen.getByText('No'));
     await expect(answer).resolves.toBe(false);
+    await settle();
+    expect(screen.queryByText('Are you sure you want to close this app?')).toBeNull();
+    jest.useRealTimers();
   });
 
   it('answers false when the screen goes away while it is open', async () => {
