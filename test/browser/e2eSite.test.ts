@@ -106,7 +106,8 @@ async function openSite(
   {
     query = '',
     viewport = PHONE.viewport,
-  }: { query?: string; viewport?: typeof PHONE.viewport } = {},
+    isMobile = false,
+  }: { query?: string; viewport?: typeof PHONE.viewport; isMobile?: boolean } = {},
 ) {
   const harbour = await serveHarbour();
   session.cleanups.push(() => harbour.close());
@@ -117,7 +118,7 @@ async function openSite(
     log: (line) => logs.push(line),
   });
   session.cleanups.push(() => server.close());
-  const context = await session.browser.newContext({ ...PHONE, viewport });
+  const context = await session.browser.newContext({ ...PHONE, viewport, isMobile });
   session.cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
@@ -392,6 +393,15 @@ describe('the preview in a desktop window', () => {
     await shot(app.page, 'site-phone-frame');
     await app.page.getByRole('button', { name: 'Back' }).click();
     await until(async () => (await title()) === 'Harbour', 'the way back');
+  });
+});
+
+describe("the preview in a phone's browser (device mode)", () => {
+  it('shows the app itself, not the phone frame', async () => {
+    const app = await openSite({}, true, { isMobile: true });
+    expect(app.page.url()).toBe(`${app.origin}/__preview__/`);
+    await expect(app.page.evaluate(() => window.innerWidth)).resolves.toBe(PHONE.viewport.width);
+    await until(async () => (await app.title()) === 'Harbour', 'the home title');
   });
 });
 
