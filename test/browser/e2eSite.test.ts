@@ -254,6 +254,14 @@ describe('a site served through the preview', () => {
     await expect(app.title()).resolves.toBe('Guide');
   });
 
+  it("draws a page without a background of its own on white, not on the home screen's colour", async () => {
+    const app = await openSite();
+    await settled(app, await app.frame('/'));
+    await expect(
+      app.page.getByTestId('home-webview').evaluate((box) => getComputedStyle(box).backgroundColor),
+    ).resolves.toBe('rgb(255, 255, 255)');
+  });
+
   it('opens a target=_blank link in the pop-up dialog', async () => {
     const app = await openSite();
     const home = await app.frame('/');
