@@ -1,8 +1,13 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './ui/paperProvider';
 import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
@@ -21,6 +26,20 @@ const SplashScreen = lateComponent(
 
 /** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
 const paperSettings = { icon: () => null };
+
+/**
+ * The window's metrics before the provider has measured them: without them it draws nothing until
+ * its first measurement comes in, a commit later, and the web view would miss the first commit.
+ * The phone knows them at start; in the browser the window without insets stands in until then.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 /** Edge to edge there is no status bar colour: paint it behind the transparent bar instead. */
 function StatusBarBackground({ color }: { color: string }) {
@@ -41,7 +60,7 @@ export interface AppProps {
 
 /** The app's root: builds the one `Platform` and hands it down to the screens. */
 export function App({ settings = getSettings(), platform: given }: AppProps) {
-  const [{ platform, launch, routes, statusBarColor }] = useState(() => {
+  const [{ platform, launch, routes, statusBarColor, metrics }] = useState(() => {
     const built = given ?? createPlatform();
     // Before the first render is committed, or the platform takes its launch screen down.
     const handOff = createLaunchHandOff(built.launchScreen);
@@ -54,6 +73,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
       launch: handOff,
       routes: new RouteSwitch(start.initialRoute),
       statusBarColor: start.statusBarColor,
+      metrics: firstMetrics(),
     };
   });
   const route = useSyncExternalStore(routes.subscribe, routes.route);
@@ -61,7 +81,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
   // loads meanwhile; "/home" only puts it on show.
   return (
     <PlatformContext.Provider value={platform}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
             <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
