@@ -1,6 +1,5 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from './ui/paperProvider';
 import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
 import {
   initialWindowMetrics,
@@ -16,6 +15,7 @@ import { createLaunchHandOff } from './splash/launchHandOff';
 import type * as SplashScreenModule from './splash/SplashScreen';
 import { ROUTES, RouteSwitch, startUp } from './startup';
 import { lateComponent } from './ui/late';
+import { PaperRoot } from './ui/PaperRoot';
 import { PlatformContext } from './ui/platformContext';
 
 /** Loaded only when the build shows a splash. */
@@ -23,9 +23,6 @@ const SplashScreen = lateComponent(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./splash/SplashScreen') as typeof SplashScreenModule).SplashScreen,
 );
-
-/** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
-const paperSettings = { icon: () => null };
 
 /**
  * The window's metrics before the provider has measured them: without them it draws nothing until
@@ -65,8 +62,6 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
     // Before the first render is committed, or the platform takes its launch screen down.
     const handOff = createLaunchHandOff(built.launchScreen);
     handOff.hold();
-    // Started at once, so that the icon font is normally ready before the home screen draws.
-    void built.iconFont.load();
     const start = startUp(settings, built.systemUi);
     return {
       platform: built,
@@ -76,13 +71,18 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
       metrics: firstMetrics(),
     };
   });
+  // Started as soon as the first frame is out, so that the icon font is normally ready when the
+  // bars compose after it; its module does not hold the first frame up.
+  useEffect(() => {
+    void platform.iconFont.load();
+  }, [platform]);
   const route = useSyncExternalStore(routes.subscribe, routes.route);
   // The home screen is built at once, under the splash while it shows, so that its first page
   // loads meanwhile; "/home" only puts it on show.
   return (
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <PaperRoot>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
             <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
               <HomeScreen settings={settings} shown={route === ROUTES.home} />
@@ -99,7 +99,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
             ) : null}
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
     </PlatformContext.Provider>
   );
