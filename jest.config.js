@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Paper's modules get the bundle's stand-ins (metro.config.js).
+  resolver: '<rootDir>/test/support/resolver.js',
   setupFiles: ['<rootDir>/test/support/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/support/guards.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
