@@ -8,9 +8,4 @@ module.exports = {
   // A cold transform cache (a fresh clone) makes the first render of a file slow.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  moduleNameMapper: {
-    // The build's cut of the icon font exists only after a build has made it (an ignored file).
-    '/assets/fonts/build/MaterialIconsOutlined-Build\\.otf$':
-      '<rootDir>/assets/fonts/MaterialIconsOutlined-Regular.otf',
-  },
 };
