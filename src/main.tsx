@@ -1,8 +1,12 @@
-import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from './ui/paperProvider';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { HomeScreen } from './home/HomeScreen';
 import { createPlatform } from './platform';
 import type { Platform } from './services';
@@ -11,6 +15,7 @@ import { createLaunchHandOff } from './splash/launchHandOff';
 import type * as SplashScreenModule from './splash/SplashScreen';
 import { ROUTES, RouteSwitch, startUp } from './startup';
 import { lateComponent } from './ui/late';
+import { PaperRoot } from './ui/PaperRoot';
 import { PlatformContext } from './ui/platformContext';
 
 /** Loaded only when the build shows a splash. */
@@ -19,8 +24,19 @@ const SplashScreen = lateComponent(
   () => (require('./splash/SplashScreen') as typeof SplashScreenModule).SplashScreen,
 );
 
-/** Paper draws its own few icons through this; the app ships no icon font of Paper's. */
-const paperSettings = { icon: () => null };
+/**
+ * The window's metrics before the provider has measured them: without them it draws nothing until
+ * its first measurement comes in, a commit later, and the web view would miss the first commit.
+ * The phone knows them at start; in the browser the window without insets stands in until then.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 /** Edge to edge there is no status bar colour: paint it behind the transparent bar instead. */
 function StatusBarBackground({ color }: { color: string }) {
@@ -41,28 +57,32 @@ export interface AppProps {
 
 /** The app's root: builds the one `Platform` and hands it down to the screens. */
 export function App({ settings = getSettings(), platform: given }: AppProps) {
-  const [{ platform, launch, routes, statusBarColor }] = useState(() => {
+  const [{ platform, launch, routes, statusBarColor, metrics }] = useState(() => {
     const built = given ?? createPlatform();
     // Before the first render is committed, or the platform takes its launch screen down.
     const handOff = createLaunchHandOff(built.launchScreen);
     handOff.hold();
-    // Started at once, so that the icon font is normally ready before the home screen draws.
-    void built.iconFont.load();
     const start = startUp(settings, built.systemUi);
     return {
       platform: built,
       launch: handOff,
       routes: new RouteSwitch(start.initialRoute),
       statusBarColor: start.statusBarColor,
+      metrics: firstMetrics(),
     };
   });
+  // Started as soon as the first frame is out, so that the icon font is normally ready when the
+  // bars compose after it; its module does not hold the first frame up.
+  useEffect(() => {
+    void platform.iconFont.load();
+  }, [platform]);
   const route = useSyncExternalStore(routes.subscribe, routes.route);
   // The home screen is built at once, under the splash while it shows, so that its first page
   // loads meanwhile; "/home" only puts it on show.
   return (
     <PlatformContext.Provider value={platform}>
-      <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperRoot>
           <View testID="app-root" style={styles.fill} onLayout={launch.firstScreenLaidOut}>
             <ScreenErrorBoundary settings={settings} screen={ROUTES.home}>
               <HomeScreen settings={settings} shown={route === ROUTES.home} />
@@ -79,7 +99,7 @@ export function App({ settings = getSettings(), platform: given }: AppProps) {
             ) : null}
             {statusBarColor !== undefined ? <StatusBarBackground color={statusBarColor} /> : null}
           </View>
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
     </PlatformContext.Provider>
   );

@@ -68,7 +68,7 @@ export const HomeFrame = memo(function HomeFrame({
 }: HomeFrameProps) {
   onComposed?.();
   const withBars = useAfterFirstFrame();
-  const fontReady = useIconFont();
+  const fontReady = useIconFont(withBars);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const drawerSwitch = useRef<DrawerSwitch>(null);

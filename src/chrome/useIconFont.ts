@@ -1,12 +1,17 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../ui/platformContext';
 
-/** True once the icon font can draw; the frame draws without icons until then. */
-export function useIconFont(): boolean {
+/**
+ * True once the icon font can draw; the frame draws without icons until then. Nothing is asked of
+ * the font until `wanted` (the bars that draw icons compose after the first frame, and the font's
+ * module loads no sooner).
+ */
+export function useIconFont(wanted = true): boolean {
   const { iconFont } = usePlatform();
-  const [ready, setReady] = useState(() => iconFont.isLoaded());
+  const [ready, setReady] = useState(false);
+  const drawable = wanted && (ready || iconFont.isLoaded());
   useEffect(() => {
-    if (ready) return;
+    if (!wanted || drawable) return;
     let live = true;
     iconFont.load().then((loaded) => {
       if (live && loaded) setReady(true);
@@ -14,6 +19,6 @@ export function useIconFont(): boolean {
     return () => {
       live = false;
     };
-  }, [iconFont, ready]);
-  return ready;
+  }, [iconFont, wanted, drawable]);
+  return drawable;
 }

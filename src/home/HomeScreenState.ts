@@ -170,7 +170,10 @@ export class HomeScreenState {
       {
         settings,
         sessions: platform.signIn,
-        list: signInList(),
+        // Parsed at the first sign-in check, not while the first frame is built.
+        get list() {
+          return signInList();
+        },
         load: (address) => this.loadForUser(address),
         openExternally: (address) => platform.launcher.openExternally(address),
       },

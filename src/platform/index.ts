@@ -2,7 +2,7 @@
 // the app's root hands down. What the first frame does not need (files and downloads, their
 // notifications, the share sheet, pickers, intents, permissions, preferences, push tokens,
 // notification taps, connectivity, screenshot blocking, the secure random source, sign-in, the
-// in-app browser, the cookie store) loads its module, and the native module under it, on first
+// in-app browser, the cookie store, the icon font) loads its module, and the native module under it, on first
 // use (onFirstUse.ts).
 /* eslint-disable @typescript-eslint/no-require-imports -- the on-demand adapters, loaded late */
 import type { Platform } from '../services';
@@ -14,7 +14,6 @@ import { BUILDER_SERVICE_BASE, httpGet } from './builderService';
 import { closeDrawerOnBackKey } from './drawerBackKey';
 import { filePicker } from './filePicker';
 import { fontScale } from './fontScale';
-import { isIconFontLoaded, loadIconFont } from './fonts';
 import { incomingLinks } from './incomingLinks';
 import { keyboard } from './keyboard';
 import { launchScreen } from './launchScreen';
@@ -23,6 +22,7 @@ import { once, onFirstUse } from './onFirstUse';
 import { currentOs } from './os';
 import { enterImmersiveMode, lockPortrait, setStatusBarIcons, unlockOrientation } from './systemUi';
 import type * as FilesModule from './files';
+import type * as FontsModule from './fonts';
 import type * as IntentsModule from './intents';
 import type * as ScreenCaptureModule from './screenCapture';
 import type * as PermissionsModule from './permissions';
@@ -84,7 +84,10 @@ export function createPlatform(): Platform {
     },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
     keyboard,
-    iconFont: { isLoaded: isIconFontLoaded, load: loadIconFont },
+    iconFont: onFirstUse(() => {
+      const fonts = require('./fonts') as typeof FontsModule;
+      return { isLoaded: fonts.isIconFontLoaded, load: fonts.loadIconFont };
+    }),
     launchScreen,
     appState,
     webCookies: onFirstUse(() => (require('./webCookies') as typeof WebCookiesModule).webCookies),

@@ -1,6 +1,6 @@
 // What the web build needs of React Native that react-native-web leaves out. Loaded first on the
 // web only (through the settings table module, which every screen imports).
-import { Asset } from 'expo-asset';
+import type * as ExpoAsset from 'expo-asset';
 import { Image } from 'react-native';
 
 type Resolved = { uri: string; width?: number; height?: number; scale: number };
@@ -8,6 +8,9 @@ type WithResolver = { resolveAssetSource?: (source: unknown) => Resolved | null 
 
 function resolveAssetSource(source: unknown): Resolved | null {
   if (typeof source === 'number') {
+    // Loaded at the first picture asked about (the drawer's logo), not at start.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Asset } = require('expo-asset') as typeof ExpoAsset;
     const asset = Asset.fromModule(source);
     return {
       uri: asset.uri,

@@ -1,12 +1,12 @@
 // Types of the Material component modules that src/ui/paper.ts imports one by one: the package
 // ships them beside its index's types, under lib/typescript.
 
-declare module 'react-native-paper/lib/module/core/PaperProvider' {
-  export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
+declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
+  export { default } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
 }
 
-declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
-  export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
+declare module 'react-native-paper/lib/module/core/settings' {
+  export { Provider } from 'react-native-paper/lib/typescript/core/settings';
 }
 
 declare module 'react-native-paper/lib/module/components/Appbar/AppbarAction' {

@@ -124,6 +124,46 @@ describe('start-up', () => {
     await expect(visible(page, 'home')).resolves.toBe(true);
   });
 
+  it.each([
+    ['off', '0'],
+    ['on', '1'],
+  ])(
+    "puts the page's frame in the app's first commit, ahead of the bars, and keeps it (splash %s)",
+    async (_splash, status) => {
+      // What the app's root held when it first drew anything, and the frame element of then.
+      const watch = `if (window.top === window) {
+        new MutationObserver((records, observer) => {
+          const root = document.getElementById('root');
+          if (!root || !root.firstChild) return;
+          window.firstCommit = {
+            frame: root.querySelector('iframe'),
+            appBar: root.querySelector('[data-testid="app-bar"]') !== null,
+          };
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }`;
+      const { page, frame } = await openApp(
+        { module_status_splash: status, splashscreen_timeout: '300' },
+        undefined,
+        { initScript: watch },
+      );
+      await frame('/site/');
+      await page.getByTestId('app-bar').waitFor();
+      await until(async () => !(await visible(page, 'cover')));
+      const first = await page.evaluate(() => {
+        const seen = (window as unknown as { firstCommit: { frame: Element; appBar: boolean } })
+          .firstCommit;
+        return {
+          frame: seen.frame !== null,
+          appBar: seen.appBar,
+          frames: document.querySelectorAll('iframe').length,
+          same: seen.frame === document.querySelector('iframe'),
+        };
+      });
+      expect(first).toEqual({ frame: true, appBar: false, frames: 1, same: true });
+    },
+  );
+
   it("loads the first page under the sample's splash; the home screen shows it at once", async () => {
     const server = await preview.startPreviewServer({
       settings: demoTable('settings.preview.json'),

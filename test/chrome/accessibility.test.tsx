@@ -3,7 +3,7 @@
 // taller than the fixed bar that holds it.
 import { render, screen, within } from '@testing-library/react-native';
 import { ExitDialog } from '../../src/home/ExitDialog';
-import { PaperProvider } from '../../src/ui/paperProvider';
+import { PaperRoot } from '../../src/ui/PaperRoot';
 import { maxScaleFor, spokenName } from '../../src/chrome/accessibility';
 import { APP_BAR_TITLE_ROOM } from '../../src/chrome/AppBar';
 import { LABEL_ROOM } from '../../src/chrome/BottomBar';
@@ -80,9 +80,9 @@ describe('names and roles', () => {
   it('the exit dialog is an alert dialog named by its question, with its two buttons', async () => {
     const settings = makeSettings({ exit_on_double_click_message: 'Leave the forum?' });
     await render(
-      <PaperProvider>
+      <PaperRoot>
         <ExitDialog settings={settings} open answer={() => {}} />
-      </PaperProvider>,
+      </PaperRoot>,
     );
     expect(screen.getByTestId('exit-dialog-box').props).toMatchObject({
       role: 'alertdialog',

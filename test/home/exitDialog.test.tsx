@@ -4,7 +4,7 @@ import { createElement, useSyncExternalStore } from 'react';
 import { ExitDialog } from '../../src/home/ExitDialog';
 import { ExitDialogController } from '../../src/home/exitDialogController';
 import type { Settings } from '../../src/settings/settings';
-import { PaperProvider } from '../../src/ui/paperProvider';
+import { PaperRoot } from '../../src/ui/PaperRoot';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
@@ -44,7 +44,7 @@ describe('the exit dialog', () => {
     const settle = () => act(async () => void jest.runAllTimers());
     const store = dialogStore();
     const settings = makeSettings({});
-    await render(createElement(PaperProvider, null, createElement(DialogOf, { settings, store })));
+    await render(createElement(PaperRoot, null, createElement(DialogOf, { settings, store })));
     const controller = store.dialog;
     expect(screen.queryByText('Are you sure you want to close this app?')).toBeNull();
 

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { MD3LightTheme, PaperProvider } from '../../src/ui/paperProvider';
+import { PaperRoot } from '../../src/ui/PaperRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appBarTitle } from '../../src/chrome/appBarModel';
 import { HomeFrame } from '../../src/chrome/HomeFrame';
@@ -44,7 +44,7 @@ export async function renderFrame(
           insets: options.insets ?? NO_INSETS,
         }}
       >
-        <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
+        <PaperRoot>
           <HomeFrame
             settings={settings}
             title={appBarTitle(settings, pageUrl)}
@@ -52,7 +52,7 @@ export async function renderFrame(
           >
             {body}
           </HomeFrame>
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
     </PlatformContext.Provider>
   );

@@ -2,7 +2,7 @@
 // Other screens' tests (drawer and bottom-bar taps) extend the render-count benchmark with it.
 import { Profiler } from 'react';
 import { render } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from '../../src/ui/paperProvider';
+import { PaperRoot } from '../../src/ui/PaperRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from '../../src/home/HomeScreen';
 import type { HomeScreenState } from '../../src/home/HomeScreenState';
@@ -40,7 +40,7 @@ export async function renderHome(
   const screen = await render(
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme} settings={{ icon: () => null }}>
+        <PaperRoot>
           <Profiler id="home" onRender={() => commits++}>
             <HomeScreen
               settings={settings}
@@ -52,7 +52,7 @@ export async function renderHome(
               onFrameComposed={() => frameCompositions++}
             />
           </Profiler>
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
     </PlatformContext.Provider>,
   );
