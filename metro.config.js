@@ -36,8 +36,8 @@ function isPaperModule(origin) {
 /**
  * Modules of Paper's that its other modules import, in place of which they get one of the app's:
  * - its older palette: the components read a few of its 250 colours, and get just those;
- * - its built-in themes: the app hands the provider the light Material 3 theme in full, so the
- *   provider never takes a theme of its own for a colour scheme and nothing is drawn dark;
+ * - its built-in themes: the app has no theme provider, so the components take their default,
+ *   the light Material 3 theme, and the others (the provider's and helpers') are never read;
  * - parts the app never draws: the dialog's title, scroll area and icon (the exit dialog has
  *   text and buttons), the spinner of a loading button (no button loads), the default icon set
  *   (the app gives the provider its own icon renderer), and the animated and older text, which

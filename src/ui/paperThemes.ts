@@ -1,6 +1,7 @@
 // Paper's built-in themes as its own modules get them in the bundle (metro.config.js). The app
-// hands Paper's provider the light Material 3 theme in full, so the provider's theme for a colour
-// scheme is always that one and no component is drawn in a dark theme: every name gives it.
+// has no theme provider: Paper's components take their default, the light Material 3 theme, and
+// the other built-in themes only serve the provider and helpers the app does not use, so every
+// name gives that one theme and nothing is drawn dark.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 export { MD3LightTheme };

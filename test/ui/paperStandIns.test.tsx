@@ -1,13 +1,13 @@
 // The stand-ins Paper's own modules get in the bundle (metro.config.js), and in these tests
 // through test/support/resolver.js: the parts the app never draws fail loudly when drawn, the
-// accessibility props Paper's icons still read are Paper's own, and the provider's theme never
-// depends on the themes the bundle leaves out.
+// accessibility props Paper's icons still read are Paper's own, and the components' theme is
+// Paper's light Material 3 theme, whatever the system's colour scheme.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Appearance, Platform, Text as NativeText } from 'react-native';
 import { Button, Dialog, Text } from '../../src/ui/paper';
 import LeftOut, { accessibilityProps } from '../../src/ui/paperLeftOut';
-import { MD3LightTheme, PaperProvider } from '../../src/ui/paperProvider';
+import { PaperRoot } from '../../src/ui/PaperRoot';
 import { captureLog } from '../support/helpers';
 
 const PAPER = 'react-native-paper/lib/module';
@@ -20,8 +20,9 @@ const paperOwn = (path: string) =>
   jest.requireActual(require.resolve(`${PAPER}/${path}`, { paths: [__dirname] }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function inProvider(element: ReactElement) {
-  return <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>;
+/** Drawn under the app's root for Paper. */
+function inRoot(element: ReactElement) {
+  return <PaperRoot>{element}</PaperRoot>;
 }
 
 describe("Paper's modules in the bundle", () => {
@@ -29,7 +30,8 @@ describe("Paper's modules in the bundle", () => {
     expect([Dialog.Title, Dialog.ScrollArea, Dialog.Icon]).toEqual([LeftOut, LeftOut, LeftOut]);
     expect(Dialog.Content).not.toBe(LeftOut);
     expect(Dialog.Actions).not.toBe(LeftOut);
-    expect(fromPaper('core/theming').defaultThemesByVersion[3].light).toBe(MD3LightTheme);
+    const { MD3LightTheme } = paperOwn('styles/themes/v3/LightTheme.js');
+    expect(fromPaper('core/theming').DefaultTheme).toBe(MD3LightTheme);
   });
 
   it.each([
@@ -43,15 +45,15 @@ describe("Paper's modules in the bundle", () => {
   ])('fail loudly where the app would draw %s', async (_, element) => {
     const log = captureLog();
     try {
-      await expect(render(inProvider(element))).rejects.toThrow(/leaves out/);
+      await expect(render(inRoot(element))).rejects.toThrow(/leaves out/);
     } finally {
       log.restore();
     }
   });
 
   it('draw the parts the app uses', async () => {
-    await render(inProvider(<Button onPress={() => {}}>Try again</Button>));
-    await render(inProvider(<Text>Words</Text>));
+    await render(inRoot(<Button onPress={() => {}}>Try again</Button>));
+    await render(inRoot(<Text>Words</Text>));
   });
 
   it("give Paper's icons the accessibility props of Paper's own icon set", () => {
@@ -62,21 +64,18 @@ describe("Paper's modules in the bundle", () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    "keep the provider on the app's theme under a %s system scheme",
+    "draw in Paper's light Material 3 theme under a %s system scheme",
     async (scheme) => {
       jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
       const { useTheme } = fromPaper('core/theming');
-      let seen: typeof MD3LightTheme | undefined;
+      let seen: unknown;
       function Reader() {
         seen = useTheme();
         return <NativeText>theme</NativeText>;
       }
-      await render(inProvider(<Reader />));
-      expect(seen).toEqual({
-        ...MD3LightTheme,
-        animation: { ...MD3LightTheme.animation, scale: 1 },
-        isV3: true,
-      });
+      await render(inRoot(<Reader />));
+      expect(seen).toBe(paperOwn('styles/themes/v3/LightTheme.js').MD3LightTheme);
+      expect(seen).toMatchObject({ dark: false, isV3: true });
     },
   );
 });
