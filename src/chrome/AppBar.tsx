@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from '../ui/paper';
+import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { usePlatform } from '../ui/platformContext';
 import { lineHeightFor, maxScaleFor } from './accessibility';
@@ -57,13 +57,13 @@ export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
     </View>
   );
   return (
-    <Appbar.Header
+    <AppbarHeader
       testID="app-bar"
       mode={centered ? 'center-aligned' : 'small'}
       style={{ backgroundColor: view.backgroundColor }}
     >
       {view.showMenuButton ? (
-        <Appbar.Action
+        <AppbarAction
           testID="app-bar-menu"
           accessibilityLabel="Open navigation menu"
           color={view.iconColor}
@@ -71,8 +71,8 @@ export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
           onPress={openDrawer}
         />
       ) : null}
-      <Appbar.Content title={title} />
-    </Appbar.Header>
+      <AppbarContent title={title} />
+    </AppbarHeader>
   );
 }
 

@@ -4,13 +4,14 @@
 // scrolling area that is not at its own top, inside an editor, or on an element that handles
 // touches itself (maps and the like: touch-action or a cancelled touchmove) is left alone.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const PULL_HANDLER = '__shellPull';
 
 /** CSS pixels of downward drag that make a pull. */
 const PULL_DISTANCE = 72;
 
-export const pullGestureScript = `(function () {
+export const pullGestureScript = pageScript`(function () {
   if (window.top !== window || window.__shellPullInstalled) return;
   window.__shellPullInstalled = true;
   var DISTANCE = ${PULL_DISTANCE};
