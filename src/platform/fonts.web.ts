@@ -1,13 +1,13 @@
 // The icon font in the browser preview, loaded through expo-font once per page: the preview
 // serves any settings table, so it loads the full font.
-import * as Font from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
 import { ICON_FONT_FAMILY } from '../functions/icons';
 import { logError } from '../log';
 
 let loading: Promise<boolean> | undefined;
 
 export function isIconFontLoaded(): boolean {
-  return Font.isLoaded(ICON_FONT_FAMILY);
+  return isLoaded(ICON_FONT_FAMILY);
 }
 
 /**
@@ -15,7 +15,7 @@ export function isIconFontLoaded(): boolean {
  * the failure is logged and the menus go on without icons.
  */
 export function loadIconFont(): Promise<boolean> {
-  loading ??= Font.loadAsync({
+  loading ??= loadAsync({
     [ICON_FONT_FAMILY]: require('../../assets/fonts/MaterialIconsOutlined-Regular.otf'),
   }).then(
     () => true,
