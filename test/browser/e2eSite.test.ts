@@ -107,7 +107,13 @@ async function openSite(
     query = '',
     viewport = PHONE.viewport,
     isMobile = false,
-  }: { query?: string; viewport?: typeof PHONE.viewport; isMobile?: boolean } = {},
+    hasTouch = PHONE.hasTouch,
+  }: {
+    query?: string;
+    viewport?: typeof PHONE.viewport;
+    isMobile?: boolean;
+    hasTouch?: boolean;
+  } = {},
 ) {
   const harbour = await serveHarbour();
   session.cleanups.push(() => harbour.close());
@@ -118,7 +124,7 @@ async function openSite(
     log: (line) => logs.push(line),
   });
   session.cleanups.push(() => server.close());
-  const context = await session.browser.newContext({ ...PHONE, viewport, isMobile });
+  const context = await session.browser.newContext({ ...PHONE, viewport, isMobile, hasTouch });
   session.cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
@@ -389,7 +395,10 @@ describe('a site served through the preview', () => {
 
 describe('the preview in a desktop window', () => {
   it('shows the app in a phone frame with a back button beside it', async () => {
-    const app = await openSite({}, true, { viewport: { width: 1280, height: 900 } });
+    const app = await openSite({}, true, {
+      viewport: { width: 1280, height: 900 },
+      hasTouch: false,
+    });
     expect(app.page.url()).toContain('/__preview__/phone?app=');
     const home = await app.frame('/');
     await until(async () => (await home.locator('#content').count()) === 1, 'the site');
@@ -405,10 +414,13 @@ describe('the preview in a desktop window', () => {
 });
 
 describe("the preview in a phone's browser (device mode)", () => {
-  it('shows the app itself, not the phone frame', async () => {
-    const app = await openSite({}, true, { isMobile: true });
+  it.each([
+    ['upright', PHONE.viewport],
+    ['turned on its side', { width: PHONE.viewport.height, height: PHONE.viewport.width }],
+  ])('shows the app itself, not the phone frame, with the phone %s', async (_case, viewport) => {
+    const app = await openSite({}, true, { isMobile: true, viewport });
     expect(app.page.url()).toBe(`${app.origin}/__preview__/`);
-    await expect(app.page.evaluate(() => window.innerWidth)).resolves.toBe(PHONE.viewport.width);
+    await expect(app.page.evaluate(() => window.innerWidth)).resolves.toBe(viewport.width);
     await until(async () => (await app.title()) === 'Harbour', 'the home title');
   });
 });
