@@ -12,6 +12,7 @@ import {
   PHONE,
   preview,
   previewBrowser,
+  markDocument,
   pull,
   ROOT,
   shot,
@@ -37,8 +38,20 @@ jest.setTimeout(90000);
  */
 async function serveHarbour(): Promise<{ origin: string; close(): Promise<void> }> {
   let origin = '';
+  let flakyUp = false;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split(/[?#]/)[0];
+    // A page whose server is restarting: it drops the frame's load (and the browser's own tries
+    // again), and is back by the time anything else asks for it.
+    if (path === '/flaky' && req.headers['sec-fetch-dest'] !== 'iframe') flakyUp = true;
+    if (path === '/flaky' && !flakyUp) {
+      req.socket.destroy();
+      return;
+    }
+    if (path === '/flaky') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<h1 id="back">Back again</h1>');
+      return;
+    }
     const forbidFraming = {
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'none'; img-src 'self' data:",
@@ -260,6 +273,17 @@ describe('a site served through the preview', () => {
     await expect(app.title()).resolves.toBe('Guide');
   });
 
+  it('shows the error panel when the page failed to load though it is back now; Try Again loads it', async () => {
+    const app = await openSite();
+    await settled(app, await app.frame('/'));
+    await (await app.frame('/')).evaluate(() => location.assign('/flaky'));
+    await app.page.getByText('Try Again').waitFor();
+    await app.page.getByText('Try Again').click();
+    const flaky = await app.frame('/flaky');
+    await until(async () => (await flaky.locator('#back').count()) === 1, 'the page');
+    await until(async () => !(await visible(app.page, 'cover')), 'the panel to go');
+  });
+
   it("draws a page without a background of its own on white, not on the home screen's colour", async () => {
     const app = await openSite();
     await settled(app, await app.frame('/'));
@@ -384,12 +408,9 @@ describe('a site served through the preview', () => {
     const app = await openSite();
     const home = await app.frame('/');
     await settled(app, home);
-    await home.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    const reloaded = await markDocument(home);
     await pull(app.page, { x: 200, y: 250 }, 200);
-    await until(
-      async () => !(await home.evaluate(() => (window as unknown as { before?: boolean }).before)),
-      'the page to load again',
-    );
+    await reloaded();
   });
 });
 
