@@ -30,6 +30,8 @@ const { MESSAGES_CHANNEL }: typeof import('./src/functions/notificationChannels.
   requireSource('src/functions/notificationChannels.ts');
 const { DEVELOPMENT_LANGUAGE, usageText }: typeof import('./src/settings/usageTexts.ts') =
   requireSource('src/settings/usageTexts.ts');
+const { ICON_FONT_FAMILY }: typeof import('./src/functions/icons.ts') =
+  requireSource('src/functions/icons.ts');
 type UsageFacility = import('./src/settings/usageTexts.ts').UsageFacility;
 
 export interface BuildInfo {
@@ -287,6 +289,9 @@ export function buildExpoConfig(
     plugins: [
       ...(base.plugins ?? []),
       ['expo-splash-screen', launchScreen(table)],
+      // The build's cut of the icon font, built into the app (scripts/subset-icon-font.ts makes it
+      // before every prebuild): found by its family's name, nothing loads it at run time.
+      ['expo-font', { fonts: [`./assets/fonts/build/${ICON_FONT_FAMILY}.otf`] }],
       ...(notify
         ? [
             [

@@ -1,14 +1,11 @@
 module.exports = {
   preset: 'jest-expo',
+  // Paper's modules get the bundle's stand-ins (metro.config.js).
+  resolver: '<rootDir>/test/support/resolver.js',
   setupFiles: ['<rootDir>/test/support/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/support/guards.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   // A cold transform cache (a fresh clone) makes the first render of a file slow.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  moduleNameMapper: {
-    // The build's cut of the icon font exists only after a build has made it (an ignored file).
-    '/assets/fonts/build/MaterialIconsOutlined-Build\\.otf$':
-      '<rootDir>/assets/fonts/MaterialIconsOutlined-Regular.otf',
-  },
 };

@@ -34,15 +34,39 @@ function isPaperModule(origin) {
 }
 
 /**
- * Paper's components read a few colours of its older palette, but importing the palette brings all
- * of its 250 colours: they get a module holding just the ones they read.
+ * Modules of Paper's that its other modules import, in place of which they get one of the app's:
+ * - its older palette: the components read a few of its 250 colours, and get just those;
+ * - its built-in themes: the app has no theme provider, so the components take their default,
+ *   the light Material 3 theme, and the others (the provider's and helpers') are never read;
+ * - parts the app never draws: the dialog's title, scroll area and icon (the exit dialog has
+ *   text and buttons), the spinner of a loading button (no button loads), the default icon set
+ *   (the app gives the provider its own icon renderer), and the animated and older text, which
+ *   Paper's text only compares its children with. Drawing one throws.
+ * Jest resolves the same way (test/support/resolver.js), so the tests draw what the app ships.
  */
-const PAPER_PALETTE = path.join(__dirname, 'src', 'ui', 'md2Palette.ts');
+const UI = path.join(__dirname, 'src', 'ui');
+const PAPER_STAND_INS = new Map([
+  ['styles/themes/v2/colors.js', path.join(UI, 'md2Palette.ts')],
+  ...['index.js', 'v2/LightTheme.js', 'v2/DarkTheme.js', 'v3/DarkTheme.js'].map((file) => [
+    `styles/themes/${file}`,
+    path.join(UI, 'paperThemes.ts'),
+  ]),
+  ...[
+    'Dialog/DialogTitle.js',
+    'Dialog/DialogScrollArea.js',
+    'Dialog/DialogIcon.js',
+    'ActivityIndicator.js',
+    'MaterialCommunityIcon.js',
+    'Typography/AnimatedText.js',
+    'Typography/v2/StyledText.js',
+  ].map((file) => [`components/${file}`, path.join(UI, 'paperLeftOut.ts')]),
+]);
 
-function isPaperPalette(filePath) {
-  return /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/.test(
-    filePath,
-  );
+/** The app's module in place of `filePath` when Paper's module `origin` imports it, if any. */
+function paperStandIn(filePath, origin) {
+  if (!isPaperModule(origin)) return undefined;
+  const inPaper = /node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/](.+)$/.exec(filePath);
+  return inPaper ? PAPER_STAND_INS.get(inPaper[1].split(path.sep).join('/')) : undefined;
 }
 
 /**
@@ -82,13 +106,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    resolved.type === 'sourceFile' &&
-    isPaperPalette(resolved.filePath) &&
-    isPaperModule(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: PAPER_PALETTE };
-  }
+  const standIn =
+    resolved.type === 'sourceFile'
+      ? paperStandIn(resolved.filePath, context.originModulePath)
+      : undefined;
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   const previewTable =
     platform === 'web' && resolved.type === 'sourceFile'
       ? PREVIEW_TABLES.get(path.resolve(resolved.filePath))
@@ -102,3 +124,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 module.exports = config;
 module.exports.isUnusedIconPackage = isUnusedIconPackage;
 module.exports.isPushServerRegistration = isPushServerRegistration;
+module.exports.paperStandIn = paperStandIn;
+module.exports.isPaperColorLibrary = isPaperColorLibrary;
+module.exports.PAPER_COLOR = PAPER_COLOR;

@@ -24,7 +24,7 @@ writeFileSync(
   join(outDir, 'LICENSE-MaterialIcons.txt'),
   'MaterialIconsOutlined-Regular.otf is the outlined set of the Material Icons font by Google,\n' +
     `unpacked (glyphs unchanged) from the woff2 of the material-icons package ${version}.\n` +
-    'MaterialIconsOutlined-Build.otf is a subset of it (some of its glyphs, unchanged), cut for\n' +
+    'build/MaterialIconsOutlined-Regular.otf is a subset of it (some of its glyphs, unchanged), cut for\n' +
     "each build by the app's scripts/subset-icon-font.ts.\n" +
     'Both are licensed under the Apache License, Version 2.0, whose text follows.\n\n' +
     readFileSync(join(packageDir, 'LICENSE'), 'utf8'),

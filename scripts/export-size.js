@@ -1,7 +1,7 @@
 // The android export's size budget, against a bare Expo app that holds only a full-screen web view
 // (bench/bare-webview), both built the same way: with the bundler's experimental size options (as
-// `npm run export:android` builds the app) the Hermes bundle may be at most 1.43 times the
-// baseline's, without them (plain) at most 1.47 times; the whole export folder at most 1.6 times
+// `npm run export:android` builds the app) the Hermes bundle may be at most 1.38 times the
+// baseline's, without them (plain) at most 1.43 times; the whole export folder at most 1.6 times
 // either way. Run after `npm run export:android`; the plain app export is built here, once.
 //
 //   npm run size [-- --app dist/android] [-- --keep] [-- --by-package]
@@ -16,7 +16,7 @@ const { runExport } = require('./export');
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(ROOT, 'bench', 'bare-webview');
-const LIMITS = { shaken: 1.43, plain: 1.47, total: 1.6 };
+const LIMITS = { shaken: 1.38, plain: 1.43, total: 1.6 };
 /** Strings found only in the preview's web variants; none may reach a native bundle. */
 const WEB_ONLY_MARKERS = ['shell-preview-frame', '__shellPreviewAttach', '__PREVIEW_SETTINGS__'];
 

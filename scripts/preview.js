@@ -144,7 +144,10 @@ function settingsScript(table) {
   return pageGlobalScript('__PREVIEW_SETTINGS__', table);
 }
 
-/** First in the app's page: a desktop-wide window moves to the phone frame. */
+/**
+ * A desktop-wide window moves to the phone frame. It runs after the page's viewport tag: before it,
+ * a phone's browser (or device mode) reports the default 980-pixel layout width, not its own.
+ */
 const PHONE_FRAME_SCRIPT =
   `<script>(function () { if (window.top !== window || window.innerWidth < ${PHONE_FRAME_MIN_WIDTH} || ` +
   `location.search.indexOf(${JSON.stringify(IN_PHONE_QUERY)}) !== -1) return; ` +
@@ -435,15 +438,16 @@ async function startPreviewServer({
   const served = tableForOrigin(table, origin);
   // The demo's sign-in provider, on a port of its own; the app lists its page as a sign-in page.
   identity = await startIdentityProvider({ host, redirectOrigin: origin });
-  appPage = index.replace(/<head[^>]*>/i, (head) => head + PHONE_FRAME_SCRIPT).replace(
+  appPage = index.replace(
     '</head>',
-    settingsScript(site ? tableForSite(served, site, origin) : served) +
+    PHONE_FRAME_SCRIPT +
+      settingsScript(site ? tableForSite(served, site, origin) : served) +
       pageGlobalScript('__PREVIEW_BUILD__', {
         ...build,
         signInAddresses: [identity.signInAddress, ...(build.signInAddresses ?? [])],
       }) +
       '</head>',
-    );
+  );
   return {
     origin,
     appUrl: site ? `${origin}${APP_PATH}` : `${origin}/`,

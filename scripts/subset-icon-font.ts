@@ -6,7 +6,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
-import { CHROME_ICON_ENTRIES, iconFromCodePoint } from '../src/functions/icons.ts';
+import {
+  CHROME_ICON_ENTRIES,
+  ICON_FONT_FAMILY,
+  iconFromCodePoint,
+} from '../src/functions/icons.ts';
 import { isJsonObject, splitList } from '../src/functions/values.ts';
 import { ICON_FONT_FILE, iconFontCodePoints } from './icon-font.ts';
 
@@ -19,13 +23,14 @@ const subsetFont = require('subset-font') as (
 
 export const ICON_LIST_KEYS = ['bottom_nav_item_icons', 'drawer_nav_item_icons'];
 
+/** Named after the family: an Android app finds a font among its assets by its file name. */
 export const SUBSET_FONT_FILE = join(
   import.meta.dirname,
   '..',
   'assets',
   'fonts',
   'build',
-  'MaterialIconsOutlined-Build.otf',
+  `${ICON_FONT_FAMILY}.otf`,
 );
 
 /**

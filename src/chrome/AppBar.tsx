@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from '../ui/paper';
+import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/paper';
 import { iconFromCodePoint, MENU_ICON_ENTRY } from '../functions';
 import { usePlatform } from '../ui/platformContext';
 import { lineHeightFor, maxScaleFor } from './accessibility';
@@ -39,7 +39,8 @@ export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
   const lineHeight = lineHeightFor(view.fontSize);
   const title = (
     // Centred: the row is as wide as its text and the bar centres it; otherwise it spans the
-    // title area so that the text sits at its start or its end.
+    // title area so that the text sits at its start or its end. A title too long for the area
+    // ends in an ellipsis inside it, clear of the menu button.
     <View
       style={[styles.row, { justifyContent: JUSTIFY[view.alignment] }, !centered && styles.full]}
     >
@@ -49,20 +50,20 @@ export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
         accessibilityRole="header"
         // Grows with the system's font size as far as the bar's height allows.
         maxFontSizeMultiplier={maxScaleFor(lineHeight, APP_BAR_TITLE_ROOM)}
-        style={{ color: view.titleColor, fontSize: view.fontSize, lineHeight }}
+        style={[styles.text, { color: view.titleColor, fontSize: view.fontSize, lineHeight }]}
       >
         {view.title}
       </Text>
     </View>
   );
   return (
-    <Appbar.Header
+    <AppbarHeader
       testID="app-bar"
       mode={centered ? 'center-aligned' : 'small'}
       style={{ backgroundColor: view.backgroundColor }}
     >
       {view.showMenuButton ? (
-        <Appbar.Action
+        <AppbarAction
           testID="app-bar-menu"
           accessibilityLabel="Open navigation menu"
           color={view.iconColor}
@@ -70,12 +71,13 @@ export function AppBar({ view, fontReady, shown = true, openDrawer }: Props) {
           onPress={openDrawer}
         />
       ) : null}
-      <Appbar.Content title={title} />
-    </Appbar.Header>
+      <AppbarContent title={title} />
+    </AppbarHeader>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', maxWidth: '100%' },
+  text: { flexShrink: 1 },
   full: { alignSelf: 'stretch' },
 });

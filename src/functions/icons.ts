@@ -1,7 +1,11 @@
 // Icon entries of the settings: hexadecimal code points of the outlined Material Icons font.
 
-/** The family the icon font is registered under. */
-export const ICON_FONT_FAMILY = 'MaterialIconsOutlined';
+/**
+ * The family the icon font is drawn under: the font's PostScript name, which iOS finds a font
+ * built into the app by, and the name of its file among an Android app's font assets, which
+ * Android finds it by (docs/platform-notes.md).
+ */
+export const ICON_FONT_FAMILY = 'MaterialIconsOutlined-Regular';
 
 /** The app bar's menu button. */
 export const MENU_ICON_ENTRY = 'e5d2';

@@ -1,28 +1,12 @@
-// The icon font, loaded through expo-font once per process.
-import * as Font from 'expo-font';
-import { ICON_FONT_FAMILY } from '../functions/icons';
-import { logError } from '../log';
-import { iconFontAsset } from './iconFontAsset';
-
-let loading: Promise<boolean> | undefined;
+// The icon font on Android and iOS: the build puts the cut of it that the build draws into the
+// app (expo-font's config plugin, app.config.ts), where the system finds it by the family's name,
+// so it draws from the first frame and nothing loads it while the app runs. The browser preview
+// loads it (./fonts.web.ts).
 
 export function isIconFontLoaded(): boolean {
-  return Font.isLoaded(ICON_FONT_FAMILY);
+  return true;
 }
 
-/**
- * Starts loading the icon font (once) and resolves true when it can draw, false when it failed:
- * the failure is logged and the menus go on without icons.
- */
 export function loadIconFont(): Promise<boolean> {
-  loading ??= Font.loadAsync({
-    [ICON_FONT_FAMILY]: iconFontAsset,
-  }).then(
-    () => true,
-    (error: unknown) => {
-      logError(`The icon font could not be loaded: ${String(error)}`);
-      return false;
-    },
-  );
-  return loading;
+  return Promise.resolve(true);
 }

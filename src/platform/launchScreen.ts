@@ -1,16 +1,16 @@
 // The platform's launch screen (expo-splash-screen, configured from the settings at build time).
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { logError } from '../log';
 import type { LaunchScreen } from '../services';
 
 export const launchScreen: LaunchScreen = {
   keep() {
-    SplashScreen.preventAutoHideAsync().catch((error) =>
+    preventAutoHideAsync().catch((error) =>
       logError(`Launch screen not kept: ${String(error)}`),
     );
   },
   hide() {
-    SplashScreen.hideAsync().catch((error) =>
+    hideAsync().catch((error) =>
       logError(`Launch screen not hidden: ${String(error)}`),
     );
   },

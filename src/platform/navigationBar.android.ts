@@ -1,6 +1,6 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { setVisibilityAsync } from 'expo-navigation-bar';
 
 export function hideNavigationBar(): void {
   // The results are not observed: a platform that ignores the request keeps its own setting.
-  NavigationBar.setVisibilityAsync('hidden').catch(() => {});
+  setVisibilityAsync('hidden').catch(() => {});
 }

@@ -1,5 +1,5 @@
 // Status bar, full-screen mode and orientation: the device-wide settings applied at start-up.
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { lockAsync, OrientationLock, unlockAsync } from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import type { StatusBarIcons } from '../services';
 import { hideNavigationBar } from './navigationBar';
@@ -15,14 +15,14 @@ export function enterImmersiveMode(): void {
 }
 
 export function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
+  lockAsync(OrientationLock.PORTRAIT_UP).catch(() => {
     // The platform keeps its own setting; start-up does not wait for or observe the answer.
   });
 }
 
 /** Back to the orientations the platform and the manifest allow. */
 export function unlockOrientation(): void {
-  ScreenOrientation.unlockAsync().catch(() => {
+  unlockAsync().catch(() => {
     // As with the lock: the answer is not observed.
   });
 }

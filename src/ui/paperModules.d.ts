@@ -9,8 +9,20 @@ declare module 'react-native-paper/lib/module/core/settings' {
   export { Provider } from 'react-native-paper/lib/typescript/core/settings';
 }
 
-declare module 'react-native-paper/lib/module/components/Appbar' {
-  export { default } from 'react-native-paper/lib/typescript/components/Appbar';
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
+}
+
+declare module 'react-native-paper/lib/module/components/Appbar/AppbarAction' {
+  export { default } from 'react-native-paper/lib/typescript/components/Appbar/AppbarAction';
+}
+
+declare module 'react-native-paper/lib/module/components/Appbar/AppbarContent' {
+  export { default } from 'react-native-paper/lib/typescript/components/Appbar/AppbarContent';
+}
+
+declare module 'react-native-paper/lib/module/components/Appbar/AppbarHeader' {
+  export { default } from 'react-native-paper/lib/typescript/components/Appbar/AppbarHeader';
 }
 
 declare module 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar' {

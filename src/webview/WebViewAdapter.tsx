@@ -36,7 +36,7 @@ import type {
 } from './types';
 import { PullSpinner } from './PullSpinner';
 import { useTextZoom } from './useTextZoom';
-import { percentOf, POPUP_BACKGROUND, viewPageScripts, ViewSession } from './viewSession';
+import { PAGE_BACKGROUND, percentOf, viewPageScripts, ViewSession } from './viewSession';
 
 export interface WebViewAdapterProps {
   /** Read once, at mount; later values are ignored (a changed source would navigate). */
@@ -251,7 +251,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
     };
   });
   return (
-    <View style={[styles.fill, props.closable ? styles.popup : null]}>
+    <View style={styles.fill}>
       <NativeView
         core={frozen.core}
         initialAddress={frozen.initialAddress}
@@ -267,6 +267,6 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  web: { flex: 1, backgroundColor: 'transparent' },
-  popup: { backgroundColor: POPUP_BACKGROUND },
+  // The library draws the web view transparent over this box (RNCWebViewWrapper.kt).
+  web: { flex: 1, backgroundColor: PAGE_BACKGROUND },
 });

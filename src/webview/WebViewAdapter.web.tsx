@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { originOf } from '../functions';
 import { EventsBox, FrameCore, type FramingRefusal } from '../preview/frameCore';
 import { PullSpinner } from './PullSpinner';
-import { POPUP_BACKGROUND } from './viewSession';
+import { PAGE_BACKGROUND } from './viewSession';
 import type { WebViewAdapterProps } from './WebViewAdapter';
 
 export type { WebViewAdapterProps } from './WebViewAdapter';
@@ -83,7 +83,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
   );
   const [initialAddress] = useState(props.initialAddress);
   return (
-    <View style={[styles.fill, props.closable ? styles.popup : null]} testID={props.testID}>
+    <View style={styles.fill} testID={props.testID}>
       <Frame core={core} initialAddress={initialAddress} />
       <FramingPanel core={core} />
       {core.pull ? <PullSpinner core={core} control={core.pull} /> : null}
@@ -92,8 +92,7 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  popup: { backgroundColor: POPUP_BACKGROUND },
+  fill: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   panel: {
     position: 'absolute',
     top: 0,

@@ -10,10 +10,10 @@ import { CLOSE_HANDLER, windowCloseScript } from './pageScripts/windowClose';
 import type { PullToRefreshControl, WebViewController, WebViewEvents } from './types';
 
 /**
- * Behind a pop-up's page: a page without a background of its own shows on white, as in a
- * browser's window, not over the page beneath the dialog.
+ * Behind every page: one without a background of its own shows on white, as in a browser's
+ * window, not on the home screen's colour or over the page beneath a pop-up.
  */
-export const POPUP_BACKGROUND = '#ffffff';
+export const PAGE_BACKGROUND = '#ffffff';
 
 /** Percent from the library's progress fraction: Android hands a float (0.7 is 0.69999...). */
 export function percentOf(progress: number): number {

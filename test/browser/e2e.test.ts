@@ -259,6 +259,27 @@ describe('loading feedback and the app bar', () => {
 });
 
 describe('navigation chrome', () => {
+  it.each(['1', '2', '3'])(
+    'keeps a title too long for the bar inside it, clear of the menu button (alignment %s)',
+    async (alignment) => {
+      const { page, frame } = await openApp({
+        splashscreen_timeout: '300',
+        app_bar_title_alignment: alignment,
+        app_bar_dynamic_title_status: '0',
+        app_bar_default_title: `Riverbank ${'Community '.repeat(12)}`,
+      });
+      await frame('/site/');
+      await until(async () => !(await visible(page, 'cover')));
+      const bar = (await page.getByTestId('app-bar').boundingBox())!;
+      const menu = (await page.getByTestId('app-bar-menu').boundingBox())!;
+      const title = (await page.getByTestId('app-bar-title').boundingBox())!;
+      expect(title.x).toBeGreaterThanOrEqual(menu.x + menu.width);
+      expect(title.x + title.width).toBeLessThanOrEqual(bar.x + bar.width);
+      await page.getByTestId('app-bar-menu').click();
+      await page.getByTestId('drawer-header').waitFor();
+    },
+  );
+
   it('opens the drawer from the menu button; a row closes it and loads its page', async () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
     await frame('/site/');

@@ -106,7 +106,8 @@ async function openSite(
   {
     query = '',
     viewport = PHONE.viewport,
-  }: { query?: string; viewport?: typeof PHONE.viewport } = {},
+    isMobile = false,
+  }: { query?: string; viewport?: typeof PHONE.viewport; isMobile?: boolean } = {},
 ) {
   const harbour = await serveHarbour();
   session.cleanups.push(() => harbour.close());
@@ -117,7 +118,7 @@ async function openSite(
     log: (line) => logs.push(line),
   });
   session.cleanups.push(() => server.close());
-  const context = await session.browser.newContext({ ...PHONE, viewport });
+  const context = await session.browser.newContext({ ...PHONE, viewport, isMobile });
   session.cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
@@ -251,6 +252,14 @@ describe('a site served through the preview', () => {
     await settled(app, guide);
     await expect(guide.locator('#content').innerText()).resolves.toBe('Mooring guide');
     await expect(app.title()).resolves.toBe('Guide');
+  });
+
+  it("draws a page without a background of its own on white, not on the home screen's colour", async () => {
+    const app = await openSite();
+    await settled(app, await app.frame('/'));
+    await expect(
+      app.page.getByTestId('home-webview').evaluate((box) => getComputedStyle(box).backgroundColor),
+    ).resolves.toBe('rgb(255, 255, 255)');
   });
 
   it('opens a target=_blank link in the pop-up dialog', async () => {
@@ -392,6 +401,15 @@ describe('the preview in a desktop window', () => {
     await shot(app.page, 'site-phone-frame');
     await app.page.getByRole('button', { name: 'Back' }).click();
     await until(async () => (await title()) === 'Harbour', 'the way back');
+  });
+});
+
+describe("the preview in a phone's browser (device mode)", () => {
+  it('shows the app itself, not the phone frame', async () => {
+    const app = await openSite({}, true, { isMobile: true });
+    expect(app.page.url()).toBe(`${app.origin}/__preview__/`);
+    await expect(app.page.evaluate(() => window.innerWidth)).resolves.toBe(PHONE.viewport.width);
+    await until(async () => (await app.title()) === 'Harbour', 'the home title');
   });
 });
 

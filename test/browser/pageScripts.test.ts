@@ -146,30 +146,47 @@ describe('pull gesture', () => {
   });
   afterAll(() => h.context.close());
 
-  async function drag(x: number, fromY: number, toY: number): Promise<void> {
+  /** A drag through the given heights; it ends with the finger lifted, or the touch cancelled. */
+  async function drag(x: number, ys: number[], ending: 'touchEnd' | 'touchCancel'): Promise<void> {
     const cdp = await h.context.newCDPSession(h.page);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
-      touchPoints: [{ x, y: fromY }],
+      touchPoints: [{ x, y: ys[0] }],
     });
     const steps = 10;
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-      });
+    for (let leg = 1; leg < ys.length; leg++) {
+      const [from, to] = [ys[leg - 1], ys[leg]];
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from + ((to - from) * i) / steps }],
+        });
+      }
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settle(h.page);
+    pullsBeforeLift = pulls();
+    await cdp.send('Input.dispatchTouchEvent', { type: ending, touchPoints: [] });
     await cdp.detach();
     await settle(h.page);
   }
 
-  async function pullsAfter(setup: string, x: number, fromY: number, toY: number) {
+  let pullsBeforeLift = 0;
+  const pulls = () => h.calls.filter((c) => c.name === PULL_HANDLER).length;
+
+  async function pullsAfter(
+    setup: string,
+    x: number,
+    fromY: number,
+    toY: number,
+    { back, ending = 'touchEnd' }: { back?: number; ending?: 'touchEnd' | 'touchCancel' } = {},
+  ) {
     await h.page.evaluate(`window.scrollTo(0, 0); document.getElementById('box').scrollTop = 0;`);
     await h.page.evaluate(setup);
     h.calls.length = 0;
-    await drag(x, fromY, toY);
-    return h.calls.filter((c) => c.name === PULL_HANDLER).length;
+    await drag(x, back === undefined ? [fromY, toY] : [fromY, toY, back], ending);
+    // The page reloads when the finger lifts, never while it is still down.
+    expect(pullsBeforeLift).toBe(0);
+    return pulls();
   }
 
   const cases: [string, string, number, number, number, number][] = [
@@ -191,6 +208,14 @@ describe('pull gesture', () => {
   ];
   it.each(cases)('%s', async (_name, setup, x, fromY, toY, expected) => {
     expect(await pullsAfter(setup, x, fromY, toY)).toBe(expected);
+  });
+
+  it.each([
+    ['taken back above the mark before the finger lifts', { back: 480 }, 0],
+    ['taken back only part of the way', { back: 620 }, 1],
+    ['whose touch the system cancels', { ending: 'touchCancel' as const }, 0],
+  ])('a pull %s', async (_name, ending, expected) => {
+    expect(await pullsAfter('', 380, 450, 690, ending)).toBe(expected);
   });
 });
 

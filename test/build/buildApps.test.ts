@@ -124,7 +124,7 @@ describe('build-apps over three customers', () => {
       readFileSync(join(ROOT, 'app.config.ts'), 'utf8'),
     );
     expect(
-      existsSync(join(project, 'assets', 'fonts', 'build', 'MaterialIconsOutlined-Build.otf')),
+      existsSync(join(project, 'assets', 'fonts', 'build', 'MaterialIconsOutlined-Regular.otf')),
     ).toBe(true);
     expect(readFileSync(join(dir, 'eas.log'), 'utf8').trim().split('\n')).toEqual([
       `${project} build --non-interactive --json --no-wait --profile preview --platform all`,

@@ -3,13 +3,19 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROME_ICON_ENTRIES, iconFromCodePoint, splitList } from '../../src/functions';
-import { sampleValues } from '../support/helpers';
+import { join, resolve } from 'node:path';
+import { buildExpoConfig } from '../../app.config';
+import {
+  CHROME_ICON_ENTRIES,
+  ICON_FONT_FAMILY,
+  iconFromCodePoint,
+  splitList,
+} from '../../src/functions';
+import { sampleValues, testBuildInfo } from '../support/helpers';
 
 const ROOT = join(__dirname, '../..');
 const FULL = join(ROOT, 'assets', 'fonts', 'MaterialIconsOutlined-Regular.otf');
-const BUILD_CUT = join(ROOT, 'assets', 'fonts', 'build', 'MaterialIconsOutlined-Build.otf');
+const BUILD_CUT = join(ROOT, 'assets', 'fonts', 'build', 'MaterialIconsOutlined-Regular.otf');
 
 function nodeRun(args: string[]): { stdout: string; stderr: string } {
   const run = spawnSync(process.execPath, args, { encoding: 'utf8', cwd: ROOT });
@@ -19,6 +25,7 @@ function nodeRun(args: string[]): { stdout: string; stderr: string } {
 
 interface FontFacts {
   family: string;
+  postscriptName: string;
   codePoints: number[];
   /** Outline of each mapped glyph, to tell a right glyph from a wrong one at the same code point. */
   outlines: Record<string, string>;
@@ -34,7 +41,8 @@ function fontFacts(file: string, codePoints?: number[]): FontFacts {
     'const outlines = {};' +
     'for (const c of wanted ? JSON.parse(wanted) : codePoints)' +
     '  outlines[c.toString(16)] = font.glyphForCodePoint(c).path.toSVG();' +
-    'console.log(JSON.stringify({ family: font.familyName, codePoints, outlines }));';
+    'const { familyName: family, postscriptName } = font;' +
+    'console.log(JSON.stringify({ family, postscriptName, codePoints, outlines }));';
   const args = ['--input-type=module', '-e', script, file];
   if (codePoints) args.push(JSON.stringify(codePoints));
   return JSON.parse(nodeRun(args).stdout) as FontFacts;
@@ -85,6 +93,8 @@ describe("the sample build's cut of the icon font", () => {
     expect(subset.codePoints).toEqual(expected);
     expect(subset.outlines).toEqual(full.outlines);
     expect(subset.family).toBe(full.family);
+    // The name iOS finds the font by, built into the app, and the app draws its icons under.
+    expect(subset.postscriptName).toBe(ICON_FONT_FAMILY);
     expect(readFileSync(SUBSET).length).toBeLessThan(readFileSync(FULL).length / 20);
   });
 
@@ -99,11 +109,13 @@ describe("the sample build's cut of the icon font", () => {
     },
   );
 
-  it('goes by default where the native app loads it from, a path git ignores', () => {
-    const asset = readFileSync(join(ROOT, 'src', 'platform', 'iconFontAsset.ts'), 'utf8');
-    expect(asset).toContain("require('../../assets/fonts/build/MaterialIconsOutlined-Build.otf')");
+  it('goes by default where the build takes it into the app from, a path git ignores', () => {
+    const plugin = buildExpoConfig(sampleValues, testBuildInfo).plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+    ) as [string, { fonts: string[] }];
+    expect(plugin[1].fonts.map((file) => resolve(ROOT, file))).toEqual([BUILD_CUT]);
     const { stdout } = nodeRun(['scripts/subset-icon-font.ts']);
-    expect(stdout).toContain('assets/fonts/build/MaterialIconsOutlined-Build.otf');
+    expect(stdout).toContain('assets/fonts/build/MaterialIconsOutlined-Regular.otf');
     expect(readFileSync(BUILD_CUT).equals(readFileSync(SUBSET))).toBe(true);
     // Exits 0 only for an ignored path.
     execFileSync('git', ['check-ignore', '-q', BUILD_CUT], { cwd: ROOT });

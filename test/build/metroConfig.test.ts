@@ -96,7 +96,7 @@ describe('metro resolver: the settings table on the web', () => {
   });
 });
 
-describe("metro resolver: Paper's palette", () => {
+describe("metro resolver: Paper's palette, themes and the parts the app never draws", () => {
   const resolve = config.resolver.resolveRequest as Resolve;
   const root = resolvePath(__dirname, '../..');
   const paper = 'node_modules/react-native-paper/lib/module';
@@ -121,6 +121,40 @@ describe("metro resolver: Paper's palette", () => {
     ['color', `${paper}/styles/themes/v3/LightTheme.js`, `${root}/src/ui/paperColor.ts`],
     ['color', 'src/chrome/AppBar.tsx', `${root}/${paper}/color.js`],
     ['color-string', `${paper}/components/Button/utils.js`, `${root}/${paper}/color-string.js`],
+    ['styles/themes/index', `${paper}/core/theming.js`, `${root}/src/ui/paperThemes.ts`],
+    ['styles/themes/v2/DarkTheme', `${paper}/styles/overlay.js`, `${root}/src/ui/paperThemes.ts`],
+    ['styles/themes/v3/DarkTheme', `${paper}/core/theming.js`, `${root}/src/ui/paperThemes.ts`],
+    [
+      'styles/themes/v3/LightTheme',
+      `${paper}/core/theming.js`,
+      `${root}/${paper}/styles/themes/v3/LightTheme.js`,
+    ],
+    ['styles/themes/index', `${paper}/index.js`, `${root}/${paper}/styles/themes/index.js`],
+    [
+      'components/Dialog/DialogTitle',
+      `${paper}/components/Dialog/Dialog.js`,
+      `${root}/src/ui/paperLeftOut.ts`,
+    ],
+    [
+      'components/Dialog/DialogContent',
+      `${paper}/components/Dialog/Dialog.js`,
+      `${root}/${paper}/components/Dialog/DialogContent.js`,
+    ],
+    [
+      'components/ActivityIndicator',
+      `${paper}/components/Button/Button.js`,
+      `${root}/src/ui/paperLeftOut.ts`,
+    ],
+    [
+      'components/ActivityIndicator',
+      'src/home/HomeScreen.tsx',
+      `${root}/${paper}/components/ActivityIndicator.js`,
+    ],
+    [
+      'components/MaterialCommunityIcon',
+      `${paper}/components/Icon.js`,
+      `${root}/src/ui/paperLeftOut.ts`,
+    ],
   ])('%s imported by %s', (name, origin, filePath) => {
     const context = { originModulePath: `${root}/${origin}`, resolveRequest: upstream };
     expect(resolve(context, name, 'android')).toEqual({ type: 'sourceFile', filePath });

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { nativeProjectName } from '../../app.config';
 import { MERGED_LIBRARIES } from '../../plugins/mergedLibraries';
+import { ICON_FONT_FAMILY } from '../../src/functions/icons';
 import { sampleValues } from '../support/helpers';
 
 const ROOT = join(__dirname, '../..');
@@ -530,6 +531,20 @@ describe.each(VARIANTS.map((variant) => [variant.name, variant] as const))(
           String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', ''),
       );
       expect(collected.sort()).toEqual([...variant.collected].sort());
+    });
+
+    it('both apps carry the cut of the icon font under the name the app draws it by', () => {
+      const { dir, infoPlist } = out();
+      const file = `${ICON_FONT_FAMILY}.otf`;
+      const cut = readFileSync(join(dir, 'assets', 'fonts', 'build', file));
+      // Android finds it among the app's font assets by file name, iOS by the font's own name.
+      const asset = join(dir, 'android', 'app', 'src', 'main', 'assets', 'fonts', file);
+      expect(readFileSync(asset).equals(cut)).toBe(true);
+      expect(infoPlist.UIAppFonts).toEqual([file]);
+      const xcodeProject = only(join(dir, 'ios'), /\.xcodeproj$/);
+      expect(readFileSync(join(xcodeProject, 'project.pbxproj'), 'utf8')).toContain(
+        `/* ${file} in Resources */`,
+      );
     });
 
     it('Android: monochrome icon, light theme, display name, valid project name', () => {

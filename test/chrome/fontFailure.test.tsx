@@ -1,4 +1,5 @@
-// An icon font that cannot be loaded costs the icons only.
+// An icon font that cannot be loaded (the browser preview loads it while the app runs) costs the
+// icons only.
 import { act, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { captureLog } from '../support/helpers';
@@ -16,9 +17,14 @@ const HIDDEN = { includeHiddenElements: true };
 const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
+// The preview's loader, over the mocked expo-font.
+const { isIconFontLoaded, loadIconFont } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../src/platform/fonts.web') as typeof import('../../src/platform/fonts.web');
+const previewIconFont = { isLoaded: isIconFontLoaded, load: loadIconFont };
 
 it('logs the failure and draws the menus without icons', async () => {
-  await renderFrame({}, { drawerOpenedOnce: true });
+  await renderFrame({}, { drawerOpenedOnce: true, platform: { iconFont: previewIconFont } });
   await act(async () => {});
   expect(log.lines).toEqual([
     { level: 'error', message: 'The icon font could not be loaded: Error: no such file' },

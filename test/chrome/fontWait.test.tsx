@@ -1,4 +1,5 @@
-// Until the icon font has loaded the frame draws everything but the icons; then the icons come.
+// Where the icon font loads while the app runs (the browser preview: native builds carry it
+// built in), the frame draws everything but the icons until it has loaded; then the icons come.
 import { act, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
@@ -19,9 +20,14 @@ const HIDDEN = { includeHiddenElements: true };
 const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
+// The preview's loader, over the mocked expo-font.
+const { isIconFontLoaded, loadIconFont } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../src/platform/fonts.web') as typeof import('../../src/platform/fonts.web');
+const previewIconFont = { isLoaded: isIconFontLoaded, load: loadIconFont };
 
 it('draws the bars, the rows and the body meanwhile, and the icons once the font is there', async () => {
-  await renderFrame({}, { drawerOpenedOnce: true });
+  await renderFrame({}, { drawerOpenedOnce: true, platform: { iconFont: previewIconFont } });
   const iconsShown = () =>
     glyphsIn(screen.getByTestId('drawer', HIDDEN)).length +
     glyphsIn(screen.getByTestId('bottom-bar')).length +

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appBarTitle } from '../../src/chrome/appBarModel';
 import { HomeFrame } from '../../src/chrome/HomeFrame';
 import { ICON_FONT_FAMILY } from '../../src/functions';
+import type { Platform } from '../../src/services';
 import { PlatformContext } from '../../src/ui/platformContext';
 import { makeSettings, sampleValues } from './helpers';
 import { testPlatform } from './testPlatform';
@@ -27,12 +28,14 @@ export async function renderFrame(
     openDrawer?: boolean;
     /** Opens and closes the drawer once, as a user does: its rows are there, hidden. */
     drawerOpenedOnce?: boolean;
+    /** Facilities in place of the test platform's. */
+    platform?: Partial<Platform>;
   } = {},
 ) {
   const body = options.body ?? <View testID="body" />;
   const settings = makeSettings(overrides);
   const loadAddress = jest.fn(options.loadAddress ?? (() => {}));
-  const platform = testPlatform();
+  const platform = testPlatform(options.platform);
   const ui = (pageUrl: string) => (
     <PlatformContext.Provider value={platform}>
       <SafeAreaProvider

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { MAX_MESSAGE_LENGTH } from '../../src/webview/bridge';
 import type { NativeWebViewController } from '../../src/webview/controller';
 import { nativeOptionProps } from '../../src/webview/options';
@@ -84,6 +85,14 @@ describe('creation', () => {
     expect(view().props.source).toEqual({ uri: START });
     expect(calls.filter((c) => c[0] === 'created')).toHaveLength(1);
     expect(webViewRenderCount()).toBe(1);
+  });
+
+  it.each([
+    ["the home screen's view", {}],
+    ['a pop-up', { closable: true }],
+  ])('draws a page without a background of its own on white in %s', async (_case, extra) => {
+    const { view } = await mount(extra);
+    expect(StyleSheet.flatten(view().props.style).backgroundColor).toBe('#ffffff');
   });
 
   it('keeps the library from drawing its own loading and error views', async () => {

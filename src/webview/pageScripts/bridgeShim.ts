@@ -4,6 +4,7 @@
 // one for each document, which embedded frames never see), so the shell can tell the main
 // frame's messages from anything else posted there, and a secret read on one page is of no use
 // on the next. Calls made before the secret arrives wait for it.
+import { pageScript } from './pageScript';
 
 /**
  * The name of the page-side global the shell's page scripts (and the site) call: every page
@@ -28,7 +29,7 @@ const GESTURE_WINDOW_MS = 5000;
  * before the page's own scripts run (a page cannot fake it), else a trusted gesture of the last
  * few seconds.
  */
-export const USER_ACTIVE_SCRIPT = `var activation = navigator.userActivation;
+export const USER_ACTIVE_SCRIPT = pageScript`var activation = navigator.userActivation;
   var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
   var lastGesture = -Infinity;
   ['pointerup', 'touchend', 'click', 'keydown'].forEach(function (type) {
@@ -50,7 +51,7 @@ const MAX_WAITING_CALLS = 100;
  */
 export function bridgeShimScript(secret: string | null): string {
   const global = JSON.stringify(BRIDGE_GLOBAL);
-  return `(function () {
+  return pageScript`(function () {
   if (window.top !== window) return;
   var existing = window[${global}];
   if (existing && existing.__bridge === true) return;

@@ -4,6 +4,7 @@
 // function. Answers come back through `window.__shellDevice.answer(id, result)`.
 // Plain ES2017 text: the page's engine runs it, not the app's.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const MEDIA_REQUEST_HANDLER = 'mediaPermissionRequest';
 export const GEOLOCATION_REQUEST_HANDLER = 'geolocationPermissionRequest';
@@ -13,7 +14,7 @@ const PAGE_BRIDGE = `window.${BRIDGE_GLOBAL}`;
 /** The page-side global through which the shell answers a request. */
 const DEVICE_GLOBAL = '__shellDevice';
 
-export const PERMISSION_PAGE_SCRIPT = `(function () {
+export const PERMISSION_PAGE_SCRIPT = pageScript`(function () {
   if (window.${DEVICE_GLOBAL}) return;
   var pending = {};
   var lastId = 0;
@@ -146,7 +147,7 @@ export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadRequest';
  * blob hand-over with an address of our own that stays valid for a minute, and with the name
  * that the anchor's `download` gives the file ("" for none).
  */
-export const BLOB_INTERCEPT_PAGE_SCRIPT = `(function () {
+export const BLOB_INTERCEPT_PAGE_SCRIPT = pageScript`(function () {
   if (window.__shellBlobDownloads) return;
   Object.defineProperty(window, '__shellBlobDownloads', { value: true });
   var handled = new WeakSet();

@@ -7,6 +7,7 @@
 // engine's chooser would offer the camera against the build's switch, the shell picks the files
 // itself and hands them over; the page sees them arrive as from its own chooser.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const FILE_CHOOSER_HANDLER = 'fileChooserRequest';
 
@@ -49,7 +50,7 @@ export const CAMERA_EXTENSION_TYPES: Readonly<Record<string, string>> = {
  * into every page.
  */
 export function fileInputPageScript(directCapture: boolean): string {
-  return `(function () {
+  return pageScript`(function () {
   if (window.top !== window || window[${JSON.stringify(FILE_CHOOSER_ANSWER_GLOBAL)}]) return;
   var DIRECT_CAPTURE = ${JSON.stringify(directCapture)};
   var CAMERA_EXTENSIONS = ${JSON.stringify(Object.keys(CAMERA_EXTENSION_TYPES))};

@@ -4,10 +4,11 @@
 // player reports only on the video. A new document reports that it is not full screen, so that
 // whatever the last one asked for ends with it.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const FULL_SCREEN_HANDLER = '__shellFullScreen';
 
-export const fullScreenWatchScript = `(function () {
+export const fullScreenWatchScript = pageScript`(function () {
   if (window.top !== window || window.__shellFullScreenWatch) return;
   window.__shellFullScreenWatch = true;
   var bridge = window[${JSON.stringify(BRIDGE_GLOBAL)}];

@@ -1,10 +1,11 @@
 // The page side of a fragment change where the web view reports none: the page's address after
 // each `hashchange` goes to the shell.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const HISTORY_HANDLER = '__shellHistoryChange';
 
-export const hashChangeScript = `(function () {
+export const hashChangeScript = pageScript`(function () {
   if (window.top !== window || window.__shellHashWatch) return;
   window.__shellHashWatch = true;
   window.addEventListener('hashchange', function () {

@@ -6,6 +6,7 @@
 // navigation that another origin's frame starts), each new window it asks for, and a tap that
 // moved the focus into an embedded frame.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const LAUNCH_REPORT_HANDLER = '__shellLaunchReport';
 
@@ -24,7 +25,7 @@ const OWN_INPUT_WINDOW_MS = 5000;
  * key in the last seconds: a frame that takes the focus by script after the user tapped the
  * page lends itself nothing. Comments stay out of the script text: it travels into every page.
  */
-export const launchReportScript = `(function () {
+export const launchReportScript = pageScript`(function () {
   if (window.top !== window || window.__shellLaunchReports) return;
   Object.defineProperty(window, '__shellLaunchReports', { value: true });
   var activation = navigator.userActivation;

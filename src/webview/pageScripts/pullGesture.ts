@@ -1,15 +1,17 @@
 // The page side of pull-to-refresh: reports one pull per touch gesture that starts while the
-// page is scrolled to its top and drags down far enough. A gesture that starts inside an inner
+// page is scrolled to its top and is down far enough when the finger lifts (a pull taken back
+// before that reloads nothing, as with the platform's own control). A gesture that starts inside an inner
 // scrolling area that is not at its own top, inside an editor, or on an element that handles
 // touches itself (maps and the like: touch-action or a cancelled touchmove) is left alone.
 import { BRIDGE_GLOBAL } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const PULL_HANDLER = '__shellPull';
 
 /** CSS pixels of downward drag that make a pull. */
 const PULL_DISTANCE = 72;
 
-export const pullGestureScript = `(function () {
+export const pullGestureScript = pageScript`(function () {
   if (window.top !== window || window.__shellPullInstalled) return;
   window.__shellPullInstalled = true;
   var DISTANCE = ${PULL_DISTANCE};
@@ -34,21 +36,23 @@ export const pullGestureScript = `(function () {
   window.addEventListener('touchstart', function (event) {
     gesture = null;
     if (event.touches.length !== 1 || !pageAtTop() || leavesPullAlone(event.target)) return;
-    gesture = { x: event.touches[0].clientX, y: event.touches[0].clientY, reported: false };
+    gesture = { x: event.touches[0].clientX, y: event.touches[0].clientY, dx: 0, dy: 0, armed: false };
   }, { passive: true });
   window.addEventListener('touchmove', function (event) {
-    if (!gesture || gesture.reported) return;
-    if (event.defaultPrevented || event.touches.length !== 1 || !pageAtTop()) { gesture = null; return; }
-    var dy = event.touches[0].clientY - gesture.y;
-    var dx = event.touches[0].clientX - gesture.x;
-    if (dy >= DISTANCE && dy > Math.abs(dx)) {
-      gesture.reported = true;
-      var bridge = window[${JSON.stringify(BRIDGE_GLOBAL)}];
-      if (bridge) bridge.callHandler(${JSON.stringify(PULL_HANDLER)}).catch(function () {});
-    }
+    if (!gesture) return;
+    if (event.defaultPrevented || event.touches.length !== 1) { gesture = null; return; }
+    if (!gesture.armed && !pageAtTop()) { gesture = null; return; }
+    gesture.dy = event.touches[0].clientY - gesture.y;
+    gesture.dx = event.touches[0].clientX - gesture.x;
+    if (gesture.dy >= DISTANCE && gesture.dy > Math.abs(gesture.dx)) gesture.armed = true;
   }, { passive: true });
-  function end() { gesture = null; }
-  window.addEventListener('touchend', end, { passive: true });
-  window.addEventListener('touchcancel', end, { passive: true });
+  window.addEventListener('touchend', function () {
+    var pulled = gesture && gesture.armed && gesture.dy >= DISTANCE;
+    gesture = null;
+    if (!pulled) return;
+    var bridge = window[${JSON.stringify(BRIDGE_GLOBAL)}];
+    if (bridge) bridge.callHandler(${JSON.stringify(PULL_HANDLER)}).catch(function () {});
+  }, { passive: true });
+  window.addEventListener('touchcancel', function () { gesture = null; }, { passive: true });
 })();
 true;`;

@@ -2,6 +2,7 @@
 // `navigator.share` and `navigator.canShare` as a browser has them, backed by the system share
 // sheet through the shell. An engine that has them keeps its own.
 import { BRIDGE_GLOBAL, USER_ACTIVE_SCRIPT } from './bridgeShim';
+import { pageScript } from './pageScript';
 
 export const SHARE_HANDLER = 'shareRequest';
 
@@ -19,7 +20,7 @@ export type ShareOutcome =
  * `shareable` gives the members a share may carry as texts, or undefined when the data cannot be
  * shared. Comments stay out of the script text: it travels in the app's bundle and into every page.
  */
-export const sharePageScript = `(function () {
+export const sharePageScript = pageScript`(function () {
   if (window.top !== window || window[${JSON.stringify(SHARE_ANSWER_GLOBAL)}]) return;
   if (typeof navigator.share === 'function') return;
   var pending = null;

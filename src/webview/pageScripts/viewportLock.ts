@@ -1,10 +1,11 @@
 // Content zoom off where the web view has no switch for it (iOS): the page's viewport rule gets
 // "user-scalable=no, maximum-scale=1", and a page without one gets a rule of just that. The
 // script runs before the page's own content, so it also catches a viewport written later.
+import { pageScript } from './pageScript';
 
 export const VIEWPORT_LOCK = 'user-scalable=no, maximum-scale=1';
 
-export const viewportLockScript = `(function () {
+export const viewportLockScript = pageScript`(function () {
   if (window.__shellViewportLock) return;
   Object.defineProperty(window, '__shellViewportLock', { value: true });
   var LOCKED = ['user-scalable', 'maximum-scale'];
