@@ -10,32 +10,33 @@ import type * as Main from './src/main';
 
 const start = () => registerRootComponent((require('./src/main') as typeof Main).App);
 
-/** The browser's stages, a task each; any order would do, as each module brings what it needs. */
-const STAGES = [
-  () => require('./src/home/HomeScreenState'),
-  () => require('./src/platform'),
-  () => require('./src/webview/WebViewAdapter'),
-  () => require('./src/home/HomeScreen'),
-  () => require('./src/main'),
-  // React yields between the slices of a transition's rendering; its commit, the web view's
-  // frame in it, is one.
-  () => startTransition(start),
-];
-
-/** Runs `task` in a task of its own, without the growing delay of timers set by timers. */
-function inNextTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
+// All of the browser's part in one branch, which the phone's bundles leave out.
+if (process.env.EXPO_OS === 'web') {
+  /** A task each; any order would do, as each module brings what it needs. */
+  const stages = [
+    () => require('./src/home/HomeScreenState'),
+    () => require('./src/platform'),
+    () => require('./src/webview/WebViewAdapter'),
+    () => require('./src/home/HomeScreen'),
+    () => require('./src/main'),
+    // React yields between the slices of a transition's rendering; its commit, the web view's
+    // frame in it, is one.
+    () => startTransition(start),
+  ];
+  /** Runs `task` in a task of its own, without the growing delay of timers set by timers. */
+  const inNextTask = (task: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(null);
   };
-  channel.port2.postMessage(null);
+  const runStage = (index: number) => {
+    stages[index]();
+    if (index + 1 < stages.length) inNextTask(() => runStage(index + 1));
+  };
+  inNextTask(() => runStage(0));
+} else {
+  start();
 }
-
-function runStage(index: number): void {
-  STAGES[index]();
-  if (index + 1 < STAGES.length) inNextTask(() => runStage(index + 1));
-}
-
-if (process.env.EXPO_OS === 'web') inNextTask(() => runStage(0));
-else start();
