@@ -185,7 +185,12 @@ export class HomeScreenState {
       showSnackbar: (message) => this.showSnackbar(message),
     });
     this.backKey = new BackKeyController(
-      { settings, controller: mainView, closePopup: () => this.navigation.closePopup() },
+      {
+        settings,
+        controller: mainView,
+        closePopup: () => this.navigation.closePopup(),
+        leaveFullScreen: () => this.fullScreen.leave(this.controller),
+      },
       this.exitDialog,
       disposables,
     );

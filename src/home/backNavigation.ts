@@ -21,6 +21,8 @@ export interface BackDeps {
   exitDialog: { readonly open: boolean; ask(): Promise<boolean>; answer(confirmed: boolean): void };
   /** Closes the pop-up window if one is open; true when it did (the drawer has its own key). */
   closeOverlay?(): boolean;
+  /** Asks a full-screen page to leave full screen; true when it was full screen. */
+  leaveFullScreen?(): boolean;
 }
 
 /** Monotonic, so a clock change cannot turn a single press into a double one. */
@@ -44,6 +46,8 @@ export async function handleBackButton(screen: BackScreen, deps: BackDeps): Prom
       return deps.exitDialog.ask();
     }
   }
+  // In place of a step back: a full-screen video leaves full screen, as in a browser.
+  if (deps.leaveFullScreen?.()) return false;
   const controller = screen.webViewController;
   if (await controller.canGoBack()) {
     controller.goBack();
@@ -59,6 +63,8 @@ export interface BackKeyPorts {
   controller(): WebViewController;
   /** Closes an open pop-up window; true when it did. */
   closePopup(): boolean;
+  /** Asks a full-screen page to leave full screen; true when it was full screen. */
+  leaveFullScreen(): boolean;
 }
 
 /** The back key of one home screen: its presses and the exit question they ask. */
@@ -88,6 +94,7 @@ export class BackKeyController implements BackScreen {
       nowMicros: monotonicMicros,
       exitDialog: this.exitDialog,
       closeOverlay: () => this.ports.closePopup(),
+      leaveFullScreen: () => this.ports.leaveFullScreen(),
     });
   }
 }

@@ -21,6 +21,7 @@ import {
   type PreviewServer,
   type ServerOptions,
 } from '../support/previewApp';
+import { BACK_BUTTON_EVENT } from '../../src/preview/backPresses';
 
 const demoTable = (file: string): Record<string, string> =>
   JSON.parse(readFileSync(join(ROOT, 'demo', file), 'utf8'));
@@ -1018,6 +1019,28 @@ describe('full-screen video', () => {
     await video.evaluate(() => document.exitFullscreen());
     await until(async () => (await locks(page))!.length === 3, 'the lock back');
     expect(await locks(page)).toEqual(['portrait-primary', 'natural', 'portrait-primary']);
+    expect(await video.locator('#video-status').textContent()).toBe('Inline');
+    expect(video.url()).toMatch(/\/site\/video$/);
+  });
+
+  it('leaves full screen on the back key, and stays on the page', async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: '{{origin}}/site/video',
+      exit_on_double_click: '0',
+    });
+    const video = await frame('/site/video');
+    await until(async () => !(await visible(page, 'cover')));
+    await video.locator('#full-screen').click();
+    await until(
+      () => video.evaluate(() => document.fullscreenElement?.id === 'clip'),
+      'the video in full screen',
+    );
+    await page.evaluate((name) => window.dispatchEvent(new Event(name)), BACK_BUTTON_EVENT);
+    await until(
+      () => video.evaluate(() => document.fullscreenElement === null),
+      'the video back inline',
+    );
     expect(await video.locator('#video-status').textContent()).toBe('Inline');
     expect(video.url()).toMatch(/\/site\/video$/);
   });

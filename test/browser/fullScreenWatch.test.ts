@@ -7,6 +7,7 @@ import { originOf } from '../../src/functions';
 import { ScriptBridge } from '../../src/webview/bridge';
 import { bridgeShimScript } from '../../src/webview/pageScripts/bridgeShim';
 import {
+  exitFullScreenScript,
   FULL_SCREEN_HANDLER,
   fullScreenWatchScript,
 } from '../../src/webview/pageScripts/fullScreenWatch';
@@ -68,6 +69,24 @@ async function reported(page: Page, reports: unknown[][], count: number): Promis
   return reports;
 }
 
+/** Taps the other site's player's full-screen button. */
+async function tapPlayer(page: Page): Promise<void> {
+  // A click placed from the frame element (the other origin's frame does not answer the
+  // driver's own scroll-and-click here).
+  let player = page.frames().find((f) => f.url().endsWith('/player'));
+  for (let i = 0; i < 50 && !player; i++) {
+    await page.waitForTimeout(50);
+    player = page.frames().find((f) => f.url().endsWith('/player'));
+  }
+  await player!.locator('#big').waitFor();
+  const frameBox = (await page.locator('#player').boundingBox())!;
+  const button = await player!.locator('#big').evaluate((b) => b.getBoundingClientRect().toJSON());
+  await page.mouse.click(
+    frameBox.x + button.x + button.width / 2,
+    frameBox.y + button.y + button.height / 2,
+  );
+}
+
 describe('the full-screen watch', () => {
   it("reports a page element's full screen and its end, once each", async () => {
     const { page, reports } = await open();
@@ -80,22 +99,7 @@ describe('the full-screen watch', () => {
 
   it("reports an embedded player's full screen (its frame is the full-screen element)", async () => {
     const { page, reports } = await open();
-    // A click placed from the frame element (the other origin's frame does not answer the
-    // driver's own scroll-and-click here).
-    let player = page.frames().find((f) => f.url().endsWith('/player'));
-    for (let i = 0; i < 50 && !player; i++) {
-      await page.waitForTimeout(50);
-      player = page.frames().find((f) => f.url().endsWith('/player'));
-    }
-    await player!.locator('#big').waitFor();
-    const frameBox = (await page.locator('#player').boundingBox())!;
-    const button = await player!
-      .locator('#big')
-      .evaluate((b) => b.getBoundingClientRect().toJSON());
-    await page.mouse.click(
-      frameBox.x + button.x + button.width / 2,
-      frameBox.y + button.y + button.height / 2,
-    );
+    await tapPlayer(page);
     expect(await reported(page, reports, 2)).toEqual([[false], [true]]);
     await page.evaluate(() => document.exitFullscreen());
     expect(await reported(page, reports, 3)).toEqual([[false], [true], [false]]);
@@ -118,5 +122,27 @@ describe('the full-screen watch', () => {
     await reported(page, reports, 2);
     await page.reload();
     expect(await reported(page, reports, 3)).toEqual([[false], [true], [false]]);
+  });
+});
+
+describe("the shell's request to leave full screen (the back key)", () => {
+  it.each([
+    ["the page's own element", (page: Page) => page.click('#own')],
+    ['an embedded player of another site', tapPlayer],
+  ])('ends the full screen of %s', async (_case, enter) => {
+    const { page, reports } = await open();
+    await reported(page, reports, 1);
+    await enter(page);
+    await reported(page, reports, 2);
+    await page.evaluate(exitFullScreenScript);
+    expect(await reported(page, reports, 3)).toEqual([[false], [true], [false]]);
+    await expect(page.evaluate(() => document.fullscreenElement)).resolves.toBeNull();
+  });
+
+  it('does nothing on a page that is not full screen', async () => {
+    const { page, reports } = await open();
+    await reported(page, reports, 1);
+    await expect(page.evaluate(exitFullScreenScript)).resolves.toBe(true);
+    expect(await reported(page, reports, 2)).toEqual([[false]]);
   });
 });

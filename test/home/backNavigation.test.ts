@@ -15,7 +15,12 @@ function setup(options: { module?: string; history?: boolean } = {}) {
     webViewController: controller as unknown as WebViewController,
   };
   const exitDialog = new ExitDialogController((change) => change());
-  const deps = { nowMicros: () => now, exitDialog, closeOverlay: jest.fn(() => false) };
+  const deps = {
+    nowMicros: () => now,
+    exitDialog,
+    closeOverlay: jest.fn(() => false),
+    leaveFullScreen: jest.fn(() => false),
+  };
   return {
     controller,
     screenState,
@@ -113,6 +118,20 @@ describe('_handleBackButton', () => {
     s.deps.closeOverlay.mockReturnValueOnce(true);
     await expect(s.press()).resolves.toBe(false);
     expect(s.controller.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a full-screen video in place of a step back; a quick second press still asks', async () => {
+    const s = setup({ history: true });
+    s.deps.leaveFullScreen.mockReturnValueOnce(true);
+    await expect(s.press()).resolves.toBe(false);
+    expect(s.deps.leaveFullScreen).toHaveBeenCalledTimes(1);
+    expect(s.controller.goBack).not.toHaveBeenCalled();
+    s.advance(500_000);
+    const second = s.press();
+    expect(s.exitDialog.open).toBe(true);
+    s.exitDialog.answer(true);
+    await expect(second).resolves.toBe(true);
+    expect(s.deps.leaveFullScreen).toHaveBeenCalledTimes(1);
   });
 
   it('fails at the unset controller before the web view exists, leaving the app open', async () => {

@@ -1,5 +1,7 @@
 import { Disposables } from '../../src/home/disposables';
 import { FullScreenOrientation } from '../../src/home/fullScreenVideo';
+import { exitFullScreenScript } from '../../src/webview/pageScripts/fullScreenWatch';
+import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
 
 function orientation(appOrientation: string | undefined) {
@@ -44,5 +46,41 @@ describe('the orientation lock around a page in full screen', () => {
     for (const fullScreen of reports) controller.change(fullScreen);
     disposables.dispose();
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('the back key while a page is full screen', () => {
+  function view() {
+    return { evaluateJavascript: jest.fn(async (_source: string) => undefined) };
+  }
+
+  it.each([
+    // Asked to leave once per report: a page claiming full screen again and again cannot
+    // keep the back key from the history.
+    [[true], [true, false]],
+    [[true, false], [false]],
+    [[], [false]],
+    [
+      [true, false, true],
+      [true, false],
+    ],
+  ])('after reports %j, presses are used up: %j', (reports, expected) => {
+    // Whatever the orientation lock: the back key's part does not depend on it.
+    for (const appOrientation of ['1', '2']) {
+      const { controller } = orientation(appOrientation);
+      const page = view();
+      for (const fullScreen of reports) controller.change(fullScreen);
+      expect(expected.map(() => controller.leave(page as unknown as WebViewController))).toEqual(
+        expected,
+      );
+      expect(page.evaluateJavascript).toHaveBeenCalledTimes(expected.filter(Boolean).length);
+      if (expected[0]) expect(page.evaluateJavascript).toHaveBeenCalledWith(exitFullScreenScript);
+    }
+  });
+
+  it('uses up no press before the web view exists', () => {
+    const { controller } = orientation('2');
+    controller.change(true);
+    expect(controller.leave(undefined)).toBe(false);
   });
 });

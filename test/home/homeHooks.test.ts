@@ -2,6 +2,7 @@
 import { BackHandler, Linking, Platform } from 'react-native';
 import { preferences } from '../../src/platform/preferences';
 import { resetFileSystem } from '../support/fileSystemMock';
+import { exitFullScreenScript } from '../../src/webview/pageScripts/fullScreenWatch';
 import type { WebViewController } from '../../src/webview/types';
 import { makeSettings } from '../support/helpers';
 import { newHomeState } from '../support/screens';
@@ -129,6 +130,20 @@ describe('the back key and deep links through the home screen state', () => {
     state.dispose();
   });
 
+  it("leaves the page's full screen first, then goes back in the history", async () => {
+    const state = newHomeState(makeSettings({ exit_on_double_click: '0' }), testPlatform());
+    const controller = fakeController(true);
+    state.events.onCreated(controller);
+    state.events.onFullScreenChange(true);
+    await expect(state.backKey._handleBackButton()).resolves.toBe(false);
+    expect(controller.evaluateJavascript).toHaveBeenCalledWith(exitFullScreenScript);
+    expect(controller.goBack).not.toHaveBeenCalled();
+    state.events.onFullScreenChange(false);
+    await expect(state.backKey._handleBackButton()).resolves.toBe(false);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
   it('records presses in lastBackPress and asks through the screen exit dialog', async () => {
     const state = newHomeState(makeSettings({ exit_on_double_click: '1' }), testPlatform());
     state.events.onCreated(fakeController(false));
@@ -146,10 +161,7 @@ describe('the back key and deep links through the home screen state', () => {
       .spyOn(Linking, 'getInitialURL')
       .mockResolvedValue('riverbankforum://forum.example.org/t/1?x');
     jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove: jest.fn() } as never);
-    const state = newHomeState(
-      makeSettings({ module_status_deeplink: '1' }),
-      testPlatform(),
-    );
+    const state = newHomeState(makeSettings({ module_status_deeplink: '1' }), testPlatform());
     state.initialise();
     state.homeShown();
     let compositions = 0;

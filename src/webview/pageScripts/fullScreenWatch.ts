@@ -32,3 +32,11 @@ export const fullScreenWatchScript = pageScript`(function () {
   send(false);
 })();
 true;`;
+
+/** Asks the page on show to leave full screen (the back key's first job while it is full screen). */
+export const exitFullScreenScript = pageScript`(function () {
+  var d = document;
+  if (d.fullscreenElement && d.exitFullscreen) d.exitFullscreen().catch(function () {});
+  else if (d.webkitFullscreenElement && d.webkitExitFullscreen) d.webkitExitFullscreen();
+})();
+true;`;
