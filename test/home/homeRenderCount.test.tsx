@@ -9,6 +9,8 @@ import type * as ChromeFrame from '../support/chromeFrame';
 import type * as HomeHarnessModule from '../support/homeHarness';
 import type * as Screens from '../support/screens';
 import type * as WebViewMock from '../support/webviewMock';
+import type * as TestPlatformModule from '../support/testPlatform';
+import type * as FontsWeb from '../../src/platform/fonts.web';
 
 type HomeHarness = HomeHarnessModule.HomeHarness;
 type Fresh = typeof Testing &
@@ -149,11 +151,17 @@ it.each(['1', '2'])(
   async (appearance) => {
     const t = fresh();
     const first = 'https://forum.example.org/';
-    const home = await t.renderHome({
-      ...dynamicTitles,
-      circle_loader_appearance: appearance,
-      app_url: first,
-    });
+    // Native builds carry the icon font built in; the preview loads it, so its loader, over a
+    // font not loaded yet, is the cold start with the most to wait for.
+    const fonts = require('../../src/platform/fonts.web') as typeof FontsWeb;
+    const platform = (require('../support/testPlatform') as typeof TestPlatformModule).testPlatform(
+      { iconFont: { isLoaded: fonts.isIconFontLoaded, load: fonts.loadIconFont } },
+    );
+    const home = await t.renderHome(
+      { ...dynamicTitles, circle_loader_appearance: appearance, app_url: first },
+      undefined,
+      platform,
+    );
     await pageLoad(t, home, first);
     const firstLoad = home.mountCompositions + home.compositions();
     const laterLoads = [];
