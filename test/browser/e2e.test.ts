@@ -574,10 +574,10 @@ describe('pull-to-refresh', () => {
     await until(async () => !(await visible(page, 'cover')));
     await start.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await pull(page, { x: 200, y: 250 }, 200);
-    await until(
-      async () => !(await start.evaluate(() => (window as unknown as { before?: boolean }).before)),
-      'the page to load again',
-    );
+    // The reload starts as the finger lifts: a reading it cuts off counts as the old page still.
+    const before = () =>
+      start.evaluate(() => (window as unknown as { before?: boolean }).before).catch(() => true);
+    await until(async () => !(await before()), 'the page to load again');
     await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
   });
 
