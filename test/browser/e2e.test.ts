@@ -950,6 +950,8 @@ describe('accessibility', () => {
       bottom_nav_item_titles: '<=><=><=><=><=>',
     });
     await frame('/site/');
+    // The bars compose after the first frame.
+    await page.getByRole('tablist').waitFor();
     const host = origin.replace(/^http:\/\//, '');
     const names = await page
       .getByRole('tab')
