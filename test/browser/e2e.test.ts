@@ -11,6 +11,7 @@ import {
   PHONE,
   preview,
   previewBrowser,
+  markDocument,
   pull,
   ROOT,
   shot,
@@ -572,12 +573,9 @@ describe('pull-to-refresh', () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
     await until(async () => !(await visible(page, 'cover')));
-    await start.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    const reloaded = await markDocument(start);
     await pull(page, { x: 200, y: 250 }, 200);
-    // The reload starts as the finger lifts: a reading it cuts off counts as the old page still.
-    const before = () =>
-      start.evaluate(() => (window as unknown as { before?: boolean }).before).catch(() => true);
-    await until(async () => !(await before()), 'the page to load again');
+    await reloaded();
     await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
   });
 
@@ -1038,10 +1036,11 @@ describe('full-screen video', () => {
     );
     await page.evaluate((name) => window.dispatchEvent(new Event(name)), BACK_BUTTON_EVENT);
     await until(
-      () => video.evaluate(() => document.fullscreenElement === null),
+      async () =>
+        (await video.evaluate(() => document.fullscreenElement === null)) &&
+        (await video.locator('#video-status').textContent()) === 'Inline',
       'the video back inline',
     );
-    expect(await video.locator('#video-status').textContent()).toBe('Inline');
     expect(video.url()).toMatch(/\/site\/video$/);
   });
 });
