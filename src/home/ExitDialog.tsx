@@ -1,5 +1,5 @@
 // The exit confirmation: the message, then the cancel button and the confirm button.
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from '../ui/paper';
 import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
@@ -23,11 +23,22 @@ export function ExitDialog({ settings, open, answer }: ExitDialogProps) {
           <Dialog.Content>
             <Text variant="bodyMedium">{message}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answer(false)} testID="exit-dialog-cancel">
+          {/* Labels too long for one row go on rows of their own, each inside the dialog. */}
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              onPress={() => answer(false)}
+              testID="exit-dialog-cancel"
+              style={styles.button}
+              labelStyle={styles.label}
+            >
               {textOf(settings, 'exit_on_double_click_cancel_btn_text')}
             </Button>
-            <Button onPress={() => answer(true)} testID="exit-dialog-confirm">
+            <Button
+              onPress={() => answer(true)}
+              testID="exit-dialog-confirm"
+              style={styles.button}
+              labelStyle={styles.label}
+            >
               {textOf(settings, 'exit_on_double_click_confirm_btn_text')}
             </Button>
           </Dialog.Actions>
@@ -36,3 +47,9 @@ export function ExitDialog({ settings, open, answer }: ExitDialogProps) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap' },
+  button: { maxWidth: '100%' },
+  label: { flexShrink: 1 },
+});
