@@ -21,16 +21,29 @@ export function useOnceTrue(now: boolean): boolean {
   return seen || now;
 }
 
-/** The longest the second composition waits for an idle moment after the first commit. */
+/** The longest the second composition waits after the first commit. */
 const AFTER_FIRST_FRAME_CAP_MS = 300;
 
-/** False in the first composition; true from the one after the first commit on. */
-export function useAfterFirstFrame(): boolean {
+/**
+ * False in the first composition; true from the one after the first commit on: at the first idle
+ * moment once `first` (the first page's load) has settled, or when the deadline comes first.
+ */
+export function useAfterFirstFrame(first?: Promise<unknown>): boolean {
   const [after, setAfter] = useState(false);
   // The point is the second composition: the first commit goes out with the web view alone.
   useEffect(() => {
-    const handle = requestIdleCallback(() => setAfter(true), { timeout: AFTER_FIRST_FRAME_CAP_MS });
-    return () => cancelIdleCallback(handle);
-  }, []);
+    const show = () => setAfter(true);
+    const deadline = setTimeout(show, AFTER_FIRST_FRAME_CAP_MS);
+    let idle: number | undefined;
+    let live = true;
+    void (first ?? Promise.resolve()).then(() => {
+      if (live) idle = requestIdleCallback(show, { timeout: AFTER_FIRST_FRAME_CAP_MS });
+    });
+    return () => {
+      live = false;
+      clearTimeout(deadline);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [first]);
   return after;
 }
