@@ -81,8 +81,9 @@ export class HomeScreenState {
   });
   private markFirstPageDone: () => void = () => {};
   /**
-   * Settles when the first page has loaded or failed: the frame's bars wait for it (or for their
-   * deadline), so that their composition does not hold that page up.
+   * Settles when the first page shows (the loader gives way), has loaded or has failed: the
+   * frame's bars may wait for it (or for their deadline), so that their composition does not hold
+   * that page up, and they come with the page's showing, not after it.
    */
   readonly firstPageDone = new Promise<void>((resolve) => {
     this.markFirstPageDone = resolve;
@@ -231,7 +232,10 @@ export class HomeScreenState {
         this.pushIdentity.pageLoaded();
         this.markFirstPageDone();
       },
-      onProgress: (_view, percent) => this.cover.progress(percent),
+      onProgress: (_view, percent) => {
+        this.cover.progress(percent);
+        if (!this.cover.showLoader) this.markFirstPageDone();
+      },
       onLoadError: (_view, _address, code) => {
         this.cover.loadFailed(code);
         this.markFirstPageDone();

@@ -25,8 +25,9 @@ export function useOnceTrue(now: boolean): boolean {
 const AFTER_FIRST_FRAME_CAP_MS = 300;
 
 /**
- * False in the first composition; true from the one after the first commit on: at the first idle
- * moment once `first` (the first page's load) has settled, or when the deadline comes first.
+ * False in the first composition; true from the one after the first commit on: when `first` (the
+ * first page showing) settles, with the update that shows it; without one, at the first idle
+ * moment; at the deadline if that comes first.
  */
 export function useAfterFirstFrame(first?: Promise<unknown>): boolean {
   const [after, setAfter] = useState(false);
@@ -34,11 +35,13 @@ export function useAfterFirstFrame(first?: Promise<unknown>): boolean {
   useEffect(() => {
     const show = () => setAfter(true);
     const deadline = setTimeout(show, AFTER_FIRST_FRAME_CAP_MS);
-    let idle: number | undefined;
     let live = true;
-    void (first ?? Promise.resolve()).then(() => {
-      if (live) idle = requestIdleCallback(show, { timeout: AFTER_FIRST_FRAME_CAP_MS });
-    });
+    if (first) {
+      void first.then(() => {
+        if (live) show();
+      });
+    }
+    const idle = first ? undefined : requestIdleCallback(show);
     return () => {
       live = false;
       clearTimeout(deadline);

@@ -84,14 +84,18 @@ describe('created, load start and load stop', () => {
       (state: HomeScreenState, view: WebViewController) =>
         state.events.onLoadError(view, 'https://x/', -2, 'offline'),
     ],
-  ])('settles the first page at its %s, not at its start or progress', async (_end, end) => {
-    const { state, controller } = startedHomeState();
+    [
+      'progress past the loader',
+      (state: HomeScreenState, view: WebViewController) => state.events.onProgress(view, 100),
+    ],
+  ])('settles the first page at its %s, not at its start or early progress', async (_end, end) => {
+    const { state, controller } = startedHomeState({ hide_loader_on_percent_loaded: '80' });
     let settled = false;
     void state.firstPageDone.then(() => {
       settled = true;
     });
     state.events.onLoadStart(controller, 'https://x/');
-    state.events.onProgress(controller, 100);
+    state.events.onProgress(controller, 79);
     await Promise.resolve();
     expect(settled).toBe(false);
     end(state, controller);

@@ -1,5 +1,5 @@
-// The second composition: after the first commit, once the first page has settled (where it is
-// waited for) and the thread is idle, or at its deadline.
+// The second composition: after the first commit, when the first page shows (where it is waited
+// for) or else at the first idle moment, or at its deadline.
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useAfterFirstFrame } from '../../src/ui/late';
@@ -21,7 +21,7 @@ describe('useAfterFirstFrame', () => {
     expect(shown(screen)).toBe('after');
   });
 
-  it('waits for the first page, and composes at the idle moment after it settles', async () => {
+  it('waits for the first page, and composes as it settles', async () => {
     let settle = () => {};
     const first = new Promise<void>((resolve) => {
       settle = resolve;
