@@ -38,6 +38,7 @@ function isPaperModule(origin) {
  * - its older palette: the components read a few of its 250 colours, and get just those;
  * - its built-in themes: the app has no theme provider, so the components take their default,
  *   the light Material 3 theme, and the others (the provider's and helpers') are never read;
+ *   the font configuration, of which that theme asks only the default (the type scale);
  * - parts the app never draws: the dialog's title, scroll area and icon (the exit dialog has
  *   text and buttons), the spinner of a loading button (no button loads), the default icon set
  *   (the app gives the provider its own icon renderer), and the animated and older text, which
@@ -51,6 +52,7 @@ const PAPER_STAND_INS = new Map([
     `styles/themes/${file}`,
     path.join(UI, 'paperThemes.ts'),
   ]),
+  ['styles/fonts.js', path.join(UI, 'paperFonts.ts')],
   ...[
     'Dialog/DialogTitle.js',
     'Dialog/DialogScrollArea.js',

@@ -35,7 +35,7 @@ const FRAMING_PATH = `${APP_PATH}framing`;
 const PHONE_PATH = `${APP_PATH}phone`;
 /** The app's page in the phone frame: it does not send itself there again. */
 const IN_PHONE_QUERY = 'frame=phone';
-/** Windows at least this wide show the phone frame (a phone, or device mode, shows the app). */
+/** Mouse-driven windows at least this wide show the phone frame (a phone, or device mode, shows the app). */
 const PHONE_FRAME_MIN_WIDTH = 720;
 const DEFAULT_PORT = 8790;
 const ORIGIN_TOKEN = '{{origin}}';
@@ -145,11 +145,13 @@ function settingsScript(table) {
 }
 
 /**
- * A desktop-wide window moves to the phone frame. It runs after the page's viewport tag: before it,
- * a phone's browser (or device mode) reports the default 980-pixel layout width, not its own.
+ * A desktop window (wide, with a mouse) moves to the phone frame; a phone, or device mode, in
+ * either orientation shows the app itself. It runs after the page's viewport tag: before it, a
+ * phone's browser reports the default 980-pixel layout width, not its own.
  */
 const PHONE_FRAME_SCRIPT =
   `<script>(function () { if (window.top !== window || window.innerWidth < ${PHONE_FRAME_MIN_WIDTH} || ` +
+  `!window.matchMedia('(pointer: fine)').matches || ` +
   `location.search.indexOf(${JSON.stringify(IN_PHONE_QUERY)}) !== -1) return; ` +
   `location.replace(${JSON.stringify(PHONE_PATH)} + '?app=' + encodeURIComponent(location.pathname + location.search)); })();</script>`;
 

@@ -370,12 +370,22 @@ export class FrameCore extends ViewSession<FrameController> {
     this.pending = undefined;
     if (pending && !pending.outside) {
       // A page of our own origin that we cannot see into is the browser's error page (or a
-      // redirect to another origin): a fetch tells them apart. Its address stays on show, so
+      // redirect to another origin): a fetch that does not follow redirects tells them apart. Its address stays on show, so
       // that a reload tries it again.
       this.address = pending.address;
       this.events.onLoadStart?.(this.controller, pending.address);
       this.events.onProgress?.(this.controller, 0);
-      fetch(pending.address, { mode: 'no-cors', cache: 'no-store', credentials: 'include' })
+      fetch(pending.address, {
+        mode: 'no-cors',
+        redirect: 'manual',
+        cache: 'no-store',
+        credentials: 'include',
+      })
+        .then((response) => {
+          // A page that answers now, and not by sending the frame elsewhere, failed for the
+          // frame all the same (a dropped connection that a second try got through).
+          if (response.type !== 'opaqueredirect') this.fail(pending);
+        })
         .catch(() => this.fail(pending))
         .finally(() => this.finish(pending.address));
       return;

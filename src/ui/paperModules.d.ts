@@ -13,6 +13,10 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
 }
 
+declare module 'react-native-paper/lib/module/styles/themes/v3/tokens' {
+  export { typescale } from 'react-native-paper/lib/typescript/styles/themes/v3/tokens';
+}
+
 declare module 'react-native-paper/lib/module/components/Appbar/AppbarAction' {
   export { default } from 'react-native-paper/lib/typescript/components/Appbar/AppbarAction';
 }

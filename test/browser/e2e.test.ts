@@ -11,6 +11,7 @@ import {
   PHONE,
   preview,
   previewBrowser,
+  markDocument,
   pull,
   ROOT,
   shot,
@@ -576,16 +577,9 @@ describe('pull-to-refresh', () => {
     await until(async () => !(await visible(page, 'cover')));
     // The bars come with the page's showing; the finger goes down on a frame at rest.
     await page.getByTestId('app-bar').waitFor();
-    await start.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    const reloaded = await markDocument(start);
     await pull(page, { x: 200, y: 250 }, 200);
-    // The reload may take the document away while it is asked: that counts as gone too.
-    await until(
-      async () =>
-        !(await start
-          .evaluate(() => (window as unknown as { before?: boolean }).before)
-          .catch(() => false)),
-      'the page to load again',
-    );
+    await reloaded();
     await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
   });
 
@@ -1046,10 +1040,11 @@ describe('full-screen video', () => {
     );
     await page.evaluate((name) => window.dispatchEvent(new Event(name)), BACK_BUTTON_EVENT);
     await until(
-      () => video.evaluate(() => document.fullscreenElement === null),
+      async () =>
+        (await video.evaluate(() => document.fullscreenElement === null)) &&
+        (await video.locator('#video-status').textContent()) === 'Inline',
       'the video back inline',
     );
-    expect(await video.locator('#video-status').textContent()).toBe('Inline');
     expect(video.url()).toMatch(/\/site\/video$/);
   });
 });

@@ -12,6 +12,7 @@ import {
   PHONE,
   preview,
   previewBrowser,
+  markDocument,
   pull,
   ROOT,
   shot,
@@ -37,8 +38,20 @@ jest.setTimeout(90000);
  */
 async function serveHarbour(): Promise<{ origin: string; close(): Promise<void> }> {
   let origin = '';
+  let flakyUp = false;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split(/[?#]/)[0];
+    // A page whose server is restarting: it drops the frame's load (and the browser's own tries
+    // again), and is back by the time anything else asks for it.
+    if (path === '/flaky' && req.headers['sec-fetch-dest'] !== 'iframe') flakyUp = true;
+    if (path === '/flaky' && !flakyUp) {
+      req.socket.destroy();
+      return;
+    }
+    if (path === '/flaky') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<h1 id="back">Back again</h1>');
+      return;
+    }
     const forbidFraming = {
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'none'; img-src 'self' data:",
@@ -107,7 +120,13 @@ async function openSite(
     query = '',
     viewport = PHONE.viewport,
     isMobile = false,
-  }: { query?: string; viewport?: typeof PHONE.viewport; isMobile?: boolean } = {},
+    hasTouch = PHONE.hasTouch,
+  }: {
+    query?: string;
+    viewport?: typeof PHONE.viewport;
+    isMobile?: boolean;
+    hasTouch?: boolean;
+  } = {},
 ) {
   const harbour = await serveHarbour();
   session.cleanups.push(() => harbour.close());
@@ -118,7 +137,7 @@ async function openSite(
     log: (line) => logs.push(line),
   });
   session.cleanups.push(() => server.close());
-  const context = await session.browser.newContext({ ...PHONE, viewport, isMobile });
+  const context = await session.browser.newContext({ ...PHONE, viewport, isMobile, hasTouch });
   session.cleanups.push(() => context.close());
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Another site</h1>' }),
@@ -254,6 +273,17 @@ describe('a site served through the preview', () => {
     await expect(app.title()).resolves.toBe('Guide');
   });
 
+  it('shows the error panel when the page failed to load though it is back now; Try Again loads it', async () => {
+    const app = await openSite();
+    await settled(app, await app.frame('/'));
+    await (await app.frame('/')).evaluate(() => location.assign('/flaky'));
+    await app.page.getByText('Try Again').waitFor();
+    await app.page.getByText('Try Again').click();
+    const flaky = await app.frame('/flaky');
+    await until(async () => (await flaky.locator('#back').count()) === 1, 'the page');
+    await until(async () => !(await visible(app.page, 'cover')), 'the panel to go');
+  });
+
   it("draws a page without a background of its own on white, not on the home screen's colour", async () => {
     const app = await openSite();
     await settled(app, await app.frame('/'));
@@ -378,18 +408,18 @@ describe('a site served through the preview', () => {
     const app = await openSite();
     const home = await app.frame('/');
     await settled(app, home);
-    await home.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    const reloaded = await markDocument(home);
     await pull(app.page, { x: 200, y: 250 }, 200);
-    await until(
-      async () => !(await home.evaluate(() => (window as unknown as { before?: boolean }).before)),
-      'the page to load again',
-    );
+    await reloaded();
   });
 });
 
 describe('the preview in a desktop window', () => {
   it('shows the app in a phone frame with a back button beside it', async () => {
-    const app = await openSite({}, true, { viewport: { width: 1280, height: 900 } });
+    const app = await openSite({}, true, {
+      viewport: { width: 1280, height: 900 },
+      hasTouch: false,
+    });
     expect(app.page.url()).toContain('/__preview__/phone?app=');
     const home = await app.frame('/');
     await until(async () => (await home.locator('#content').count()) === 1, 'the site');
@@ -405,10 +435,13 @@ describe('the preview in a desktop window', () => {
 });
 
 describe("the preview in a phone's browser (device mode)", () => {
-  it('shows the app itself, not the phone frame', async () => {
-    const app = await openSite({}, true, { isMobile: true });
+  it.each([
+    ['upright', PHONE.viewport],
+    ['turned on its side', { width: PHONE.viewport.height, height: PHONE.viewport.width }],
+  ])('shows the app itself, not the phone frame, with the phone %s', async (_case, viewport) => {
+    const app = await openSite({}, true, { isMobile: true, viewport });
     expect(app.page.url()).toBe(`${app.origin}/__preview__/`);
-    await expect(app.page.evaluate(() => window.innerWidth)).resolves.toBe(PHONE.viewport.width);
+    await expect(app.page.evaluate(() => window.innerWidth)).resolves.toBe(viewport.width);
     await until(async () => (await app.title()) === 'Harbour', 'the home title');
   });
 });

@@ -130,6 +130,7 @@ describe("metro resolver: Paper's palette, themes and the parts the app never dr
       `${root}/${paper}/styles/themes/v3/LightTheme.js`,
     ],
     ['styles/themes/index', `${paper}/index.js`, `${root}/${paper}/styles/themes/index.js`],
+    ['styles/fonts', `${paper}/styles/themes/v3/LightTheme.js`, `${root}/src/ui/paperFonts.ts`],
     [
       'components/Dialog/DialogTitle',
       `${paper}/components/Dialog/Dialog.js`,

@@ -2,7 +2,7 @@
 // waiting, touch gestures and the named handlers' calls as the preview's tab announces them.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './chromium';
 
 /** The builder service stand-in's reply. */
@@ -83,6 +83,22 @@ export async function pull(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Marks the frame's document, then waits until a new document stands in its place (a reload):
+ * a look while the reload is under way finds no document to ask and counts as not yet.
+ */
+export async function markDocument(frame: Frame): Promise<() => Promise<void>> {
+  await frame.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+  return () =>
+    until(
+      async () =>
+        (await frame
+          .evaluate(() => (window as unknown as { before?: boolean }).before !== true)
+          .catch(() => false)) === true,
+      'the page to load again',
+    );
 }
 
 /** Records the calls of one named handler, as the preview's tab announces them. */

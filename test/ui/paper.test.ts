@@ -48,7 +48,7 @@ describe("Paper's modules", () => {
     expect(imports.length).toBeGreaterThan(0);
     for (const { file, name } of imports) {
       expect({ file, name }).toEqual({
-        file: expect.stringMatching(/^src\/ui\/paper(Provider|Themes|Modules\.d)?\.ts$/),
+        file: expect.stringMatching(/^src\/ui\/paper(Provider|Themes|Fonts|Modules\.d)?\.ts$/),
         name: expect.stringMatching(/^react-native-paper\/lib\/(module|typescript)\//),
       });
     }

@@ -6,6 +6,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Appearance, Platform, Text as NativeText } from 'react-native';
 import { Button, Dialog, Text } from '../../src/ui/paper';
+import paperFonts from '../../src/ui/paperFonts';
 import LeftOut, { accessibilityProps } from '../../src/ui/paperLeftOut';
 import { PaperRoot } from '../../src/ui/PaperRoot';
 import { captureLog } from '../support/helpers';
@@ -54,6 +55,13 @@ describe("Paper's modules in the bundle", () => {
   it('draw the parts the app uses', async () => {
     await render(inRoot(<Button onPress={() => {}}>Try again</Button>));
     await render(inRoot(<Text>Words</Text>));
+  });
+
+  it("give the light theme the fonts Paper's own configuration gives it, and no other", () => {
+    const { MD3LightTheme } = paperOwn('styles/themes/v3/LightTheme.js');
+    const configureFonts = paperOwn('styles/fonts.js').default;
+    expect(MD3LightTheme.fonts).toBe(configureFonts());
+    expect(() => paperFonts({ isV3: false })).toThrow(/leaves out/);
   });
 
   it("give Paper's icons the accessibility props of Paper's own icon set", () => {
