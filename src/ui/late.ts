@@ -33,17 +33,20 @@ export function useAfterFirstFrame(first?: Promise<unknown>): boolean {
   const [after, setAfter] = useState(false);
   // The point is the second composition: the first commit goes out with the web view alone.
   useEffect(() => {
-    const show = () => setAfter(true);
+    let done = false;
+    let idle: number | undefined;
+    const show = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      setAfter(true);
+    };
     const deadline = setTimeout(show, AFTER_FIRST_FRAME_CAP_MS);
-    let live = true;
-    if (first) {
-      void first.then(() => {
-        if (live) show();
-      });
-    }
-    const idle = first ? undefined : requestIdleCallback(show);
+    if (first) void first.then(show);
+    else idle = requestIdleCallback(show);
     return () => {
-      live = false;
+      done = true;
       clearTimeout(deadline);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
