@@ -48,7 +48,7 @@ function isPaperModule(origin) {
 const UI = path.join(__dirname, 'src', 'ui');
 const PAPER_STAND_INS = new Map([
   ['styles/themes/v2/colors.js', path.join(UI, 'md2Palette.ts')],
-  ...['index.js', 'v2/LightTheme.js', 'v2/DarkTheme.js', 'v3/DarkTheme.js'].map((file) => [
+  ...['index.js', 'v2/LightTheme.js', 'v2/DarkTheme.js'].map((file) => [
     `styles/themes/${file}`,
     path.join(UI, 'paperThemes.ts'),
   ]),
@@ -127,5 +127,6 @@ module.exports = config;
 module.exports.isUnusedIconPackage = isUnusedIconPackage;
 module.exports.isPushServerRegistration = isPushServerRegistration;
 module.exports.paperStandIn = paperStandIn;
+module.exports.PAPER_STAND_INS = PAPER_STAND_INS;
 module.exports.isPaperColorLibrary = isPaperColorLibrary;
 module.exports.PAPER_COLOR = PAPER_COLOR;

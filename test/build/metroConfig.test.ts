@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The bundler rules: Paper's unused icon fonts, colours and colour library stay out of every
 // bundle; the web build reads the settings table the preview serves.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve as resolvePath } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve as resolvePath } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../../metro.config.js');
 
@@ -123,7 +123,6 @@ describe("metro resolver: Paper's palette, themes and the parts the app never dr
     ['color-string', `${paper}/components/Button/utils.js`, `${root}/${paper}/color-string.js`],
     ['styles/themes/index', `${paper}/core/theming.js`, `${root}/src/ui/paperThemes.ts`],
     ['styles/themes/v2/DarkTheme', `${paper}/styles/overlay.js`, `${root}/src/ui/paperThemes.ts`],
-    ['styles/themes/v3/DarkTheme', `${paper}/core/theming.js`, `${root}/src/ui/paperThemes.ts`],
     [
       'styles/themes/v3/LightTheme',
       `${paper}/core/theming.js`,
@@ -199,6 +198,43 @@ describe('what the palette redirect relies on', () => {
     names.delete('');
     return names;
   }
+
+  /** What Paper's modules (but the index) import from `target`: 'default' and the names. */
+  function importsOf(target: string): Set<string> {
+    const names = new Set<string>();
+    const imports = /import\s+(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s+'([^']+)'/g;
+    for (const file of jsFilesUnder(paperModules)) {
+      if (file === join(paperModules, 'index.js')) continue;
+      for (const [, byDefault, named, from] of readFileSync(file, 'utf8').matchAll(imports)) {
+        if (!from.startsWith('.')) continue;
+        const resolved = resolvePath(dirname(file), from);
+        if (![`${resolved}.js`, resolved, join(resolved, 'index.js')].includes(target)) continue;
+        if (byDefault) names.add('default');
+        for (const entry of named?.split(',') ?? []) names.add(entry.trim().split(/\s+as\s+/)[0]);
+      }
+    }
+    names.delete('');
+    return names;
+  }
+
+  const root = resolvePath(__dirname, '../..');
+  const standIns = [...(config.PAPER_STAND_INS as Map<string, string>)].map(([file, standIn]) => [
+    file,
+    relative(root, standIn),
+  ]);
+
+  it.each(standIns)(
+    'Paper still has %s, its modules import it, and %s has all they take from it',
+    (file, standIn) => {
+      const target = join(paperModules, file);
+      expect(existsSync(target)).toBe(true);
+      const taken = importsOf(target);
+      expect(taken.size).toBeGreaterThan(0);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const module = require(join(root, standIn)) as Record<string, unknown>;
+      for (const name of taken) expect([name, module[name]]).toEqual([name, expect.anything()]);
+    },
+  );
 
   it("the slim palette has exactly the colours Paper's modules read, with Paper's values", () => {
     const paperValues = Object.fromEntries(
