@@ -29,15 +29,20 @@ export function ErrorPanel({
         {textOf(settings, 'error_message')}
       </Text>
       <View style={styles.gap} />
-      <Button
-        testID="try-again"
-        mode="elevated"
-        buttonColor={INDIGO}
-        textColor="#FFFFFF"
-        onPress={onTryAgain}
-      >
-        {textOf(settings, 'try_again_btn_text')}
-      </Button>
+      {/* A label too long for the screen ends in an ellipsis inside the message's margins. */}
+      <View style={styles.buttonRow}>
+        <Button
+          testID="try-again"
+          mode="elevated"
+          buttonColor={INDIGO}
+          textColor="#FFFFFF"
+          style={styles.button}
+          labelStyle={styles.label}
+          onPress={onTryAgain}
+        >
+          {textOf(settings, 'try_again_btn_text')}
+        </Button>
+      </View>
     </View>
   );
 }
@@ -50,4 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   gap: { height: 10 },
+  buttonRow: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20 },
+  button: { maxWidth: '100%' },
+  label: { flexShrink: 1 },
 });

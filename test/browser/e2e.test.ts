@@ -416,6 +416,28 @@ describe('error panel', () => {
     await expect(visible(page, 'error-panel')).resolves.toBe(false);
   });
 
+  it('keeps a long message and a long button label inside the screen', async () => {
+    const { page } = await openApp({
+      splashscreen_timeout: '300',
+      app_url: `http://127.0.0.1:${await freePort()}/board`,
+      error_message: `The page could not be loaded. ${'Check the connection and try again. '.repeat(3)}`,
+      try_again_btn_text: 'Try loading the front page of the site once more, right now',
+    });
+    const panel = page.getByTestId('error-panel');
+    await panel.waitFor({ timeout: 20000 });
+    const screen = page.viewportSize()!;
+    // The message's own 20-pixel margins lie inside its box; the button keeps to the same.
+    for (const [part, margin] of [
+      ['error-message', 0],
+      ['try-again', 20],
+    ] as const) {
+      const box = (await page.getByTestId(part).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(margin);
+      expect(box.x + box.width).toBeLessThanOrEqual(screen.width - margin);
+    }
+    await expect(page.getByTestId('try-again').isVisible()).resolves.toBe(true);
+  });
+
   it('shows the panel when a page of the site cannot be fetched, again after Try Again', async () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
