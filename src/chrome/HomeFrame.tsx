@@ -44,6 +44,11 @@ export interface HomeFrameProps {
   shown?: boolean;
   /** Told of each composition of the frame (the render-count benchmark counts them). */
   onComposed?: () => void;
+  /**
+   * Settles when the first page has loaded or failed; the bars wait for it (or their deadline).
+   * Given where the page shares the app's thread (the browser preview).
+   */
+  firstPageDone?: Promise<unknown>;
   /** The body; keep it one element, so that the frame composes only when its own props change. */
   children: ReactNode;
 }
@@ -64,10 +69,11 @@ export const HomeFrame = memo(function HomeFrame({
   loadAddress,
   shown = true,
   onComposed,
+  firstPageDone,
   children,
 }: HomeFrameProps) {
   onComposed?.();
-  const withBars = useAfterFirstFrame();
+  const withBars = useAfterFirstFrame(firstPageDone);
   const fontReady = useIconFont(withBars);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();

@@ -11,6 +11,7 @@ import type { Platform } from '../services';
 import { colorOf, isOn } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { usePlatform } from '../ui/platformContext';
+import { PAGE_SHARES_APP_THREAD } from '../webview/pageThread';
 import { WebViewAdapter } from '../webview/WebViewAdapter';
 import { HomeScreenState } from './HomeScreenState';
 import type * as PaperModule from '../ui/paper';
@@ -90,6 +91,7 @@ export function HomeScreen({
         title={appBarTitle(settings, state.pageUrl)}
         loadAddress={loadAddress}
         onComposed={onFrameComposed}
+        firstPageDone={PAGE_SHARES_APP_THREAD ? state.firstPageDone : undefined}
       >
         {body}
       </HomeFrame>

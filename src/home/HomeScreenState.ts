@@ -79,6 +79,15 @@ export class HomeScreenState {
   private readonly whenShown = new Promise<void>((resolve) => {
     this.markShown = resolve;
   });
+  private markFirstPageDone: () => void = () => {};
+  /**
+   * Settles when the first page shows (the loader gives way), has loaded or has failed: the
+   * frame's bars may wait for it (or for their deadline), so that their composition does not hold
+   * that page up, and they come with the page's showing, not after it.
+   */
+  readonly firstPageDone = new Promise<void>((resolve) => {
+    this.markFirstPageDone = resolve;
+  });
   private version = 0;
   /** The address `title` was worked out for; the title settings never change while running. */
   private titledUrl: string | undefined;
@@ -221,9 +230,16 @@ export class HomeScreenState {
       onLoadStop: (view) => {
         this.page.inject(view);
         this.pushIdentity.pageLoaded();
+        this.markFirstPageDone();
       },
-      onProgress: (_view, percent) => this.cover.progress(percent),
-      onLoadError: (_view, _address, code) => this.cover.loadFailed(code),
+      onProgress: (_view, percent) => {
+        this.cover.progress(percent);
+        if (!this.cover.showLoader) this.markFirstPageDone();
+      },
+      onLoadError: (_view, _address, code) => {
+        this.cover.loadFailed(code);
+        this.markFirstPageDone();
+      },
       onNavigationRequest: (address, source) => this.navigation.request(address, source),
       onCreateWindow: (address) => this.navigation.createWindow(address),
       onDownloadStart: (view, address, fileName) =>

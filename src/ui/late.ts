@@ -21,16 +21,35 @@ export function useOnceTrue(now: boolean): boolean {
   return seen || now;
 }
 
-/** The longest the second composition waits for an idle moment after the first commit. */
+/** The longest the second composition waits after the first commit. */
 const AFTER_FIRST_FRAME_CAP_MS = 300;
 
-/** False in the first composition; true from the one after the first commit on. */
-export function useAfterFirstFrame(): boolean {
+/**
+ * False in the first composition; true from the one after the first commit on: when `first` (the
+ * first page showing) settles, with the update that shows it; without one, at the first idle
+ * moment; at the deadline if that comes first.
+ */
+export function useAfterFirstFrame(first?: Promise<unknown>): boolean {
   const [after, setAfter] = useState(false);
   // The point is the second composition: the first commit goes out with the web view alone.
   useEffect(() => {
-    const handle = requestIdleCallback(() => setAfter(true), { timeout: AFTER_FIRST_FRAME_CAP_MS });
-    return () => cancelIdleCallback(handle);
-  }, []);
+    let done = false;
+    let idle: number | undefined;
+    const show = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      setAfter(true);
+    };
+    const deadline = setTimeout(show, AFTER_FIRST_FRAME_CAP_MS);
+    if (first) void first.then(show);
+    else idle = requestIdleCallback(show);
+    return () => {
+      done = true;
+      clearTimeout(deadline);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [first]);
   return after;
 }

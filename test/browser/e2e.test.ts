@@ -72,7 +72,9 @@ async function openApp(
   const page = await context.newPage();
   await page.goto(server.appUrl + appQuery);
   const frame = async (addressPart: string) => {
-    // The home screen is built under the splash: it shows once the splash has gone.
+    // The home screen is built under the splash: it shows once the splash has gone. The app
+    // draws after its page's load event, so the screen is waited for first.
+    await page.getByTestId('home').waitFor({ state: 'attached', timeout: 20000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
     let found: Frame | undefined;
     await until(() => {
@@ -595,6 +597,8 @@ describe('pull-to-refresh', () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
     const start = await frame('/site/');
     await until(async () => !(await visible(page, 'cover')));
+    // The bars come with the page's showing; the finger goes down on a frame at rest.
+    await page.getByTestId('app-bar').waitFor();
     const reloaded = await markDocument(start);
     await pull(page, { x: 200, y: 250 }, 200);
     await reloaded();

@@ -73,6 +73,36 @@ describe('initialisation', () => {
 });
 
 describe('created, load start and load stop', () => {
+  it.each([
+    [
+      'load stop',
+      (state: HomeScreenState, view: WebViewController) =>
+        state.events.onLoadStop(view, 'https://x/'),
+    ],
+    [
+      'load error',
+      (state: HomeScreenState, view: WebViewController) =>
+        state.events.onLoadError(view, 'https://x/', -2, 'offline'),
+    ],
+    [
+      'progress past the loader',
+      (state: HomeScreenState, view: WebViewController) => state.events.onProgress(view, 100),
+    ],
+  ])('settles the first page at its %s, not at its start or early progress', async (_end, end) => {
+    const { state, controller } = startedHomeState({ hide_loader_on_percent_loaded: '80' });
+    let settled = false;
+    void state.firstPageDone.then(() => {
+      settled = true;
+    });
+    state.events.onLoadStart(controller, 'https://x/');
+    state.events.onProgress(controller, 79);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    end(state, controller);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
   it('stores the controller and registers the blob handler, the one that takes megabytes', () => {
     const { state, controller } = startedHomeState();
     expect(state.webViewController).toBe(controller);
