@@ -99,6 +99,8 @@ const PREVIEW_TABLES = new Map([
 ]);
 
 const config = getDefaultConfig(__dirname);
+// The app's Babel plugin for page scripts: a change to it invalidates the cached transforms.
+config.cacheVersion = `${config.cacheVersion}:${require('./plugins/pageScriptText.js').CACHE_KEY}`;
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

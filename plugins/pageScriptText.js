@@ -1,5 +1,5 @@
 // @ts-check
-/* global __dirname */
+/* global __dirname, __filename */
 // The app's Babel plugin for the scripts it runs in pages: every template tagged with
 // `pageScript` (src/webview/pageScripts/pageScript.ts) becomes a plain template of the same
 // script, minified (no comments or indentation, short local names; names the page can see, such
@@ -7,6 +7,8 @@
 // placeholder name while it is minified and goes back in its place, so a hole may hold a value,
 // a name or a whole script. The bundles and the tests both compile through here, so the tests
 // run the very text the app ships.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const { dirname, join, resolve } = require('node:path');
 const { minify_sync: minify } = require('terser');
 
@@ -37,6 +39,12 @@ function minifiedParts(parts, holeCount) {
 function raw(value) {
   return value.replace(/\\|`|\$\{/g, (match) => `\\${match}`);
 }
+
+/**
+ * This file's own hash, which the transform caches take in (babel.config.js, metro.config.js):
+ * neither looks into a plugin's source, so a change here would otherwise ship stale scripts.
+ */
+const CACHE_KEY = createHash('sha1').update(readFileSync(__filename)).digest('hex');
 
 module.exports = function pageScriptText({ types: t }) {
   return {
@@ -84,3 +92,5 @@ module.exports = function pageScriptText({ types: t }) {
     },
   };
 };
+
+module.exports.CACHE_KEY = CACHE_KEY;
