@@ -35,21 +35,20 @@ export function useAfterFirstFrame(first?: Promise<unknown>): boolean {
   useEffect(() => {
     let done = false;
     let idle: number | undefined;
-    const show = () => {
-      if (done) return;
+    const stop = () => {
       done = true;
       clearTimeout(deadline);
       if (idle !== undefined) cancelIdleCallback(idle);
+    };
+    const show = () => {
+      if (done) return;
+      stop();
       setAfter(true);
     };
     const deadline = setTimeout(show, AFTER_FIRST_FRAME_CAP_MS);
     if (first) void first.then(show);
     else idle = requestIdleCallback(show);
-    return () => {
-      done = true;
-      clearTimeout(deadline);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
+    return stop;
   }, [first]);
   return after;
 }

@@ -175,22 +175,20 @@ async function launchesSettle(home: Home, n: number): Promise<void> {
 const opened = (home: Home) => home.launcher.openIfPossible.mock.calls.map(([a]) => a);
 
 describe("the main document's own hand-offs launch, tapped or not", () => {
-  it("a payment page's form sent by script, redirected by its server to the bank's app", async () => {
+  it.each([
+    [
+      "a payment page's form sent by script, redirected by its server to the bank's app",
+      '/checkout',
+      'bankapp://approve?order=7',
+    ],
+    ['an "open in the app" landing page that hands over by script', '/open', 'forumapp://thread/7'],
+  ])('%s', async (_case, path, launched) => {
     const log = captureLog();
-    const home = await homeOverPage('/checkout');
+    const home = await homeOverPage(path);
     await launchesSettle(home, 1);
     await home.done();
     log.restore();
-    expect(opened(home)).toEqual(['bankapp://approve?order=7']);
-  });
-
-  it('an "open in the app" landing page that hands over by script', async () => {
-    const log = captureLog();
-    const home = await homeOverPage('/open');
-    await launchesSettle(home, 1);
-    await home.done();
-    log.restore();
-    expect(opened(home)).toEqual(['forumapp://thread/7']);
+    expect(opened(home)).toEqual([launched]);
   });
 
   it("the user's tap on the page's own call link opens the dialler", async () => {
