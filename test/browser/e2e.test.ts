@@ -409,7 +409,14 @@ describe('error panel', () => {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>The board is back</h1>'),
     );
     await new Promise<void>((r) => site.listen(port, '127.0.0.1', r));
-    session.cleanups.push(() => new Promise((r) => site.close(r)));
+    // Its open connections go with it: the frame's keep-alive one would hold `close` up.
+    session.cleanups.push(
+      () =>
+        new Promise((r) => {
+          site.close(r);
+          site.closeAllConnections();
+        }),
+    );
 
     await panel.getByText('Try Again').click();
     const board = await frame(`127.0.0.1:${port}/board`);
