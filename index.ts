@@ -1,19 +1,26 @@
-// The entry. On the phone the app starts at once. In the browser the framework's modules are
-// evaluated in this task and the app's in the ones after it, a few layers at a time
-// (docs/architecture.md), each with the framework's modules it is the first to need; then the
-// first composition is rendered in slices. So no task holds the thread long before the web view's
-// frame exists: the frame's page shares that thread.
+// The entry. On the phone the app starts at once. In the browser this task only defines the
+// modules; they are evaluated in the tasks after it, a few layers at a time (docs/architecture.md),
+// each with the framework's modules it is the first to need; then the first composition is
+// rendered in slices. So no task holds the thread long before the web view's frame exists: the
+// frame's page shares that thread.
 /* eslint-disable @typescript-eslint/no-require-imports -- the stages, evaluated in turn */
-import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
+import type * as Expo from 'expo';
 import type * as Main from './src/main';
 
-const start = () => registerRootComponent((require('./src/main') as typeof Main).App);
+const start = () =>
+  (require('expo') as typeof Expo).registerRootComponent(
+    (require('./src/main') as typeof Main).App,
+  );
 
 // All of the browser's part in one branch, which the phone's bundles leave out.
 if (process.env.EXPO_OS === 'web') {
   /** A task each; any order would do, as each module brings what it needs. */
   const stages = [
+    // Not in the bundle's own task: the framework throws and catches an error as it starts, and
+    // the engine then reads the source positions of every frame on the stack, in that task the
+    // whole bundle's (about 30 ms in the bench's browser).
+    () => require('expo'),
     () => require('./src/home/HomeScreenState'),
     () => require('./src/platform'),
     () => require('./src/webview/WebViewAdapter'),
