@@ -5,11 +5,11 @@
 // frame's page shares that thread.
 /* eslint-disable @typescript-eslint/no-require-imports -- the stages, evaluated in turn */
 import { startTransition } from 'react';
-import type * as Expo from 'expo';
+import type * as RegisterRoot from './src/platform/registerRoot';
 import type * as Main from './src/main';
 
 const start = () =>
-  (require('expo') as typeof Expo).registerRootComponent(
+  (require('./src/platform/registerRoot') as typeof RegisterRoot).registerRootComponent(
     (require('./src/main') as typeof Main).App,
   );
 
@@ -17,10 +17,10 @@ const start = () =>
 if (process.env.EXPO_OS === 'web') {
   /** A task each; any order would do, as each module brings what it needs. */
   const stages = [
-    // Not in the bundle's own task: the framework throws and catches an error as it starts, and
-    // the engine then reads the source positions of every frame on the stack, in that task the
-    // whole bundle's (about 30 ms in the bench's browser).
-    () => require('expo'),
+    // Not in the bundle's own task: Expo's start-up throws and catches an error, and with a
+    // debugger attached the engine then reads the source positions of every frame on the stack,
+    // in that task the whole bundle's (about 30 ms in the bench's browser).
+    () => require('./src/platform/registerRoot'),
     () => require('./src/home/HomeScreenState'),
     () => require('./src/platform'),
     () => require('./src/webview/WebViewAdapter'),
