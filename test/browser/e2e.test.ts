@@ -998,6 +998,24 @@ describe('accessibility', () => {
     await expect(page.getByRole('tablist').count()).resolves.toBe(0);
   });
 
+  it('loads the icon font the bars draw their icons with', async () => {
+    const { page, frame } = await openApp({ splashscreen_timeout: '300' });
+    await frame('/site/');
+    await page.getByRole('tablist').waitFor();
+    const iconFace = () =>
+      page.evaluate(
+        () =>
+          [...document.fonts].find(
+            (face) => face.family.replace(/"/g, '') === 'MaterialIconsOutlined-Regular',
+          )?.status,
+      );
+    await until(
+      async () => ['loaded', 'error'].includes((await iconFace()) ?? ''),
+      'the icon font',
+    );
+    expect(await iconFace()).toBe('loaded');
+  });
+
   it('names icon-only bottom-bar items by their address', async () => {
     const { page, origin, frame } = await openApp({
       splashscreen_timeout: '300',

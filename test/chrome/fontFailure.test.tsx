@@ -1,11 +1,10 @@
 // An icon font that cannot be loaded (the browser preview loads it while the app runs) costs the
 // icons only.
 import { act, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
+import { loadFontFace } from '../../src/platform/fontFaces.web';
 import { captureLog } from '../support/helpers';
 
-jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no such file')));
-jest.mocked(Font.isLoaded).mockReturnValue(false);
+jest.mocked(loadFontFace).mockImplementationOnce(() => Promise.reject(new Error('no such file')));
 const log = captureLog();
 afterAll(() => log.restore());
 
@@ -17,7 +16,7 @@ const HIDDEN = { includeHiddenElements: true };
 const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
-// The preview's loader, over the mocked expo-font.
+// The preview's loader, over the mocked font loading.
 const { isIconFontLoaded, loadIconFont } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../src/platform/fonts.web') as typeof import('../../src/platform/fonts.web');

@@ -1,16 +1,15 @@
 // Where the icon font loads while the app runs (the browser preview: native builds carry it
 // built in), the frame draws everything but the icons until it has loaded; then the icons come.
 import { act, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
+import { loadFontFace } from '../../src/platform/fontFaces.web';
 
 let finishLoad: () => void = () => {};
-jest.mocked(Font.loadAsync).mockImplementationOnce(
+jest.mocked(loadFontFace).mockImplementationOnce(
   () =>
     new Promise<void>((resolve) => {
       finishLoad = resolve;
     }),
 );
-jest.mocked(Font.isLoaded).mockReturnValue(false);
 
 // The closed drawer's rows (there once it was first opened) are hidden from accessibility, not
 // from these queries.
@@ -20,7 +19,7 @@ const HIDDEN = { includeHiddenElements: true };
 const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
-// The preview's loader, over the mocked expo-font.
+// The preview's loader, over the mocked font loading.
 const { isIconFontLoaded, loadIconFont } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../src/platform/fonts.web') as typeof import('../../src/platform/fonts.web');

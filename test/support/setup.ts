@@ -32,21 +32,19 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-// The icon font: loads at once, and `isLoaded` follows the loads made.
-jest.mock('expo-font', () => {
-  const loaded = new Set<string>();
-  return {
-    isLoaded: jest.fn((family: string) => loaded.has(family)),
-    loadAsync: jest.fn(async (fonts: Record<string, unknown>) => {
-      for (const family of Object.keys(fonts)) loaded.add(family);
-    }),
-  };
-});
+// The browser's font loading, which the preview's icon font goes through: loads at once.
+jest.mock('../../src/platform/fontFaces.web', () => ({
+  loadFontFace: jest.fn(() => Promise.resolve()),
+}));
 
 // Device services: notifications, files, the directory picker.
 jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', canAskAgain: true, granted: true, expires: 'never' })),
-  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', canAskAgain: true, granted: true, expires: 'never' })),
+  getPermissionsAsync: jest.fn(() =>
+    Promise.resolve({ status: 'granted', canAskAgain: true, granted: true, expires: 'never' }),
+  ),
+  requestPermissionsAsync: jest.fn(() =>
+    Promise.resolve({ status: 'granted', canAskAgain: true, granted: true, expires: 'never' }),
+  ),
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
   dismissNotificationAsync: jest.fn(() => Promise.resolve()),
@@ -80,7 +78,9 @@ jest.mock('expo-file-system', () => require('./fileSystemMock').fileSystemModule
 // The bridge's secrets: the system's random source, as Node has it.
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) =>
-    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
+    new Uint8Array(
+      jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count),
+    ),
 }));
 
 // The system browser's sign-in session: cancelled unless a test says otherwise; the in-app
