@@ -1096,11 +1096,16 @@ describe('full-screen video', () => {
   });
 
   it('leaves full screen on the back key, and stays on the page', async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      app_url: '{{origin}}/site/video',
-      exit_on_double_click: '0',
-    });
+    const { page, frame } = await openApp(
+      {
+        splashscreen_timeout: '300',
+        app_url: '{{origin}}/site/video',
+        app_orientation: '2',
+        exit_on_double_click: '0',
+      },
+      'settings.preview.json',
+      { initScript: RECORD_LOCKS },
+    );
     const video = await frame('/site/video');
     await until(async () => !(await visible(page, 'cover')));
     await video.locator('#full-screen').click();
@@ -1108,6 +1113,8 @@ describe('full-screen video', () => {
       () => video.evaluate(() => document.fullscreenElement?.id === 'clip'),
       'the video in full screen',
     );
+    // The app has heard of the full screen (the page tells it by message): the lock is let go.
+    await until(async () => (await locks(page))!.length === 2, 'the lock let go');
     await page.evaluate((name) => window.dispatchEvent(new Event(name)), BACK_BUTTON_EVENT);
     await until(
       async () =>
