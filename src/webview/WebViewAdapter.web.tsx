@@ -1,14 +1,20 @@
 // The web view adapter of the browser preview: the iframe element over the frame core of
 // src/preview/frameCore.ts, behind the native adapter's interface.
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { originOf } from '../functions';
+import { StyleSheet, View } from 'react-native';
 import { EventsBox, FrameCore, type FramingRefusal } from '../preview/frameCore';
+import { lateComponent } from '../ui/late';
+import type * as RefusalPanelModule from './RefusalPanel.web';
 import { PullSpinner } from './PullSpinner';
 import { PAGE_BACKGROUND } from './viewSession';
 import type { WebViewAdapterProps } from './WebViewAdapter';
 
 export type { WebViewAdapterProps } from './WebViewAdapter';
+
+const RefusalPanel = lateComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./RefusalPanel.web') as typeof RefusalPanelModule).RefusalPanel,
+);
 
 /** The frame's marker attribute (the export size check looks for it in native bundles). */
 const FRAME_MARKER = 'shell-preview-frame';
@@ -39,31 +45,14 @@ const Frame = memo(function Frame({
   });
 });
 
-/** In place of a page of another origin that refuses framing: what happened and what to do. */
+/** In place of a page of another origin that refuses framing; its module loads when one does. */
 function FramingPanel({ core }: { core: FrameCore }) {
   const [refusal, setRefusal] = useState<FramingRefusal | undefined>(core.refusal);
   useEffect(() => {
     core.onRefusal(setRefusal);
     return () => core.onRefusal(undefined);
   }, [core]);
-  if (!refusal) return null;
-  // Shown as it stands where it has no origin.
-  const origin = originOf(refusal.address) || refusal.address;
-  return (
-    <View style={styles.panel} testID="framing-refused">
-      <Text style={styles.panelTitle}>This site refuses to be shown inside another page</Text>
-      <Text style={styles.panelText}>
-        {`${refusal.address} answers with "${refusal.reason}", so the browser keeps it out of ` +
-          "the preview's frame. In the app the page shows as usual."}
-      </Text>
-      <Text style={styles.panelText}>
-        {"Try it through the preview's own address, which serves the site for the app:"}
-      </Text>
-      <Text style={styles.panelCommand} selectable>
-        {`npm run preview -- --site ${origin}`}
-      </Text>
-    </View>
-  );
+  return refusal ? <RefusalPanel address={refusal.address} reason={refusal.reason} /> : null;
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 };
@@ -93,23 +82,4 @@ export const WebViewAdapter = memo(function WebViewAdapter(props: WebViewAdapter
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#ffffff',
-    padding: 24,
-    justifyContent: 'center',
-  },
-  panelTitle: { fontSize: 18, fontWeight: 'bold', color: '#1f1f1f', marginBottom: 12 },
-  panelText: { fontSize: 14, color: '#1f1f1f', marginBottom: 8 },
-  panelCommand: {
-    fontFamily: 'monospace',
-    fontSize: 13,
-    color: '#1f1f1f',
-    backgroundColor: '#eeeeee',
-    padding: 8,
-  },
 });
