@@ -35,7 +35,10 @@ const FRAMING_PATH = `${APP_PATH}framing`;
 const PHONE_PATH = `${APP_PATH}phone`;
 /** The app's page in the phone frame: it does not send itself there again. */
 const IN_PHONE_QUERY = 'frame=phone';
-/** Mouse-driven windows at least this wide show the phone frame (a phone, or device mode, shows the app). */
+/**
+ * Mouse-driven windows at least this wide show the phone frame (a phone, or device mode, shows
+ * the app).
+ */
 const PHONE_FRAME_MIN_WIDTH = 720;
 const DEFAULT_PORT = 8790;
 const ORIGIN_TOKEN = '{{origin}}';

@@ -1,5 +1,6 @@
 // The exit confirmation: the message, then the cancel button and the confirm button.
 import { StyleSheet, View } from 'react-native';
+import { fittingButton } from '../ui/fittingButton';
 import { Button, Dialog, Portal, Text } from '../ui/paper';
 import { textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
@@ -28,16 +29,16 @@ export function ExitDialog({ settings, open, answer }: ExitDialogProps) {
             <Button
               onPress={() => answer(false)}
               testID="exit-dialog-cancel"
-              style={styles.button}
-              labelStyle={styles.label}
+              style={fittingButton.button}
+              labelStyle={fittingButton.label}
             >
               {textOf(settings, 'exit_on_double_click_cancel_btn_text')}
             </Button>
             <Button
               onPress={() => answer(true)}
               testID="exit-dialog-confirm"
-              style={styles.button}
-              labelStyle={styles.label}
+              style={fittingButton.button}
+              labelStyle={fittingButton.label}
             >
               {textOf(settings, 'exit_on_double_click_confirm_btn_text')}
             </Button>
@@ -50,6 +51,4 @@ export function ExitDialog({ settings, open, answer }: ExitDialogProps) {
 
 const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap' },
-  button: { maxWidth: '100%' },
-  label: { flexShrink: 1 },
 });

@@ -3,20 +3,17 @@
 // its modules' evaluation to the first page's load, which shares the thread.
 import { ICON_FONT_FAMILY } from '../functions/icons';
 import { logError } from '../log';
+import type { IconFont } from '../services';
 import { loadFontFace } from './fontFaces.web';
 
 let loading: Promise<boolean> | undefined;
 let loaded = false;
 
-export function isIconFontLoaded(): boolean {
-  return loaded;
-}
-
 /**
  * Starts loading the icon font (once) and resolves true when it can draw, false when it failed:
  * the failure is logged and the menus go on without icons.
  */
-export function loadIconFont(): Promise<boolean> {
+function loadIconFont(): Promise<boolean> {
   // Begun in a promise, so that a face the browser refuses at once is a failure like any other.
   loading ??= Promise.resolve()
     .then(() =>
@@ -38,3 +35,5 @@ export function loadIconFont(): Promise<boolean> {
     );
   return loading;
 }
+
+export const iconFont: IconFont = { isLoaded: () => loaded, load: loadIconFont };

@@ -84,10 +84,7 @@ export function createPlatform(): Platform {
     },
     backKey: { intercept: interceptBackKey, closeDrawerOnBack: closeDrawerOnBackKey, exitApp },
     keyboard,
-    iconFont: onFirstUse(() => {
-      const fonts = require('./fonts') as typeof FontsModule;
-      return { isLoaded: fonts.isIconFontLoaded, load: fonts.loadIconFont };
-    }),
+    iconFont: onFirstUse(() => (require('./fonts') as typeof FontsModule).iconFont),
     launchScreen,
     appState,
     webCookies: onFirstUse(() => (require('./webCookies') as typeof WebCookiesModule).webCookies),

@@ -370,8 +370,8 @@ export class FrameCore extends ViewSession<FrameController> {
     this.pending = undefined;
     if (pending && !pending.outside) {
       // A page of our own origin that we cannot see into is the browser's error page (or a
-      // redirect to another origin): a fetch that does not follow redirects tells them apart. Its address stays on show, so
-      // that a reload tries it again.
+      // redirect to another origin): a fetch that does not follow redirects tells them apart. Its
+      // address stays on show, so that a reload tries it again.
       this.address = pending.address;
       this.events.onLoadStart?.(this.controller, pending.address);
       this.events.onProgress?.(this.controller, 0);

@@ -5,6 +5,7 @@ import { standOutColor } from '../functions/values';
 import { colorOf, textOf } from '../settings/read';
 import type { Settings } from '../settings/settings';
 import { centredLayer } from './centredLayer';
+import { fittingButton } from './fittingButton';
 import { Button } from './paper';
 
 const INDIGO = '#3F51B5';
@@ -36,8 +37,8 @@ export function ErrorPanel({
           mode="elevated"
           buttonColor={INDIGO}
           textColor="#FFFFFF"
-          style={styles.button}
-          labelStyle={styles.label}
+          style={fittingButton.button}
+          labelStyle={fittingButton.label}
           onPress={onTryAgain}
         >
           {textOf(settings, 'try_again_btn_text')}
@@ -56,6 +57,4 @@ const styles = StyleSheet.create({
   },
   gap: { height: 10 },
   buttonRow: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20 },
-  button: { maxWidth: '100%' },
-  label: { flexShrink: 1 },
 });

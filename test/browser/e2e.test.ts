@@ -284,6 +284,29 @@ describe('navigation chrome', () => {
     },
   );
 
+  it("keeps the exit dialog's long button labels inside the dialog, both in sight", async () => {
+    const { page, frame } = await openApp({
+      splashscreen_timeout: '300',
+      exit_on_double_click_cancel_btn_text: 'No, stay in the app and go on reading the board',
+      exit_on_double_click_confirm_btn_text: 'Yes, close the app now and leave the board',
+    });
+    await frame('/site/');
+    await until(async () => !(await visible(page, 'cover')));
+    // The keys go to the app's page, as the back key does.
+    await page.getByTestId('app-bar-title').click();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    const dialog = page.getByTestId('exit-dialog-box');
+    await dialog.waitFor();
+    const box = (await dialog.boundingBox())!;
+    for (const button of ['exit-dialog-cancel', 'exit-dialog-confirm']) {
+      await expect(page.getByTestId(button).isVisible()).resolves.toBe(true);
+      const part = (await page.getByTestId(button).boundingBox())!;
+      expect(part.x).toBeGreaterThanOrEqual(box.x);
+      expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
+    }
+  });
+
   it('opens the drawer from the menu button; a row closes it and loads its page', async () => {
     const { page, frame } = await openApp({ splashscreen_timeout: '300' });
     await frame('/site/');
@@ -423,29 +446,6 @@ describe('error panel', () => {
     await until(async () => (await board.locator('h1').count()) === 1);
     await until(async () => !(await visible(page, 'cover')));
     await expect(visible(page, 'error-panel')).resolves.toBe(false);
-  });
-
-  it("keeps the exit dialog's long button labels inside the dialog, both in sight", async () => {
-    const { page, frame } = await openApp({
-      splashscreen_timeout: '300',
-      exit_on_double_click_cancel_btn_text: 'No, stay in the app and go on reading the board',
-      exit_on_double_click_confirm_btn_text: 'Yes, close the app now and leave the board',
-    });
-    await frame('/site/');
-    await until(async () => !(await visible(page, 'cover')));
-    // The keys go to the app's page, as the back key does.
-    await page.getByTestId('app-bar-title').click();
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    const dialog = page.getByTestId('exit-dialog-box');
-    await dialog.waitFor();
-    const box = (await dialog.boundingBox())!;
-    for (const button of ['exit-dialog-cancel', 'exit-dialog-confirm']) {
-      await expect(page.getByTestId(button).isVisible()).resolves.toBe(true);
-      const part = (await page.getByTestId(button).boundingBox())!;
-      expect(part.x).toBeGreaterThanOrEqual(box.x);
-      expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
-    }
   });
 
   it('keeps a long message and a long button label inside the screen', async () => {

@@ -17,10 +17,9 @@ const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
 // The preview's loader, over the mocked font loading.
-const { isIconFontLoaded, loadIconFont } =
+const { iconFont: previewIconFont } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../src/platform/fonts.web') as typeof import('../../src/platform/fonts.web');
-const previewIconFont = { isLoaded: isIconFontLoaded, load: loadIconFont };
 
 it('logs the failure and draws the menus without icons', async () => {
   await renderFrame({}, { drawerOpenedOnce: true, platform: { iconFont: previewIconFont } });

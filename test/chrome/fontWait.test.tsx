@@ -20,10 +20,9 @@ const { glyphsIn, renderFrame } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../support/chromeFrame') as typeof import('../support/chromeFrame');
 // The preview's loader, over the mocked font loading.
-const { isIconFontLoaded, loadIconFont } =
+const { iconFont: previewIconFont } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../src/platform/fonts.web') as typeof import('../../src/platform/fonts.web');
-const previewIconFont = { isLoaded: isIconFontLoaded, load: loadIconFont };
 
 it('draws the bars, the rows and the body meanwhile, and the icons once the font is there', async () => {
   await renderFrame({}, { drawerOpenedOnce: true, platform: { iconFont: previewIconFont } });

@@ -153,9 +153,9 @@ it.each(['1', '2'])(
     const first = 'https://forum.example.org/';
     // Native builds carry the icon font built in; the preview loads it, so its loader, over a
     // font not loaded yet, is the cold start with the most to wait for.
-    const fonts = require('../../src/platform/fonts.web') as typeof FontsWeb;
+    const { iconFont } = require('../../src/platform/fonts.web') as typeof FontsWeb;
     const platform = (require('../support/testPlatform') as typeof TestPlatformModule).testPlatform(
-      { iconFont: { isLoaded: fonts.isIconFontLoaded, load: fonts.loadIconFont } },
+      { iconFont },
     );
     const home = await t.renderHome(
       { ...dynamicTitles, circle_loader_appearance: appearance, app_url: first },

@@ -1,8 +1,9 @@
 // The page side of pull-to-refresh: reports one pull per touch gesture that starts while the
 // page is scrolled to its top and is down far enough when the finger lifts (a pull taken back
-// before that reloads nothing, as with the platform's own control). A gesture that starts inside an inner
-// scrolling area that is not at its own top, inside an editor, or on an element that handles
-// touches itself (maps and the like: touch-action or a cancelled touchmove) is left alone.
+// before that reloads nothing, as with the platform's own control). A gesture that starts inside
+// an inner scrolling area that is not at its own top, inside an editor, or on an element that
+// handles touches itself (maps and the like: touch-action or a cancelled touchmove) is left
+// alone.
 import { BRIDGE_GLOBAL } from './bridgeShim';
 import { pageScript } from './pageScript';
 
